@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function InviteFriendsScreen() {
+  return <PlaceholderPage title="Invite Friends" />;
+}

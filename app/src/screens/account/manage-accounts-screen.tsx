@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function ManageAccountsScreen() {
+  return <PlaceholderPage title="Manage Accounts" />;
+}

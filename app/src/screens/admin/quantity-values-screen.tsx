@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function QuantityValuesScreen() {
+  return <PlaceholderPage title="Quantity Values" />;
+}

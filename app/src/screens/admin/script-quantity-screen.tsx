@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function ScriptQuantityScreen() {
+  return <PlaceholderPage title="Script Quantity" />;
+}

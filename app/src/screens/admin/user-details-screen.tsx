@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function UserDetailsScreen() {
+  return <PlaceholderPage title="User Details" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function UserListScreen() {
+  return <PlaceholderPage title="User List" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function UserScriptQtyScreen() {
+  return <PlaceholderPage title="Script Quantity" />;
+}

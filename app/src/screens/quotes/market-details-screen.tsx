@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function MarketDetailsScreen() {
+  return <PlaceholderPage title="Market Details" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function QuotesScreen() {
+  return <PlaceholderPage title="Marketwatch" />;
+}

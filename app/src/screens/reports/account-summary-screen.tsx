@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function AccountSummaryScreen() {
+  return <PlaceholderPage title="Account Summary" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function CfMarginSquareOffScreen() {
+  return <PlaceholderPage title="CF Margin Square Off" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function ClientPnLScreen() {
+  return <PlaceholderPage title="Client P&L" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function DeletedTradesScreen() {
+  return <PlaceholderPage title="Deleted Trades" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function OpenPositionPercentScreen() {
+  return <PlaceholderPage title="Open Position Percent" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function ProfitLossScreen() {
+  return <PlaceholderPage title="Profit & Loss" />;
+}

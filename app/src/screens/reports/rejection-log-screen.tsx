@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function RejectionLogScreen() {
+  return <PlaceholderPage title="Rejection Log" />;
+}

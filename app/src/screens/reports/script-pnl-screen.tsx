@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function ScriptPnLScreen() {
+  return <PlaceholderPage title="Script P&L" />;
+}

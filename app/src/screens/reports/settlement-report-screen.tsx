@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function SettlementReportScreen() {
+  return <PlaceholderPage title="Settlement Report" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function UserwiseOpenPositionScreen() {
+  return <PlaceholderPage title="Userwise Open Position" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function WeeklyAdminScreen() {
+  return <PlaceholderPage title="Weekly Admin Report" />;
+}

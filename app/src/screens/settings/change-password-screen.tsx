@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function ChangePasswordScreen() {
+  return <PlaceholderPage title="Change Password" />;
+}

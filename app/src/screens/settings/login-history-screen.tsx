@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function LoginHistoryScreen() {
+  return <PlaceholderPage title="Login History" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function MarketTimingScreen() {
+  return <PlaceholderPage title="Market Timing" />;
+}

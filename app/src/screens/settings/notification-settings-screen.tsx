@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function NotificationSettingsScreen() {
+  return <PlaceholderPage title="Notification Settings" />;
+}

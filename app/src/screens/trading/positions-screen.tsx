@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function PositionsScreen() {
+  return <PlaceholderPage title="Position" />;
+}

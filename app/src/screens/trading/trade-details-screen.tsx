@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export function TradeDetailsScreen() {
+  return <PlaceholderPage title="Trade Details" />;
+}
