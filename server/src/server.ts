@@ -1,6 +1,23 @@
-import { createServer } from 'node:http';
+import { buildApp } from './app';
+import { ConfigError, loadConfig } from './config';
 
-const port = Number(process.env.PORT ?? 8080);
-createServer((_req, res) => res.end('starting')).listen(port, () => {
-  console.log(`Talvora stand-in listening on http://127.0.0.1:${port}`);
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildApp({ config, logger: false });
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Talvora stand-in listening on ${address} (data in ${config.dataDir})`);
+  if (config.controlEnabled) console.log('Test control enabled under /api/_control');
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof ConfigError ? `Bad setting: ${error.message}` : error);
+  process.exit(1);
 });

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { OrderEntryScreen } from './order-entry-screen';
 
 export function BuyOrderScreen() {
-  return <PlaceholderPage title="Buy" />;
+  return <OrderEntryScreen side="buy" />;
 }

@@ -1,5 +1,325 @@
-import { PlaceholderPage } from '../placeholder-page';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+} from '@ionic/react';
+import { notificationsOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { AddSymbolSheet } from './add-symbol-sheet';
+import { flashCell, type PriceField } from './flash';
+import { OptionChainSheet } from './option-chain-sheet';
+import { optionTradeItem, type OptionEntry } from './option-chain-model';
+import { QuoteRow } from './quote-row';
+import { QuoteRowsStore } from './quote-rows-store';
+import {
+  collapseWatchlist,
+  feedSymbols,
+  listedIds,
+  optionChainKey,
+  removeRowFromWatchlist,
+  unreadBadge,
+  watchlistDiff,
+} from './quote-rows';
+import { QuoteSheet } from './quote-sheet';
+import { RemoveSymbolDialog } from './remove-symbol-dialog';
+import {
+  appEvents,
+  currentUserId,
+  feed,
+  isAdministrator,
+  masterData,
+  orders,
+  persistent,
+  rates,
+  storeOrderQuote,
+  symbols,
+  TickerStrip,
+  unreadCount,
+  useSymbolsField,
+  vibrate,
+  watchlists,
+} from './quote-deps';
+import './quotes.css';
+
+const UNREAD_POLL_MS = 60_000;
+const UNLOCK_PRESS_MS = 1000;
+const MENU_UNLOCKED = 'menuUnlocked';
+
+function menuUnlockedNow(): boolean {
+  return persistent.get(MENU_UNLOCKED) === 'true' || !isAdministrator();
+}
+
+function startWatchlist(): string[] {
+  const stored = watchlists.read();
+  if (stored.length === 0) return [];
+  const collapsed = collapseWatchlist(stored);
+  watchlists.write(collapsed);
+  return collapsed;
+}
 
 export function QuotesScreen() {
-  return <PlaceholderPage title="Marketwatch" />;
+  const router = useIonRouter();
+  const [watchlist, setWatchlist] = useState<string[]>(startWatchlist);
+  const watchlistRef = useRef(watchlist);
+  watchlistRef.current = watchlist;
+  const [unread, setUnread] = useState(0);
+  const [unlocked, setUnlocked] = useState(menuUnlockedNow);
+  const [selectedId, setSelectedId] = useState<string | undefined>();
+  const [removing, setRemoving] = useState<{ id: string; name: string } | undefined>();
+  const [addOpen, setAddOpen] = useState(false);
+  const [chain, setChain] = useState<{ symbol: string; rowId: string } | undefined>();
+  const [lotSizeMap, setLotSizeMap] = useState<Readonly<Record<string, unknown>>>({});
+  const availableSymbols = useSymbolsField('availableSymbols');
+  const masterVersion = useSyncExternalStore(masterData.subscribe, masterData.version);
+
+  const rowsStore = useMemo(() => new QuoteRowsStore(), []);
+  const cells = useRef(new Map<string, HTMLElement>());
+
+  // Row building: on every rate list, master data, lot-size map or catalogue change.
+  useEffect(() => {
+    const context = {
+      breakupQty: (symbol: string) => masterData.scriptSettings(symbol)?.breakup_qty as number | undefined,
+      lotSizeMap,
+      availableSymbols,
+    };
+    const rebuild = () => {
+      for (const event of rowsStore.update(rates.get(), context)) {
+        flashCell(cells.current.get(`${event.id}_${event.field}`), event.direction);
+      }
+    };
+    rebuild();
+    return rates.subscribe(rebuild);
+  }, [rowsStore, lotSizeMap, availableSymbols, masterVersion]);
+
+  const ids = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.ids());
+  const shownIds = useMemo(() => listedIds(ids, watchlist), [ids, watchlist]);
+
+  const adoptWatchlist = useCallback((next: string[]) => {
+    const userId = currentUserId();
+    const { added, removed } = watchlistDiff(watchlistRef.current, next);
+    if (userId) {
+      if (added.length > 0) feed.subscribeSymbols(userId, feedSymbols(added));
+      if (removed.length > 0) feed.unsubscribeSymbols(userId, feedSymbols(removed));
+    }
+    watchlistRef.current = next;
+    setWatchlist(next);
+    watchlists.write(next);
+  }, []);
+
+  const seedDefaults = useCallback(async (userId?: string) => {
+    try {
+      const defaults = await orders.getDefaultWatchlist();
+      if (defaults.symbols.length === 0) return;
+      const id = userId || currentUserId();
+      const merged = watchlists.mergeDefault(defaults.symbols, defaults.version, id);
+      if (!merged) return;
+      watchlistRef.current = merged;
+      setWatchlist(merged);
+      if (id) feed.subscribeSymbols(id, feedSymbols(merged));
+    } catch (error) {
+      console.log('Default watchlist seed skipped:', error);
+    }
+  }, []);
+
+  // First show, user switches, unread polling.
+  useEffect(() => {
+    let alive = true;
+    const refreshUnread = () => {
+      unreadCount()
+        .then((count) => alive && setUnread(count))
+        .catch(() => alive && setUnread(0));
+    };
+    const loadLotSizes = () => {
+      orders
+        .getLotSizeMap()
+        .then((map) => alive && map && setLotSizeMap(map))
+        .catch(() => undefined);
+    };
+    refreshUnread();
+    const poll = setInterval(refreshUnread, UNREAD_POLL_MS);
+    void masterData.fetch(false);
+    loadLotSizes();
+    void seedDefaults();
+
+    const onVisibility = () => refreshUnread();
+    document.addEventListener('visibilitychange', onVisibility);
+    const stops = [
+      appEvents.on('messages_read', refreshUnread),
+      appEvents.on('menuUnlockedChanged', () => setUnlocked(menuUnlockedNow())),
+      appEvents.on('user_switched', () => {
+        setUnlocked(menuUnlockedNow());
+        void masterData.fetch(true);
+        loadLotSizes();
+        const userId = currentUserId();
+        const list = watchlists.read(userId);
+        watchlistRef.current = list;
+        setWatchlist(list);
+        if (userId && list.length > 0) feed.subscribeSymbols(userId, feedSymbols(list));
+        void seedDefaults(userId);
+      }),
+    ];
+    return () => {
+      alive = false;
+      clearInterval(poll);
+      document.removeEventListener('visibilitychange', onVisibility);
+      stops.forEach((stop) => stop());
+    };
+  }, [seedDefaults]);
+
+  const registerCell = useCallback((id: string, field: PriceField, cell: HTMLElement | null) => {
+    const key = `${id}_${field}`;
+    if (cell) cells.current.set(key, cell);
+    else cells.current.delete(key);
+  }, []);
+
+  const unlockedRef = useRef(unlocked);
+  unlockedRef.current = unlocked;
+  const onTap = useCallback((id: string) => {
+    if (unlockedRef.current) setSelectedId(id);
+  }, []);
+  const onLongPress = useCallback(
+    (id: string, touch: boolean) => {
+      if (touch) vibrate(50);
+      const row = rowsStore.latest(id);
+      setRemoving({ id, name: row?.name ?? id });
+    },
+    [rowsStore],
+  );
+
+  const confirmRemove = () => {
+    if (removing) adoptWatchlist(removeRowFromWatchlist(watchlistRef.current, removing.id));
+    setRemoving(undefined);
+  };
+
+  // Menu unlock: an administrator holds the title for a second.
+  const unlockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const stopUnlock = () => {
+    if (unlockTimer.current !== undefined) clearTimeout(unlockTimer.current);
+    unlockTimer.current = undefined;
+  };
+  const startUnlock = () => {
+    if (!isAdministrator() || unlocked) return;
+    stopUnlock();
+    unlockTimer.current = setTimeout(() => {
+      unlockTimer.current = undefined;
+      persistent.set(MENU_UNLOCKED, 'true');
+      setUnlocked(true);
+      appEvents.emit('menuUnlockedChanged');
+      vibrate(200);
+    }, UNLOCK_PRESS_MS);
+  };
+  useEffect(() => stopUnlock, []);
+
+  const selected = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.latest(selectedId));
+  const chainRow = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.latest(chain?.rowId));
+
+  const openChain = () => {
+    if (!selectedId) return;
+    const key = optionChainKey(selectedId);
+    if (Object.prototype.hasOwnProperty.call(symbols.get().optionsChain, key)) {
+      setChain({ symbol: key, rowId: selectedId });
+    }
+  };
+
+  const tradeOption = (option: OptionEntry, side: 'BUY' | 'SELL') => {
+    if (!chain) return;
+    storeOrderQuote(optionTradeItem(option, chain.symbol, rates.get()));
+    setChain(undefined);
+    router.push(side === 'BUY' ? '/app/quotes/buy' : '/app/quotes/sell', 'forward');
+  };
+
+  const badge = unreadBadge(unread);
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              className="bell-button"
+              aria-label="Messages"
+              onClick={() => router.push('/app/settings/message', 'forward')}
+            >
+              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              {badge && <span className="bell-badge">{badge}</span>}
+            </IonButton>
+          </IonButtons>
+          <IonTitle
+            className="quotes-toolbar-title"
+            onPointerDown={startUnlock}
+            onPointerUp={stopUnlock}
+            onPointerLeave={stopUnlock}
+            onPointerCancel={stopUnlock}
+            onContextMenu={(e) => e.preventDefault()}
+          >
+            Marketwatch
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Profile" onClick={() => router.push('/app/profile', 'forward')}>
+              <IonIcon slot="icon-only" icon={personCircleOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="quotes-search-row">
+          <button type="button" className="quotes-search-field" onClick={() => setAddOpen(true)}>
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <span>Search &amp; Add</span>
+          </button>
+          <span className="quotes-count" data-testid="watch-count">
+            {shownIds.length}/100
+          </span>
+        </div>
+        <TickerStrip />
+        {shownIds.length > 0 && (
+          <IonList className="quotes-list" lines="full">
+            {shownIds.map((id) => (
+              <QuoteRow
+                key={id}
+                id={id}
+                store={rowsStore}
+                onTap={onTap}
+                onLongPress={onLongPress}
+                registerCell={registerCell}
+              />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+
+      <QuoteSheet
+        item={selected}
+        isOpen={selectedId !== undefined && selected !== undefined}
+        onClose={() => setSelectedId(undefined)}
+        onOptionChain={openChain}
+      />
+      <AddSymbolSheet
+        isOpen={addOpen}
+        onClose={() => setAddOpen(false)}
+        watchlist={watchlist}
+        onChange={adoptWatchlist}
+      />
+      <OptionChainSheet
+        isOpen={chain !== undefined}
+        onClose={() => setChain(undefined)}
+        symbol={chain?.symbol ?? ''}
+        price={chainRow?.price ?? 0}
+        change={chainRow?.change ?? 0}
+        changePercent={chainRow?.changePercent ?? 0}
+        onTrade={tradeOption}
+      />
+      <RemoveSymbolDialog
+        name={removing?.name}
+        onCancel={() => setRemoving(undefined)}
+        onRemove={confirmRemove}
+      />
+    </IonPage>
+  );
 }

@@ -1,5 +1,5 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { OrderEntryScreen } from './order-entry-screen';
 
 export function SellOrderScreen() {
-  return <PlaceholderPage title="Sell" />;
+  return <OrderEntryScreen side="sell" />;
 }

@@ -1,5 +1,64 @@
-import { PlaceholderPage } from '../placeholder-page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { TRADE_DETAIL_HEADINGS, handedOrder, tradeDetailsRow } from './trade-details';
+import './trading.css';
 
 export function TradeDetailsScreen() {
-  return <PlaceholderPage title="Trade Details" />;
+  const location = useLocation();
+  const order = handedOrder(location.state);
+  const row = order ? tradeDetailsRow(order) : undefined;
+
+  return (
+    <IonPage className="trade-details-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/app/trade" text="" />
+          </IonButtons>
+          <IonTitle>Order Details</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="trade-details-table-wrap">
+          <table className="trade-details-table">
+            <thead>
+              <tr>
+                {TRADE_DETAIL_HEADINGS.map((heading) => (
+                  <th key={heading}>{heading}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {row && (
+                <tr data-order-id={String(order?.id)}>
+                  <td>{row.sr}</td>
+                  <td>{row.symbol}</td>
+                  <td>
+                    <span className={`side-badge side-${row.side}`}>{row.type}</span>
+                  </td>
+                  <td>{row.qty}</td>
+                  <td>{row.price}</td>
+                  <td>{row.executionTime}</td>
+                  <td>{row.duration}</td>
+                  <td className={`tone-${row.dealTone}`}>{row.deal}</td>
+                  <td>{row.status}</td>
+                  <td>{row.square}</td>
+                  <td>{row.device}</td>
+                </tr>
+              )}
+            </tbody>
+          </table>
+        </div>
+        {!row && <p className="trade-details-waiting">Loading trade details...</p>}
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,147 @@
+/** Number and date formatting for the whole app: Intl with Indian grouping, halves away from zero. */
+
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(places: number, grouping: boolean): Intl.NumberFormat {
+  const id = `${places}:${grouping}`;
+  let format = formats.get(id);
+  if (!format) {
+    format = new Intl.NumberFormat('en-IN', {
+      minimumFractionDigits: places,
+      maximumFractionDigits: places,
+      useGrouping: grouping,
+    });
+    formats.set(id, format);
+  }
+  return format;
+}
+
+/** A number from a number or numeric text; `fallback` for anything else (NaN, Infinity included). */
+export function toFiniteNumber(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : fallback;
+  }
+  return fallback;
+}
+
+/**
+ * Rounds to `places` decimals, halves away from zero, as the written decimal reads: 1.005 gives
+ * 1.01 although the binary value lies just below it.
+ */
+export function roundHalfAway(value: number, places: number): number {
+  if (!Number.isFinite(value)) return value;
+  const scale = 10 ** places;
+  const shifted = Number((Math.abs(value) * scale).toPrecision(15));
+  const rounded = (Math.round(shifted) / scale) * Math.sign(value);
+  return rounded === 0 ? 0 : rounded;
+}
+
+function written(value: unknown, places: number, grouping: boolean): string {
+  const rounded = roundHalfAway(toFiniteNumber(value), places);
+  return numberFormat(places, grouping).format(rounded === 0 ? 0 : rounded);
+}
+
+/** Fixed decimals without grouping ("-1234.50"); a value that is not a number counts as 0. */
+export function fixed(value: unknown, places: number): string {
+  return written(value, places, false);
+}
+
+/** Fixed decimals with Indian digit grouping ("12,34,567.89"). */
+export function grouped(value: unknown, places: number): string {
+  return written(value, places, true);
+}
+
+/** "₹" then the amount with Indian grouping; a minus sign follows the symbol ("₹-75.50"). */
+export function rupees(value: unknown, places = 2): string {
+  return `₹${grouped(value, places)}`;
+}
+
+/** Percentage with fixed decimals and a "%" sign ("1.25%"). */
+export function percent(value: unknown, places = 2): string {
+  return `${fixed(value, places)}%`;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Calendar date YYYY-MM-DD taken in UTC. */
+export function utcDateText(date: Date): string {
+  return `${date.getUTCFullYear()}-${pad2(date.getUTCMonth() + 1)}-${pad2(date.getUTCDate())}`;
+}
+
+/** The UTC calendar date `days` after (or before) the given one, as YYYY-MM-DD. */
+export function utcDateTextPlusDays(date: Date, days: number): string {
+  return utcDateText(new Date(date.getTime() + days * 86_400_000));
+}
+
+/** Midnight UTC of a YYYY-MM-DD text; nothing when the text is not such a date. */
+export function parseUtcDate(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) return undefined;
+  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
+  return utcDateText(date) === text.trim() ? date : undefined;
+}
+
+const weekdayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
+
+/** English long weekday name of the local date ("Monday"). */
+export function localWeekdayName(date: Date): string {
+  return weekdayFormat.format(date);
+}
+
+/** Minutes since local midnight. */
+export function localMinutesOfDay(date: Date): number {
+  return date.getHours() * 60 + date.getMinutes();
+}
+
+/** "HH:MM" on the local 24-hour clock. */
+export function localClock(date: Date): string {
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** "HH:MM:SS" on the local 24-hour clock. */
+export function localClockWithSeconds(date: Date): string {
+  return `${localClock(date)}:${pad2(date.getSeconds())}`;
+}
+
+/** The local date as "Mon Jan 05 2026" (weekday, month, two-digit day, year). */
+export function localDateLabel(date: Date): string {
+  return date.toDateString();
+}
+
+const dayMonthTimeFormat = new Intl.DateTimeFormat('en-GB', {
+  day: '2-digit',
+  month: 'short',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h12',
+});
+
+/** "05 Mar, 02:30:45 pm" in local time; empty for no value, the text itself when unreadable. */
+export function localDayMonthTime(value: string | number | Date | undefined | null): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return String(value);
+  return dayMonthTimeFormat.format(date);
+}
+
+const dateTimeFormat = new Intl.DateTimeFormat('en-IN', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: true,
+});
+
+/** A local date and time for lists ("05 Mar 2026, 02:30 pm"); the text itself when unreadable. */
+export function localDateTime(value: string | number | Date | undefined | null): string {
+  if (value === undefined || value === null || value === '') return '';
+  const date = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(date.getTime())) return String(value);
+  return dateTimeFormat.format(date);
+}

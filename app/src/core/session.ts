@@ -1,0 +1,78 @@
+import { backupWatchlists, restoreWatchlists } from '../market/watchlist';
+import { request } from '../platform/http/request';
+import { persistent } from './kv';
+import { readHeaders } from './request-headers';
+import { apiUrl, settings } from './settings';
+import { StorageKeys } from './storage-keys';
+
+export {
+  currentUserId,
+  isAdministrator,
+  isSignedIn,
+  readSessionUser,
+  stripHeavyProfileFields,
+  userIdOf,
+  userIdWithFallback,
+  type SessionUser,
+} from './session-user';
+
+export interface LogoutHooks {
+  /** Removes this device's push binding on the back-end (the push service's `unbindToken`). */
+  unbindPushToken?: () => Promise<void>;
+}
+
+let hooks: LogoutHooks = {};
+
+/** Start-up hands in the push service once; `logout` then calls it. */
+export function configureLogout(next: LogoutHooks): void {
+  hooks = next;
+}
+
+function restore(key: string, value: string | null): void {
+  if (value === null) return;
+  try {
+    persistent.setItem(key, value);
+  } catch (error) {
+    console.warn(`Could not keep ${key} after logout`, error instanceof Error ? error.message : '');
+  }
+}
+
+/**
+ * Ends the signed-in state on the back-end and on the device; never fails. Saved accounts, every
+ * watchlist and the push token are kept. The per-launch store and in-memory state are the
+ * caller's to reset.
+ */
+export async function logout(
+  serverCode: string = settings.defaultServerCode,
+  overrides: LogoutHooks = {},
+): Promise<void> {
+  const token = persistent.getItem(StorageKeys.accessToken);
+  if (token) {
+    const unbind = overrides.unbindPushToken ?? hooks.unbindPushToken;
+    try {
+      await unbind?.();
+    } catch (error) {
+      console.error('Error unbinding push token on logout:', messageOnly(error));
+    }
+    try {
+      await request(apiUrl(`/${encodeURIComponent(serverCode)}/auth/logout`), {
+        method: 'POST',
+        headers: readHeaders(),
+      });
+    } catch (error) {
+      console.error('Error during logout API call:', messageOnly(error));
+    }
+  }
+
+  const watchlists = backupWatchlists();
+  const accounts = persistent.getItem(StorageKeys.multiAccounts);
+  const pushToken = persistent.getItem(StorageKeys.pushToken);
+  persistent.clear();
+  restoreWatchlists(watchlists);
+  restore(StorageKeys.multiAccounts, accounts);
+  restore(StorageKeys.pushToken, pushToken);
+}
+
+function messageOnly(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

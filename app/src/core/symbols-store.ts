@@ -1,0 +1,20 @@
+import { createStore, type Store } from './observable-store';
+
+/** The symbol catalogue as the live feed pushes it; entries are passed through unchanged. */
+export interface SymbolsState {
+  availableSymbols: unknown[];
+  byType: Record<string, unknown>;
+  optionsChain: Record<string, unknown>;
+  setSymbols(fields: Partial<Pick<SymbolsState, 'availableSymbols' | 'byType' | 'optionsChain'>>): void;
+}
+
+export type SymbolsStore = Store<SymbolsState>;
+
+export function createSymbolsStore(): SymbolsStore {
+  return createStore<SymbolsState>((set) => ({
+    availableSymbols: [],
+    byType: {},
+    optionsChain: {},
+    setSymbols: (fields) => set(fields),
+  }));
+}

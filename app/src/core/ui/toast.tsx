@@ -1,0 +1,70 @@
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createToastQueue,
+  DEFAULT_TOAST_MS,
+  PUSH_TOAST_MS,
+  toastFace,
+  type ToastQueue,
+  type ToastType,
+} from './toast-queue';
+import { on } from '../events';
+
+export type { ToastType } from './toast-queue';
+
+let host: ToastQueue | null = null;
+
+/** Shows a toast in the mounted host; without a host it does nothing. */
+export function showToast(
+  text: string,
+  type: ToastType | string = 'success',
+  duration: number = DEFAULT_TOAST_MS,
+  title?: string,
+): void {
+  host?.show(text, type, duration, title);
+}
+
+export function ToastProvider({ children }: { children?: ReactNode }) {
+  const queue = useMemo(() => createToastQueue(), []);
+  const items = useSyncExternalStore(queue.subscribe, queue.getState);
+
+  useEffect(() => {
+    host = queue;
+    const stop = on('foreground_notification', (detail) => {
+      queue.show(detail?.body ?? '', 'push', PUSH_TOAST_MS, detail?.title || undefined);
+    });
+    return () => {
+      stop();
+      if (host === queue) host = null;
+      queue.clear();
+    };
+  }, [queue]);
+
+  return (
+    <>
+      {children}
+      <div className="app-toast-stack" aria-live="polite">
+        {items.map((item) => {
+          const face = toastFace(item);
+          return (
+            <div
+              key={item.id}
+              role="status"
+              className={`app-toast toast-${item.type}`}
+              onClick={() => queue.dismiss(item.id)}
+            >
+              {face.icon && (
+                <span className="app-toast-icon" aria-hidden="true">
+                  {face.icon}
+                </span>
+              )}
+              <div className="app-toast-body">
+                {face.heading && <div className="app-toast-title">{face.heading}</div>}
+                <div className="app-toast-text">{item.text}</div>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import {
+  buildRateList,
+  mergeBatch,
+  normaliseRate,
+  numberText,
+  toNumber,
+  type RateRecord,
+} from './rate-normalise';
+
+const zeroFields = {
+  high: 0,
+  low: 0,
+  open: 0,
+  change: 0,
+  change_percent: 0,
+  volume: 0,
+  oi: 0,
+};
+
+describe('normaliseRate', () => {
+  it.each<[string, Record<string, unknown>, Partial<RateRecord>]>([
+    [
+      'only name and a textual bid',
+      { name: 'GOLD', bid: '101.5' },
+      {
+        commodity: 'GOLD',
+        instrument: 'FUTCOM',
+        expiry: '',
+        ltp: 101.5,
+        bid: 101.5,
+        ask: 0,
+        close: 101.5,
+      },
+    ],
+    [
+      'unreadable ltp and no close',
+      { commodity: 'SILVER', ltp: 'abc' },
+      { commodity: 'SILVER', ltp: 0, bid: 0, ask: 0, close: 0 },
+    ],
+    [
+      'commodity wins over symbol and name',
+      { commodity: 'A', symbol: 'B', name: 'C', ltp: 5 },
+      { commodity: 'A', ltp: 5, bid: 5, ask: 5, close: 5 },
+    ],
+    [
+      'empty commodity falls through to symbol',
+      { commodity: '', symbol: 'ZINC', ltp: 0, bid: 3 },
+      { commodity: 'ZINC', ltp: 0, bid: 3, ask: 0, close: 0 },
+    ],
+    [
+      'null ltp is not present: bid is taken',
+      { symbol: 'LEAD', ltp: null, bid: 7, ask: 8 },
+      { ltp: 7, bid: 7, ask: 8, close: 7 },
+    ],
+    [
+      'ltp missing and bid missing: close is taken',
+      { symbol: 'LEAD', close: '99' },
+      { ltp: 99, bid: 0, ask: 0, close: 99 },
+    ],
+    [
+      'blanks around numbers and the empty text',
+      { symbol: 'CU', ltp: ' 12.25 ', high: '', low: '  ', volume: '1500' },
+      { ltp: 12.25, close: 12.25, high: 0, low: 0, volume: 1500 },
+    ],
+    [
+      'instrument and expiry kept',
+      { symbol: 'NIFTY', instrument: 'FUTIDX', expiry: '2026-12-31', ltp: 1 },
+      { instrument: 'FUTIDX', expiry: '2026-12-31' },
+    ],
+    [
+      'empty instrument becomes FUTCOM',
+      { symbol: 'X', instrument: '', ltp: 1 },
+      { instrument: 'FUTCOM' },
+    ],
+    [
+      'non-numeric extra fields become 0',
+      { symbol: 'X', ltp: 1, change: 'n/a', oi: { a: 1 }, change_percent: '-1.5' },
+      { change: 0, oi: 0, change_percent: -1.5 },
+    ],
+    [
+      'hex and infinity texts are not numbers',
+      { symbol: 'X', ltp: '0x10', bid: 'Infinity' },
+      { ltp: 0, bid: 0, close: 0 },
+    ],
+  ])('%s', (_label, item, expected) => {
+    expect(normaliseRate(item)).toMatchObject(expected);
+  });
+
+  it('fills every numeric field with a number', () => {
+    expect(normaliseRate({ name: 'GOLD', bid: '101.5' })).toEqual({
+      commodity: 'GOLD',
+      instrument: 'FUTCOM',
+      expiry: '',
+      ltp: 101.5,
+      bid: 101.5,
+      ask: 0,
+      close: 101.5,
+      ...zeroFields,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a text', 'GOLD'],
+    ['a list', [{ symbol: 'GOLD' }]],
+    ['no commodity at all', { ltp: 5 }],
+    ['only zero or false names', { commodity: 0, symbol: false, name: '' }],
+    ['an object as the name', { name: { en: 'GOLD' } }],
+  ])('skips %s', (_label, item) => {
+    expect(normaliseRate(item)).toBeUndefined();
+  });
+
+  it('never throws and always yields finite numbers', () => {
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.string(), fc.anything()),
+        fc.string({ minLength: 1 }),
+        (item, name) => {
+          const record = normaliseRate({ ...item, commodity: name });
+          expect(record).toBeDefined();
+          for (const [key, value] of Object.entries(record!)) {
+            if (typeof value === 'number') expect(Number.isFinite(value), key).toBe(true);
+          }
+        },
+      ),
+    );
+  });
+});
+
+describe('toNumber', () => {
+  it.each<[unknown, number]>([
+    [5, 5],
+    ['5', 5],
+    [' -2.5 ', -2.5],
+    ['', 0],
+    ['1e3', 1000],
+    ['.5', 0.5],
+    ['abc', Number.NaN],
+    ['12abc', Number.NaN],
+    [true, Number.NaN],
+    [undefined, Number.NaN],
+  ])('%j reads as %d', (input, expected) => {
+    expect(toNumber(input)).toBe(expected);
+  });
+});
+
+describe('numberText', () => {
+  it.each<[number, string]>([
+    [101.5, '101.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [62000, '62000'],
+    [-0, '0'],
+    [-3.25, '-3.25'],
+    [1e-7, '0.0000001'],
+  ])('%d is written %s', (value, text) => {
+    expect(numberText(value)).toBe(text);
+    expect(Number(numberText(value))).toBe(value === 0 ? 0 : value);
+  });
+
+  it('reads back as the same value for any finite number', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        expect(Number(numberText(value))).toBe(Object.is(value, -0) ? 0 : value);
+      }),
+    );
+  });
+});
+
+describe('the rate map and list', () => {
+  it('keeps first-seen order while later batches replace records', () => {
+    const rates = new Map<string, RateRecord>();
+    expect(
+      mergeBatch(rates, [
+        { symbol: 'GOLD', ltp: 1 },
+        { symbol: 'SILVER', ltp: 2 },
+      ]),
+    ).toBe(2);
+    expect(
+      mergeBatch(rates, [{ symbol: 'ZINC', ltp: 3 }, { symbol: 'GOLD', ltp: 4 }, 'junk']),
+    ).toBe(2);
+    expect(buildRateList(rates).map((entry) => [entry.commodity, entry.ltp])).toEqual([
+      ['GOLD', '4'],
+      ['SILVER', '2'],
+      ['ZINC', '3'],
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an object', { symbol: 'GOLD', ltp: 1 }],
+    ['a text', 'GOLD'],
+    ['null', null],
+  ])('ignores a batch that is %s', (_label, batch) => {
+    const rates = new Map<string, RateRecord>();
+    expect(mergeBatch(rates, batch)).toBe(0);
+    expect(rates.size).toBe(0);
+  });
+
+  it('writes price fields as texts and keeps bid and ask as numbers', () => {
+    const rates = new Map<string, RateRecord>();
+    mergeBatch(rates, [{ name: 'GOLD', bid: '101.5', volume: 12, oi: '7' }]);
+    expect(buildRateList(rates)).toEqual([
+      {
+        instrument: 'FUTCOM',
+        commodity: 'GOLD',
+        expiry: '',
+        ltp: '101.5',
+        close: '101.5',
+        high: '0',
+        low: '0',
+        open: '0',
+        change: '0',
+        change_percent: '0',
+        volume: '12',
+        oi: '7',
+        bid: 101.5,
+        ask: 0,
+      },
+    ]);
+  });
+});

@@ -1,0 +1,169 @@
+/** One commodity's latest market data, as kept in the feed's rate map. */
+export interface RateRecord {
+  commodity: string;
+  instrument: string;
+  expiry: string;
+  ltp: number;
+  bid: number;
+  ask: number;
+  close: number;
+  high: number;
+  low: number;
+  open: number;
+  change: number;
+  change_percent: number;
+  volume: number;
+  oi: number;
+}
+
+/** One entry of the rate list handed to listeners: price fields as texts, `bid` and `ask` as numbers. */
+export interface RateListEntry {
+  instrument: string;
+  commodity: string;
+  expiry: string;
+  ltp: string;
+  close: string;
+  high: string;
+  low: string;
+  open: string;
+  change: string;
+  change_percent: string;
+  volume: string;
+  oi: string;
+  bid: number;
+  ask: number;
+}
+
+export const DEFAULT_INSTRUMENT = 'FUTCOM';
+
+const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export function isNonEmpty(value: unknown): boolean {
+  return isPresent(value) && value !== '' && value !== 0 && value !== false;
+}
+
+/** Numbers and numeric texts (blanks around them allowed; the empty text is 0); anything else is NaN. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string') return Number.NaN;
+  const text = value.trim();
+  if (text === '') return 0;
+  return NUMERIC_TEXT.test(text) ? Number(text) : Number.NaN;
+}
+
+function finiteOrZero(value: number): number {
+  return Number.isFinite(value) ? value : 0;
+}
+
+function numberField(value: unknown): number {
+  return isPresent(value) ? finiteOrZero(toNumber(value)) : 0;
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find(isPresent);
+}
+
+function textOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function commodityOf(item: Record<string, unknown>): string | undefined {
+  for (const key of ['commodity', 'symbol', 'name']) {
+    const value = item[key];
+    if (!isNonEmpty(value)) continue;
+    const text = textOf(value);
+    if (text !== undefined) return text;
+  }
+  return undefined;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Builds the record of one pushed item, or nothing when the item names no commodity. */
+export function normaliseRate(item: unknown): RateRecord | undefined {
+  if (!isObject(item)) return undefined;
+  const commodity = commodityOf(item);
+  if (commodity === undefined) return undefined;
+
+  const rawLtp = toNumber(firstPresent(item.ltp, item.bid, item.close) ?? 0);
+  const bid = toNumber(firstPresent(item.bid, item.ltp) ?? 0);
+  const ask = toNumber(firstPresent(item.ask, item.ltp) ?? 0);
+  const close = isPresent(item.close) ? toNumber(item.close) : rawLtp;
+
+  return {
+    commodity,
+    instrument: textOf(item.instrument) || DEFAULT_INSTRUMENT,
+    expiry: textOf(item.expiry) ?? '',
+    ltp: finiteOrZero(rawLtp),
+    bid: finiteOrZero(bid),
+    ask: finiteOrZero(ask),
+    close: finiteOrZero(close),
+    high: numberField(item.high),
+    low: numberField(item.low),
+    open: numberField(item.open),
+    change: numberField(item.change),
+    change_percent: numberField(item.change_percent),
+    volume: numberField(item.volume),
+    oi: numberField(item.oi),
+  };
+}
+
+/** The shortest decimal text that reads back as the same number. */
+export function numberText(value: number): string {
+  if (Object.is(value, -0)) return '0';
+  const text = String(value);
+  if (!text.includes('e') || Math.abs(value) >= 1) return text;
+  // Tiny values: plain decimal notation rather than an exponent, still reading back exactly.
+  for (let digits = 7; digits <= 100; digits += 1) {
+    const candidate = value.toFixed(digits);
+    if (Number(candidate) === value) return candidate.replace(/0+$/, '');
+  }
+  return text;
+}
+
+export function toRateListEntry(record: RateRecord): RateListEntry {
+  return {
+    instrument: record.instrument || DEFAULT_INSTRUMENT,
+    commodity: record.commodity,
+    expiry: record.expiry,
+    ltp: numberText(record.ltp),
+    close: numberText(record.close),
+    high: numberText(record.high),
+    low: numberText(record.low),
+    open: numberText(record.open),
+    change: numberText(record.change),
+    change_percent: numberText(record.change_percent),
+    volume: numberText(record.volume),
+    oi: numberText(record.oi),
+    bid: record.bid,
+    ask: record.ask,
+  };
+}
+
+/**
+ * Merges one pushed batch into the rate map (insertion order = first seen). Returns how many
+ * records were stored; anything that is not a list stores nothing.
+ */
+export function mergeBatch(rates: Map<string, RateRecord>, batch: unknown): number {
+  if (!Array.isArray(batch)) return 0;
+  let stored = 0;
+  for (const item of batch) {
+    const record = normaliseRate(item);
+    if (!record) continue;
+    rates.set(record.commodity, record);
+    stored += 1;
+  }
+  return stored;
+}
+
+export function buildRateList(rates: ReadonlyMap<string, RateRecord>): RateListEntry[] {
+  return Array.from(rates.values(), toRateListEntry);
+}

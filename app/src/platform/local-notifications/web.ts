@@ -1,0 +1,11 @@
+import type { LocalNotificationsAdapter } from './types';
+
+/** A plain browser shows no local notifications. */
+export const webLocalNotifications = {
+  available: false,
+  supportsChannels: false,
+  createChannel: () => Promise.resolve(),
+  checkPermission: () => Promise.resolve('denied'),
+  requestPermission: () => Promise.resolve('denied'),
+  schedule: () => Promise.resolve(),
+} satisfies LocalNotificationsAdapter;

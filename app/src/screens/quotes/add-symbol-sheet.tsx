@@ -1,0 +1,202 @@
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonModal,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackOutline, chevronForwardOutline, closeCircle, searchOutline } from 'ionicons/icons';
+import { memo, useMemo, useRef, useState } from 'react';
+import { firstText } from './quote-item';
+import {
+  backAction,
+  entryDetailLine,
+  entryTitle,
+  listedSegments,
+  narrowingHint,
+  noMatchText,
+  SEARCH_LIMIT,
+  searchCatalogue,
+  sheetTitle,
+  toggleWatchlistId,
+  watchlistId,
+  type CatalogueEntry,
+  type ListedEntry,
+  type SheetView,
+} from './symbol-search';
+import { useSymbolsField } from './quote-deps';
+import './add-symbol-sheet.css';
+
+export interface AddSymbolSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  watchlist: readonly string[];
+  onChange: (next: string[]) => void;
+}
+
+/**
+ * The watchlist builder. Its view, segment and search live here, outside the modal's content, so
+ * reopening the sheet shows what the user left.
+ */
+export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymbolSheetProps) {
+  const [view, setView] = useState<SheetView>('segments');
+  const [segment, setSegment] = useState('');
+  const [search, setSearch] = useState('');
+  const byType = useSymbolsField('byType') as Readonly<Record<string, readonly CatalogueEntry[]>>;
+  const available = useSymbolsField('availableSymbols');
+  const input = useRef<HTMLInputElement>(null);
+
+  const searching = search.trim() !== '';
+  const segments = useMemo(() => listedSegments(byType), [byType]);
+  const found = useMemo(
+    () => (searching ? searchCatalogue(byType, search) : undefined),
+    [byType, search, searching],
+  );
+  const segmentEntries = byType[segment] ?? [];
+  const listed: ListedEntry[] = found
+    ? found.results
+    : view === 'segment'
+      ? segmentEntries.map((entry) => ({ entry, segment }))
+      : [];
+
+  const counter = found
+    ? `${found.results.length}/${available.length}`
+    : view === 'segments'
+      ? `${segments.length}/${available.length}`
+      : `${segmentEntries.length}/${segmentEntries.length}`;
+
+  const back = () => {
+    const action = backAction(search, view);
+    if (action === 'clear-search') setSearch('');
+    else if (action === 'to-segments') setView('segments');
+    else onClose();
+  };
+
+  const watched = useMemo(() => new Set(watchlist), [watchlist]);
+  const toggle = (id: string) => onChange(toggleWatchlistId(watchlist, id));
+
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onDidDismiss={onClose}
+      onDidPresent={() => input.current?.focus()}
+      className="add-symbol-sheet"
+    >
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={back}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{sheetTitle(search, view, segment)}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="as-search-bar">
+          <label className="as-search">
+            <IonIcon icon={searchOutline} aria-hidden="true" />
+            <input
+              ref={input}
+              type="search"
+              value={search}
+              placeholder="Search e.g. mcx, gold, gold mcx…"
+              aria-label="Search symbols"
+              autoComplete="off"
+              onChange={(e) => setSearch(e.target.value)}
+            />
+            <span className="as-count">{counter}</span>
+            {search !== '' && (
+              <button type="button" className="as-clear" aria-label="Clear search" onClick={() => setSearch('')}>
+                <IonIcon icon={closeCircle} />
+              </button>
+            )}
+          </label>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!found && view === 'segments' && (
+          <IonList lines="full">
+            {segments.map((name) => (
+              <IonItem
+                key={name}
+                button
+                detail={false}
+                onClick={() => {
+                  setSegment(name);
+                  setView('segment');
+                  setSearch('');
+                }}
+              >
+                <IonLabel>
+                  <span className="as-segment">{name}</span>{' '}
+                  <span className="as-segment-count">({byType[name].length})</span>
+                </IonLabel>
+                <IonIcon slot="end" icon={chevronForwardOutline} />
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+        {listed.length > 0 && (
+          <div className="as-symbols">
+            {listed.map(({ entry, segment: seg }, index) => {
+              const id = watchlistId(entry, seg);
+              return (
+                <SymbolRow
+                  key={`${seg}:${id}:${index}`}
+                  entry={entry}
+                  segment={seg}
+                  id={id}
+                  ticked={watched.has(id)}
+                  onToggle={toggle}
+                />
+              );
+            })}
+          </div>
+        )}
+        {found && found.total === 0 && <p className="as-note">{noMatchText(search)}</p>}
+        {found && found.total > SEARCH_LIMIT && <p className="as-note">{narrowingHint(found.total)}</p>}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+const SymbolRow = memo(function SymbolRow({
+  entry,
+  segment,
+  id,
+  ticked,
+  onToggle,
+}: {
+  entry: CatalogueEntry;
+  segment: string;
+  id: string;
+  ticked: boolean;
+  onToggle: (id: string) => void;
+}) {
+  const title = entryTitle(entry, segment);
+  // A plain row rather than an item: inside an item the whole row would toggle the box.
+  return (
+    <div className="as-symbol" data-watch-id={id}>
+      <IonCheckbox
+        className="as-tick"
+        checked={ticked}
+        aria-label={`Add ${title}`}
+        onIonChange={() => onToggle(id)}
+      />
+      <div className="as-text">
+        <div className="as-title">{title}</div>
+        <div className="as-sub">
+          {segment} {firstText(entry.expiry)}
+        </div>
+        <div className="as-detail">{entryDetailLine(entry)}</div>
+      </div>
+      <IonIcon icon={chevronForwardOutline} className="as-arrow" aria-hidden="true" />
+    </div>
+  );
+});

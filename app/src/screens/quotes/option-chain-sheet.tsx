@@ -1,0 +1,264 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  expirySymbols,
+  nearestRowIndex,
+  optionCell,
+  sortExpiries,
+  strikeRows,
+  strikeText,
+  underlyingText,
+  type ExpiryChain,
+  type OptionEntry,
+  type OptionsChain,
+} from './option-chain-model';
+import { signed } from './quote-format';
+import type { RateLike } from './quote-item';
+import { currentUserId, feed, useRatesList, useSymbolsField } from './quote-deps';
+import './option-chain-sheet.css';
+
+export interface OptionChainSheetProps {
+  isOpen: boolean;
+  onClose: () => void;
+  symbol: string;
+  price?: number;
+  change?: number;
+  changePercent?: number;
+  onTrade?: (option: OptionEntry, side: 'BUY' | 'SELL') => void;
+}
+
+const EMPTY_CHAIN: ExpiryChain = {};
+
+export function OptionChainSheet({
+  isOpen,
+  onClose,
+  symbol,
+  price = 0,
+  change = 0,
+  changePercent = 0,
+  onTrade,
+}: OptionChainSheetProps) {
+  const optionsChain = useSymbolsField('optionsChain') as OptionsChain;
+  const chain = optionsChain[symbol] ?? EMPTY_CHAIN;
+  const expiries = useMemo(() => sortExpiries(chain), [chain]);
+  const [expiry, setExpiry] = useState('');
+  const [selected, setSelected] = useState<number | undefined>();
+  const userId = currentUserId();
+
+  const chosen = expiries.includes(expiry) ? expiry : '';
+  useEffect(() => {
+    if (isOpen && expiries.length > 0 && !expiries.includes(expiry)) {
+      setExpiry(expiries[0]);
+      setSelected(undefined);
+    }
+  }, [isOpen, expiries, expiry]);
+  useEffect(() => {
+    if (!isOpen) setSelected(undefined);
+  }, [isOpen]);
+
+  useEffect(() => {
+    if (!isOpen || !chosen || !userId) return;
+    const list = expirySymbols(chain, chosen);
+    if (list.length === 0) return;
+    feed.subscribeSymbols(userId, list);
+    return () => feed.unsubscribeSymbols(userId, list);
+  }, [isOpen, chosen, chain, symbol, userId]);
+
+  const rows = useMemo(() => strikeRows(chain[chosen] ?? []), [chain, chosen]);
+  const nearest = nearestRowIndex(rows, price);
+
+  return (
+    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="option-chain-sheet">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <div className="oc-title">
+              <span className="oc-symbol">{symbol}</span>
+              <span className="oc-price">{underlyingText(price)}</span>
+              <span className={`oc-change ${change >= 0 ? 'rise' : 'fall'}`}>
+                {signed(change)} ({signed(changePercent)}%)
+              </span>
+            </div>
+          </IonTitle>
+        </IonToolbar>
+        {expiries.length > 0 && (
+          <IonToolbar className="oc-expiries-bar">
+            <div className="oc-expiries" role="tablist">
+              {expiries.map((key) => (
+                <button
+                  key={key}
+                  type="button"
+                  role="tab"
+                  aria-selected={key === chosen}
+                  className={`oc-chip${key === chosen ? ' oc-chip-on' : ''}`}
+                  onClick={() => {
+                    setExpiry(key);
+                    setSelected(undefined);
+                  }}
+                >
+                  {key}
+                </button>
+              ))}
+            </div>
+          </IonToolbar>
+        )}
+      </IonHeader>
+      <IonContent>
+        {expiries.length === 0 ? (
+          <div className="oc-empty">
+            <IonSpinner />
+            <p>No option chain available for {symbol}</p>
+          </div>
+        ) : (
+          <ChainTable
+            rows={rows}
+            nearest={nearest}
+            price={price}
+            selected={selected}
+            onSelect={(i) => setSelected((current) => (current === i ? undefined : i))}
+            onTrade={onTrade}
+          />
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+function ChainTable({
+  rows,
+  nearest,
+  price,
+  selected,
+  onSelect,
+  onTrade,
+}: {
+  rows: ReturnType<typeof strikeRows>;
+  nearest: number;
+  price: number;
+  selected: number | undefined;
+  onSelect: (index: number) => void;
+  onTrade?: (option: OptionEntry, side: 'BUY' | 'SELL') => void;
+}) {
+  const rates = useRatesList();
+  return (
+    <table className="oc-table">
+      <thead>
+        <tr className="oc-head">
+          <th />
+          <th colSpan={2}>Call</th>
+          <th>Strike</th>
+          <th colSpan={2}>Put</th>
+        </tr>
+        <tr className="oc-sub">
+          <th />
+          <th>Close</th>
+          <th>LTP</th>
+          <th />
+          <th>LTP</th>
+          <th>Close</th>
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row, index) => {
+          const isSelected = selected === index;
+          return (
+            <tr
+              key={row.strike}
+              data-strike={row.strike}
+              className={`oc-row${index === nearest ? ' oc-nearest' : ''}${isSelected ? ' oc-selected' : ''}`}
+              onClick={() => onSelect(index)}
+            >
+              <td className="oc-marker">
+                {index === nearest && <span className="oc-marker-pill">{underlyingText(price)}</span>}
+              </td>
+              <SideCells
+                side="call"
+                entry={row.call}
+                rates={rates}
+                showActions={isSelected}
+                onTrade={onTrade}
+              />
+              <td className="oc-strike">{strikeText(row.strike)}</td>
+              <SideCells
+                side="put"
+                entry={row.put}
+                rates={rates}
+                showActions={isSelected}
+                onTrade={onTrade}
+              />
+            </tr>
+          );
+        })}
+      </tbody>
+    </table>
+  );
+}
+
+function SideCells({
+  side,
+  entry,
+  rates,
+  showActions,
+  onTrade,
+}: {
+  side: 'call' | 'put';
+  entry: OptionEntry | undefined;
+  rates: readonly RateLike[];
+  showActions: boolean;
+  onTrade?: (option: OptionEntry, side: 'BUY' | 'SELL') => void;
+}) {
+  const cell = optionCell(entry, rates);
+  const trade = (event: React.MouseEvent, action: 'BUY' | 'SELL') => {
+    event.stopPropagation();
+    if (entry && onTrade) onTrade(entry, action);
+  };
+  const closeCell = (
+    <td className="oc-close" data-side={side}>
+      {showActions && entry ? (
+        <span className="oc-actions">
+          <button type="button" className="oc-b" onClick={(e) => trade(e, 'BUY')}>
+            B
+          </button>
+          <button type="button" className="oc-s" onClick={(e) => trade(e, 'SELL')}>
+            S
+          </button>
+        </span>
+      ) : (
+        cell.close
+      )}
+    </td>
+  );
+  const ltpCell = (
+    <td className={`oc-ltp ${cell.rising ? 'rise' : 'fall'}`}>
+      <span className="oc-ltp-value">{cell.ltp}</span>
+      {cell.ltp !== '-' && <span className="oc-ltp-change">{cell.change}</span>}
+    </td>
+  );
+  return side === 'call' ? (
+    <>
+      {closeCell}
+      {ltpCell}
+    </>
+  ) : (
+    <>
+      {ltpCell}
+      {closeCell}
+    </>
+  );
+}

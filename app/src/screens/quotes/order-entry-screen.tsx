@@ -1,0 +1,384 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSegment,
+  IonSegmentButton,
+  IonLabel,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonRouter,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { findUserSetting, orderFigures, type TradeMarginSetting } from './order-amounts';
+import { buildOrderBody, checkBeforePlacing } from './order-placing';
+import {
+  isBlockedQuantityKey,
+  marginPriceAtMarket,
+  parsePrice,
+  parseQuantity,
+  priceForOrderType,
+  resolvedSymbol,
+  SIDES,
+  type OrderSide,
+  type OrderType,
+  type ProductType,
+} from './order-side';
+import { todayTiming, weekdayName, windowBar, windowText, type SymbolTimingsLike } from './order-window';
+import { fixed } from './quote-format';
+import {
+  firstNonZero,
+  livePriceFields,
+  num,
+  quoteIdentity,
+  rateKey,
+  tradingSymbol,
+  type QuoteItem,
+} from './quote-item';
+import { isRising, wholeChangeLine } from './quote-texts';
+import { useClock } from './use-clock';
+import {
+  currentUserId,
+  feed,
+  masterData,
+  orders,
+  readOrderQuote,
+  session,
+  timing,
+  toast,
+  useRatesList,
+} from './quote-deps';
+import './order-entry.css';
+
+const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
+const PRODUCT_TYPES: ProductType[] = ['Intraday', 'Overnight'];
+
+function itemLot(item: QuoteItem): number {
+  return num(item.lotSize) || num(item.original?.lot_size) || 100;
+}
+
+/** Buy and sell entry: one screen, the side deciding prices, checks, texts and the body's action. */
+export function OrderEntryScreen({ side }: { side: OrderSide }) {
+  const rules = SIDES[side];
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+  const [base, setBase] = useState<QuoteItem | undefined>(readOrderQuote);
+  const [productType, setProductType] = useState<ProductType>('Overnight');
+  const [orderType, setOrderType] = useState<OrderType>('Limit');
+  const [priceInput, setPriceInput] = useState(() => String(base?.price ?? 0));
+  const [quantity, setQuantity] = useState(1);
+  const [lotSize, setLotSize] = useState(() => (base ? itemLot(base) : 100));
+  const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
+  const [equity, setEquity] = useState(0);
+  const [positions, setPositions] = useState<unknown[]>([]);
+  const [symbolTimings, setSymbolTimings] = useState<SymbolTimingsLike | undefined>();
+  const [placing, setPlacing] = useState(false);
+  const clock = useClock(1000);
+  const rates = useRatesList();
+  const baseRef = useRef(base);
+  baseRef.current = base;
+
+  const loadPositions = () => {
+    orders
+      .getPositions()
+      .then((answer) => {
+        const record = (answer ?? {}) as { summary?: { equity?: unknown }; positions?: unknown };
+        if (record.summary && 'equity' in record.summary) setEquity(num(record.summary.equity));
+        setPositions(Array.isArray(record.positions) ? record.positions : []);
+      })
+      .catch(() => undefined);
+  };
+
+  useIonViewWillEnter(() => {
+    const stored = readOrderQuote();
+    const current = baseRef.current;
+    if (stored && (!current || quoteIdentity(stored) !== quoteIdentity(current))) {
+      setBase(stored);
+      setPriceInput(String(stored.price ?? 0));
+      setQuantity(1);
+      setLotSize(itemLot(stored));
+      setSymbolTimings(undefined);
+    }
+    setOrderType('Limit');
+    loadPositions();
+  });
+
+  useEffect(() => {
+    const userId = currentUserId();
+    if (!userId) return;
+    orders
+      .getTradeMarginSettings(userId)
+      .then((list) => setSettings(Array.isArray(list) ? (list as TradeMarginSetting[]) : undefined))
+      .catch(() => undefined);
+  }, []);
+
+  const trading = base ? tradingSymbol(base) : '';
+  const identity = base ? quoteIdentity(base) : '';
+
+  // Lot size, timings and the feed subscription follow the base item.
+  useEffect(() => {
+    const current = baseRef.current;
+    if (!current) return;
+    let alive = true;
+    const symbol = tradingSymbol(current);
+    orders
+      .getLotSizeMap()
+      .then((map) => {
+        if (alive) setLotSize(num(map?.[symbol.toUpperCase()]) || itemLot(current));
+      })
+      .catch(() => undefined);
+    timing
+      .fetchSymbolTimings(symbol, true)
+      .then((result) => {
+        if (alive) setSymbolTimings(result ?? undefined);
+      })
+      .catch(() => undefined);
+    const userId = currentUserId();
+    const feedSymbol = symbol.toUpperCase();
+    if (userId && feedSymbol) feed.subscribeSymbols(userId, [feedSymbol]);
+    return () => {
+      alive = false;
+      if (userId && feedSymbol) feed.unsubscribeSymbols(userId, [feedSymbol]);
+    };
+  }, [identity]);
+
+  const lastShown = useRef<QuoteItem | undefined>(undefined);
+  const shown = useMemo(() => {
+    if (!base) return undefined;
+    const rate = rates.find((r) => rateKey(r) === identity);
+    const previous =
+      lastShown.current && quoteIdentity(lastShown.current) === identity ? lastShown.current : base;
+    const next = rate ? { ...previous, ...livePriceFields(rate), original: rate } : previous;
+    lastShown.current = next;
+    return next;
+  }, [base, rates, identity]);
+
+  if (!base || !shown) {
+    return (
+      <IonPage>
+        <OrderHeader title={rules.title} />
+        <IonContent className="ion-padding">
+          <p className="oe-empty">No quote selected</p>
+        </IonContent>
+      </IonPage>
+    );
+  }
+
+  const price = parsePrice(priceInput);
+  const resolved = resolvedSymbol(trading);
+  const timingToday = todayTiming(symbolTimings, weekdayName(new Date()), () =>
+    timing.getTodayTiming(trading),
+  );
+  const marketOpen = timing.isMarketOpen(trading);
+  const window = windowText(timingToday);
+  const bar = windowBar(marketOpen, window, symbolTimings);
+  const userSetting = findUserSetting(settings, resolved);
+  const rule = userSetting ?? masterData.tradeMargin(resolved);
+  const figures = orderFigures({
+    quantity,
+    setting: userSetting,
+    original: shown.original,
+    inputs: {
+      orderType,
+      product: productType,
+      marketPrice: marginPriceAtMarket(shown),
+      enteredPrice: price,
+      rule,
+    },
+    equity,
+    positions,
+    rates,
+  });
+  const disabled = placing || !(quantity > 0) || !figures.allowed || !marketOpen;
+  const name = rules.displayName(shown.name);
+
+  const chooseOrderType = (type: OrderType) => {
+    setOrderType(type);
+    setPriceInput(String(priceForOrderType(side, type, shown)));
+  };
+
+  const place = async () => {
+    const step = checkBeforePlacing({
+      side,
+      marketOpen: timing.isMarketOpen(trading),
+      windowText: window,
+      resolved,
+      feedLive: feed.isFeedLive(),
+      quantity,
+      orderType,
+      price,
+      item: shown,
+    });
+    if (step.kind === 'error') {
+      toast(step.message, 'error');
+      return;
+    }
+    if (step.kind === 'confirm') {
+      const go = await new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: step.header,
+          message: step.message,
+          buttons: [
+            { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
+            { text: 'Square Off Now', role: 'destructive', handler: () => resolve(true) },
+          ],
+          onDidDismiss: () => resolve(false),
+        });
+      });
+      if (!go) return;
+    }
+    const user = session.readUser();
+    setPlacing(true);
+    try {
+      await orders.placeOrder(
+        buildOrderBody({ side, item: shown, orderType, productType, quantity, price, lotSize, user }),
+      );
+      toast('Order placed successfully!', 'success');
+      router.goBack();
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : '';
+      toast(message || 'Failed to place order.', 'error');
+    } finally {
+      setPlacing(false);
+    }
+  };
+
+  return (
+    <IonPage>
+      <OrderHeader title={rules.title} />
+      <IonContent className={`order-entry oe-${side}`}>
+        <div className="oe-head">
+          <div className="oe-name">{name}</div>
+          <div className={`oe-change ${isRising(shown.change) ? 'rise' : 'fall'}`}>
+            {wholeChangeLine(shown.change, shown.changePercent)}
+          </div>
+        </div>
+        {bar && (
+          <div className={`oe-window ${marketOpen ? 'oe-open' : 'oe-closed'}`} role="status">
+            {bar}
+          </div>
+        )}
+        <div className="oe-rates">
+          <RateColumn label="BEST BID" value={`₹${fixed(firstNonZero(shown.bid, shown.price), 0)}`} />
+          <RateColumn label="LTP" value={`₹${fixed(shown.price, 0)}`} />
+          <RateColumn label="LTT" value={clock} />
+          <RateColumn label="BEST ASK" value={`₹${fixed(firstNonZero(shown.ask, shown.close), 0)}`} />
+        </div>
+
+        <section className="oe-section">
+          <h3 className="oe-label">PRODUCT TYPE</h3>
+          <IonSegment
+            value={productType}
+            onIonChange={(e) => setProductType(e.detail.value as ProductType)}
+          >
+            {PRODUCT_TYPES.map((type) => (
+              <IonSegmentButton key={type} value={type}>
+                <IonLabel>{type}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </section>
+
+        <section className="oe-section">
+          <h3 className="oe-label">ORDER TYPE</h3>
+          <IonSegment value={orderType} onIonChange={(e) => chooseOrderType(e.detail.value as OrderType)}>
+            {ORDER_TYPES.map((type) => (
+              <IonSegmentButton key={type} value={type}>
+                <IonLabel>{type}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </section>
+
+        <section className="oe-section oe-fields">
+          <label className="oe-field">
+            <span className="oe-field-label">Quantity</span>
+            <input
+              className="oe-input"
+              type="text"
+              inputMode="numeric"
+              aria-label="Quantity"
+              value={quantity === 0 ? '' : String(quantity)}
+              onKeyDown={(e) => {
+                if (isBlockedQuantityKey(e.key)) e.preventDefault();
+              }}
+              onChange={(e) => setQuantity(parseQuantity(e.target.value))}
+            />
+          </label>
+          <div className={`oe-limits ${figures.allowed ? '' : 'oe-warn'}`}>
+            <span>Min. Purchase Amount: ₹{fixed(figures.minPurchase, 2)}</span>
+            <span>Min. Quantity: {figures.minQuantity}</span>
+          </div>
+          {orderType !== 'Market' && (
+            <label className="oe-field">
+              <span className="oe-field-label">Price</span>
+              <span className="oe-price">
+                <span className="oe-rupee">₹</span>
+                <input
+                  className="oe-input"
+                  type="text"
+                  inputMode="decimal"
+                  aria-label="Price"
+                  value={priceInput}
+                  onChange={(e) => setPriceInput(e.target.value)}
+                />
+              </span>
+            </label>
+          )}
+        </section>
+
+        <div className="oe-amounts">
+          <div>
+            <span className="oe-amount-label">Required:</span>
+            <span className="oe-amount" data-field="required">
+              ₹{fixed(figures.required, 2)}
+            </span>
+          </div>
+          <div>
+            <span className="oe-amount-label">Available:</span>
+            <span className="oe-amount" data-field="available">
+              ₹{fixed(figures.available, 2)}
+            </span>
+          </div>
+        </div>
+
+        <IonButton
+          className="oe-action"
+          expand="block"
+          color={side === 'buy' ? 'success' : 'danger'}
+          disabled={disabled}
+          onClick={() => void place()}
+        >
+          {placing ? 'Processing...' : marketOpen ? rules.button : 'MARKET CLOSED'}
+        </IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function OrderHeader({ title }: { title: string }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/app/quotes" text="" />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function RateColumn({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="oe-rate">
+      <span className="oe-rate-label">{label}</span>
+      <span className="oe-rate-value">{value}</span>
+    </div>
+  );
+}

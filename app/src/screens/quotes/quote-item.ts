@@ -1,0 +1,145 @@
+import { toNumber } from '../../market/rate-normalise';
+
+/**
+ * A rate as the screens read it: the rates store holds the feed's list (price fields as texts, `bid`
+ * and `ask` as numbers), but items stored by older builds or other screens may carry more or other
+ * fields, so every field is read loosely.
+ */
+export interface RateLike {
+  commodity?: unknown;
+  symbol?: unknown;
+  name?: unknown;
+  instrument?: unknown;
+  exchange?: unknown;
+  expiry?: unknown;
+  expiry_date?: unknown;
+  ltp?: unknown;
+  bid?: unknown;
+  ask?: unknown;
+  close?: unknown;
+  high?: unknown;
+  low?: unknown;
+  open?: unknown;
+  change?: unknown;
+  change_percent?: unknown;
+  volume?: unknown;
+  vol_lots?: unknown;
+  oi?: unknown;
+  avg_price?: unknown;
+  avgprice?: unknown;
+  avg?: unknown;
+  lot_size?: unknown;
+  lotsize?: unknown;
+  min_volume?: unknown;
+  min_quantity?: unknown;
+  bid_qty?: unknown;
+  bidqty?: unknown;
+  buy_qty?: unknown;
+  ask_qty?: unknown;
+  askqty?: unknown;
+  sell_qty?: unknown;
+}
+
+/** One instrument as the quote screens hand it on (stored under the per-launch key `orderQuote`). */
+export interface QuoteItem {
+  id: string;
+  name: string;
+  price: number;
+  ltp: number;
+  bid: number;
+  ask: number;
+  high: number;
+  low: number;
+  open: number;
+  close: number;
+  change: number;
+  changePercent: number;
+  original: RateLike;
+  breakupQty: number;
+  lotSize?: number;
+  marginSymbol?: string;
+  current_pnl?: number | null;
+  exchange?: unknown;
+  instrument?: unknown;
+  expiry?: unknown;
+}
+
+/** A field as a finite number: numeric texts are read, anything else is 0. */
+export function num(value: unknown): number {
+  const n = toNumber(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The first value that reads as a non-zero number, else 0 ("bid, else ltp, else 0"). */
+export function firstNonZero(...values: unknown[]): number {
+  for (const value of values) {
+    const n = num(value);
+    if (n !== 0) return n;
+  }
+  return 0;
+}
+
+/** The first value that is a non-empty text (numbers are written as text), else ''. */
+export function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    if (typeof value === 'string' && value !== '') return value;
+    if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
+  }
+  return '';
+}
+
+/** The rate's commodity, else its symbol. */
+export function rateCommodity(rate: RateLike): string {
+  return firstText(rate.commodity, rate.symbol);
+}
+
+/** `{instrument}-{commodity}` in upper case: the identity of a rate row. */
+export function rateKey(rate: RateLike): string {
+  return `${firstText(rate.instrument)}-${rateCommodity(rate)}`.toUpperCase();
+}
+
+/** The live price fields of a quote taken from a rate (shared by the rows and order entry). */
+export function livePriceFields(rate: RateLike) {
+  const price = num(rate.ltp);
+  return {
+    price,
+    ltp: price,
+    bid: firstNonZero(rate.bid, rate.ltp),
+    ask: firstNonZero(rate.ask, rate.close, rate.ltp),
+    high: num(rate.high),
+    low: num(rate.low),
+    open: num(rate.open),
+    close: num(rate.close),
+    change: num(rate.change),
+    changePercent: num(rate.change_percent),
+  };
+}
+
+/** The quote's identity: `id`, else `{original.instrument}-{original.commodity}` in upper case. */
+export function quoteIdentity(item: Pick<QuoteItem, 'id' | 'original'>): string {
+  if (item.id) return item.id;
+  const original = item.original ?? {};
+  return `${firstText(original.instrument)}-${firstText(original.commodity)}`.toUpperCase();
+}
+
+/** The symbol orders and lookups use: `original.commodity`, else the item's `name`. */
+export function tradingSymbol(item: Pick<QuoteItem, 'name' | 'original'>): string {
+  return firstText(item.original?.commodity, item.name);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a stored quote; a missing, unreadable or shapeless value gives none. */
+export function parseQuoteItem(text: string | null | undefined): QuoteItem | undefined {
+  if (!text) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!isRecord(value)) return undefined;
+    const original = isRecord(value.original) ? value.original : {};
+    return { ...(value as unknown as QuoteItem), original, name: firstText(value.name) };
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,163 @@
+import {
+  firstText,
+  livePriceFields,
+  num,
+  rateCommodity,
+  rateKey,
+  type QuoteItem,
+  type RateLike,
+} from './quote-item';
+
+/** A catalogue entry of the symbols store, as far as the rows read it. */
+export interface SymbolEntryLike {
+  commodity?: unknown;
+  lotsize?: unknown;
+}
+
+export interface RowContext {
+  /** `breakup_qty` of the script, looked up by the commodity in upper case. */
+  breakupQty: (symbol: string) => number | undefined;
+  /** Upper-case symbol to lot size, as the back-end's lot-size map holds it. */
+  lotSizeMap: Readonly<Record<string, unknown>>;
+  availableSymbols: readonly SymbolEntryLike[];
+}
+
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+const MONTH_LABELS: Record<string, string> = Object.fromEntries(
+  MONTHS.map((m) => [m, m[0] + m.slice(1).toLowerCase()]),
+);
+
+/** "17MAR2026" → "Mar 17"; texts without a day and month give ''. */
+export function formatExpiryLabel(expiry: unknown): string {
+  const text = typeof expiry === 'string' ? expiry.trim() : '';
+  if (text.length < 3) return '';
+  const match = /(\d{2})[- ]?([A-Za-z]{2,3})/.exec(text);
+  if (!match) return '';
+  const day = match[1];
+  let month = match[2].toUpperCase();
+  if (month.length === 2) month = MONTHS.find((m) => m.startsWith(month)) ?? month;
+  return `${MONTH_LABELS[month] ?? month} ${day}`;
+}
+
+const OPTION_NAME = /^(.+?)_(\d[\d.]*)_(CE|PE)(?:_\S+)?(?:\s+(.*))?$/i;
+
+/** Splits a row name into its primary line and a smaller secondary line ('' when none). */
+export function splitDisplayName(name: string): { primary: string; secondary: string } {
+  const text = name.trim();
+  const option = OPTION_NAME.exec(text);
+  if (option) {
+    return {
+      primary: `${option[1]} ${option[2]} ${option[3]}`.toUpperCase(),
+      secondary: (option[4] ?? '').trim(),
+    };
+  }
+  const words = text.split(/\s+/).filter(Boolean);
+  if (words.length > 1) return { primary: words[0], secondary: words.slice(1).join(' ') };
+  return { primary: text, secondary: '' };
+}
+
+function availableLotSizes(symbols: readonly SymbolEntryLike[]): Map<string, number> {
+  const sizes = new Map<string, number>();
+  for (const entry of symbols) {
+    const lot = num(entry.lotsize);
+    const commodity = firstText(entry.commodity).toUpperCase();
+    if (commodity && lot > 0) sizes.set(commodity, lot);
+  }
+  return sizes;
+}
+
+/** Keeps one rate per key: the first, unless a later one has an expiry and the kept one has not. */
+export function groupRates<R extends RateLike>(rates: readonly R[]): Map<string, R> {
+  const groups = new Map<string, R>();
+  for (const rate of rates) {
+    const key = rateKey(rate);
+    const kept = groups.get(key);
+    if (!kept || (!firstText(kept.expiry) && firstText(rate.expiry))) groups.set(key, rate);
+  }
+  return groups;
+}
+
+/** One quote row per distinct rate key, in the order the keys first appeared. */
+export function buildQuoteRows(rates: readonly RateLike[], context: RowContext): QuoteItem[] {
+  const lots = availableLotSizes(context.availableSymbols);
+  const rows: QuoteItem[] = [];
+  for (const [key, rate] of groupRates(rates)) {
+    const commodity = rateCommodity(rate);
+    const upper = commodity.toUpperCase();
+    const label = formatExpiryLabel(rate.expiry);
+    const mapLot = num(context.lotSizeMap[upper]);
+    rows.push({
+      id: key,
+      name: label ? `${commodity} ${label}` : commodity,
+      ...livePriceFields(rate),
+      breakupQty: num(context.breakupQty(upper)) || 1,
+      lotSize: lots.get(upper) || mapLot || num(rate.lot_size) || 100,
+      original: rate,
+    });
+  }
+  return rows;
+}
+
+/** The symbol part of a watchlist id: everything after the first "-". */
+export function symbolPart(id: string): string {
+  const dash = id.indexOf('-');
+  return dash < 0 ? '' : id.slice(dash + 1);
+}
+
+/** The symbols the feed is asked for, one per id; ids without a symbol are dropped. */
+export function feedSymbols(ids: readonly string[]): string[] {
+  return ids.map(symbolPart).filter((s) => s !== '');
+}
+
+const FUTURE_TYPES = new Set(['FUTCOM', 'FUTIDX', 'FUTSTK']);
+
+/** Shortens older future ids (type-symbol-expiry) to type-symbol and drops repeats. */
+export function collapseWatchlist(ids: readonly string[]): string[] {
+  const seen = new Set<string>();
+  const result: string[] = [];
+  for (const id of ids) {
+    const parts = id.split('-');
+    const next = parts.length >= 3 && FUTURE_TYPES.has(parts[0]) ? `${parts[0]}-${parts[1]}` : id;
+    if (seen.has(next)) continue;
+    seen.add(next);
+    result.push(next);
+  }
+  return result;
+}
+
+/** Row ids listed for a watchlist, in row order: by exact id or by the same symbol under another type. */
+export function listedIds(ids: readonly string[], watchlist: readonly string[]): string[] {
+  if (watchlist.length === 0) return [];
+  const exact = new Set(watchlist);
+  const symbols = new Set(watchlist.map((id) => symbolPart(id).toUpperCase()));
+  return ids.filter((id) => exact.has(id) || symbols.has(symbolPart(id).toUpperCase()));
+}
+
+/** What a new watchlist adds to and removes from the old one. */
+export function watchlistDiff(before: readonly string[], after: readonly string[]) {
+  const old = new Set(before);
+  const next = new Set(after);
+  return {
+    added: after.filter((id) => !old.has(id)),
+    removed: before.filter((id) => !next.has(id)),
+  };
+}
+
+/** The watchlist without the row's id and every id naming the same symbol. */
+export function removeRowFromWatchlist(watchlist: readonly string[], rowId: string): string[] {
+  const symbol = symbolPart(rowId).toUpperCase();
+  return watchlist.filter((id) => id !== rowId && symbolPart(id).toUpperCase() !== symbol);
+}
+
+/** The symbols-store key of a row's option chain: its symbol without a month-and-year suffix. */
+export function optionChainKey(rowId: string): string {
+  return symbolPart(rowId)
+    .toUpperCase()
+    .replace(/_[A-Z]{3}\d{2}$/, '');
+}
+
+/** The bell badge: nothing at 0, "99+" above 99. */
+export function unreadBadge(count: number): string {
+  if (!(count > 0)) return '';
+  return count > 99 ? '99+' : String(Math.floor(count));
+}

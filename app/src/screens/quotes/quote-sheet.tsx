@@ -1,0 +1,207 @@
+import { IonButton, IonContent, IonIcon, IonModal, useIonRouter } from '@ionic/react';
+import { analyticsOutline, gitNetworkOutline, informationCircleOutline, layersOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { exactFlash, flashCell } from './flash';
+import type { QuoteItem } from './quote-item';
+import { fixed } from './quote-format';
+import {
+  avgPrice,
+  itemForNextScreen,
+  knownLotSize,
+  minVolumeText,
+  rateBidAsk,
+  settledLotSize,
+  sheetBoxes,
+  sheetRate,
+  SHEET_ROUTES,
+  volumeText,
+} from './quote-sheet-model';
+import { isRising, wholeChangeLine } from './quote-texts';
+import { orders, session, storeOrderQuote, symbols, useClock, useRatesList } from './quote-deps';
+import './quote-sheet.css';
+
+export interface QuoteSheetProps {
+  item: QuoteItem | undefined;
+  isOpen: boolean;
+  onClose: () => void;
+  onOptionChain?: () => void;
+}
+
+const CLOCK_MS = 2000;
+
+/** The action sheet of one quote: live boxes, the day's figures, and the ways on. */
+export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetProps) {
+  const router = useIonRouter();
+  const [lotSize, setLotSize] = useState(100);
+  const itemRef = useRef(item);
+  itemRef.current = item;
+  const opened = isOpen && item !== undefined;
+
+  // Each opening settles the lot size, then refreshes the stored profile.
+  useEffect(() => {
+    const current = itemRef.current;
+    if (!opened || !current) return;
+    let alive = true;
+    const known = knownLotSize(current, symbols.get().availableSymbols);
+    void (async () => {
+      try {
+        const map = await orders.getLotSizeMap();
+        if (alive) setLotSize(settledLotSize(current, known, map));
+      } catch {
+        console.log('Failed to load lot size map');
+      }
+      try {
+        const profile = await orders.getProfile();
+        if (profile && typeof profile === 'object') session.writeUser({ ...session.readUser(), ...profile });
+      } catch (error) {
+        console.log('Error refreshing profile:', error);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [opened, item?.id]);
+
+  const go = (route: string) => {
+    if (!item) return;
+    storeOrderQuote(itemForNextScreen(item, lotSize));
+    onClose();
+    router.push(route, 'forward');
+  };
+
+  return (
+    <IonModal
+      isOpen={opened}
+      breakpoints={[0, 0.85, 1]}
+      initialBreakpoint={0.85}
+      onDidDismiss={onClose}
+      className="quote-sheet"
+    >
+      {item && (
+        <QuoteSheetBody
+          item={item}
+          lotSize={lotSize}
+          onGo={go}
+          onOptionChain={
+            onOptionChain &&
+            (() => {
+              onOptionChain();
+              onClose();
+            })
+          }
+        />
+      )}
+    </IonModal>
+  );
+}
+
+function QuoteSheetBody({
+  item,
+  lotSize,
+  onGo,
+  onOptionChain,
+}: {
+  item: QuoteItem;
+  lotSize: number;
+  onGo: (route: string) => void;
+  onOptionChain?: () => void;
+}) {
+  const rates = useRatesList();
+  const rate = sheetRate(item, rates);
+  const clock = useClock(CLOCK_MS);
+  const bidBox = useRef<HTMLDivElement>(null);
+  const askBox = useRef<HTMLDivElement>(null);
+  const last = useRef<{ bid?: number; ask?: number }>({});
+
+  useEffect(() => {
+    if (!rate) return;
+    const { bid, ask } = rateBidAsk(rate);
+    const bidFlash = exactFlash(last.current.bid, bid);
+    const askFlash = exactFlash(last.current.ask, ask);
+    if (bidFlash) flashCell(bidBox.current, bidFlash);
+    if (askFlash) flashCell(askBox.current, askFlash);
+    last.current = { bid, ask };
+  }, [rate]);
+
+  const boxes = sheetBoxes(item, rate);
+  const original = item.original;
+  return (
+    <IonContent className="quote-sheet-content">
+      <div className="qs-header">
+        <div className="qs-name">{item.name}</div>
+        <div className={`qs-change ${isRising(item.change) ? 'rise' : 'fall'}`}>
+          {wholeChangeLine(item.change, item.changePercent)}
+        </div>
+      </div>
+      <div className="qs-boxes">
+        <div className="qs-box qs-bid" ref={bidBox} data-field="bid">
+          <span className="qs-box-label">Bid</span>
+          <span className="qs-box-value">{fixed(boxes.bid, 0)}</span>
+          <span className="qs-box-sub">L: {fixed(item.low, 0)}</span>
+        </div>
+        <div className="qs-box qs-ask" ref={askBox} data-field="ask">
+          <span className="qs-box-label">Ask</span>
+          <span className="qs-box-value">{fixed(boxes.ask, 0)}</span>
+          <span className="qs-box-sub">H: {fixed(item.high, 0)}</span>
+        </div>
+      </div>
+      <div className="qs-grid">
+        {(
+          [
+            ['Open', item.open],
+            ['High', item.high],
+            ['Low', item.low],
+            ['Close', item.close],
+          ] as const
+        ).map(([label, value]) => (
+          <div className="qs-cell" key={label}>
+            <span className="qs-label">{label}</span>
+            <span className="qs-value">{fixed(value, 0)}</span>
+          </div>
+        ))}
+      </div>
+      <dl className="qs-figures">
+        <Figure label="LTP" value={fixed(item.price, 0)} />
+        <Figure label="Time" value={clock} />
+        <Figure label="Volume" value={volumeText(original)} />
+        <Figure label="Avg. Price" value={fixed(avgPrice(original), 2)} />
+        <Figure label="Min. Volume" value={minVolumeText(original)} />
+        <Figure label="Volume Step" value="1.0" />
+        <Figure label="Lotsize" value={fixed(lotSize, 0)} />
+      </dl>
+      {onOptionChain && (
+        <IonButton expand="block" fill="outline" className="qs-chain" onClick={onOptionChain}>
+          <IonIcon slot="start" icon={gitNetworkOutline} /> View Option Chain
+        </IonButton>
+      )}
+      <div className="qs-trade">
+        <IonButton className="qs-sell" expand="block" color="danger" onClick={() => onGo(SHEET_ROUTES.sell)}>
+          SELL
+        </IonButton>
+        <IonButton className="qs-buy" expand="block" color="success" onClick={() => onGo(SHEET_ROUTES.buy)}>
+          BUY
+        </IonButton>
+      </div>
+      <div className="qs-actions">
+        <IonButton fill="clear" size="small" onClick={() => onGo(SHEET_ROUTES.chart)}>
+          <IonIcon slot="start" icon={analyticsOutline} /> Chart
+        </IonButton>
+        <IonButton fill="clear" size="small" onClick={() => onGo(SHEET_ROUTES.depth)}>
+          <IonIcon slot="start" icon={layersOutline} /> Market Depth
+        </IonButton>
+        <IonButton fill="clear" size="small" onClick={() => onGo(SHEET_ROUTES.info)}>
+          <IonIcon slot="start" icon={informationCircleOutline} /> Info
+        </IonButton>
+      </div>
+    </IonContent>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="qs-figure">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}

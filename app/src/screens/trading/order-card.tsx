@@ -1,0 +1,64 @@
+import { IonCard, IonIcon } from '@ionic/react';
+import { layersOutline, personOutline, timeOutline } from 'ionicons/icons';
+import { memo, type MouseEvent } from 'react';
+import { useStore } from '../../core/ui/use-store';
+import { appInstances } from '../../core/app-instances';
+import { durationText, isPendingOrder, lastTradedPriceText, sideOf, type OrderRecord } from './order-records';
+import { decimals, orderTime } from './trading-format';
+
+interface OrderCardProps {
+  order: OrderRecord;
+  onOpen: (order: OrderRecord) => void;
+  onDetails: (order: OrderRecord) => void;
+}
+
+/** The live price line of a pending order; only this line follows the feed. */
+function PendingLtp({ symbol }: { symbol: string | undefined }) {
+  const text = useStore(appInstances().ratesStore, (s) => lastTradedPriceText(s.rates, symbol));
+  return <span className="order-ltp">LTP {text}</span>;
+}
+
+export const OrderCard = memo(function OrderCard({ order, onOpen, onDetails }: OrderCardProps) {
+  const side = sideOf(order.action);
+  const openDetails = (event: MouseEvent) => {
+    event.stopPropagation();
+    onDetails(order);
+  };
+
+  return (
+    <IonCard
+      className="order-card"
+      button
+      data-order-id={String(order.id)}
+      data-status={order.status}
+      onClick={() => onOpen(order)}
+    >
+      <div className="order-line">
+        <span className="order-name">{order.name}</span>
+        <span className={`order-price price-${side}`}>{decimals(order.price, 1)}</span>
+      </div>
+      <div className="order-line">
+        <span className="order-meta">
+          <span className={`side-badge side-${side}`}>{(order.action ?? '').toUpperCase()}</span>
+          <IonIcon icon={layersOutline} aria-hidden="true" />
+          <span className="order-quantity">{decimals(order.quantity, 1)}</span>
+        </span>
+        <span className="order-time">{orderTime(order.order_time)}</span>
+      </div>
+      <div className="order-line">
+        {isPendingOrder(order) ? (
+          <PendingLtp symbol={order.symbol} />
+        ) : (
+          <span className="order-meta">
+            <IonIcon icon={personOutline} aria-hidden="true" />
+            {order.username}
+          </span>
+        )}
+        <button type="button" className="order-duration" onClick={openDetails}>
+          <IonIcon icon={timeOutline} aria-hidden="true" />
+          {durationText(order.duration)}
+        </button>
+      </div>
+    </IonCard>
+  );
+});

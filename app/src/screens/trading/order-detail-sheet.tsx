@@ -1,0 +1,190 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { layersOutline, timeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import {
+  durationText,
+  fieldText,
+  isPendingOrder,
+  parseOrderChanges,
+  sideOf,
+  type OrderChanges,
+  type OrderRecord,
+} from './order-records';
+import { decimals, orderTime } from './trading-format';
+
+export interface OrderDetailSheetProps {
+  order: OrderRecord | undefined;
+  isOpen: boolean;
+  /** Live price text of the order's symbol ("—" when none). */
+  ltpText: string;
+  onClose: () => void;
+  /** Runs the update flow; resolves true when the order was updated. */
+  onSave: (id: OrderRecord['id'], changes: OrderChanges) => Promise<boolean>;
+  onCancelOrder: (id: OrderRecord['id']) => void;
+}
+
+export function OrderDetailSheet({
+  order,
+  isOpen,
+  ltpText,
+  onClose,
+  onSave,
+  onCancelOrder,
+}: OrderDetailSheetProps) {
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [priceText, setPriceText] = useState('');
+  const [quantityText, setQuantityText] = useState('');
+  const [shownId, setShownId] = useState<OrderRecord['id'] | undefined>(undefined);
+
+  // Another order starts a fresh form; reopening the same one keeps what was typed.
+  if (order !== undefined && order.id !== shownId) {
+    setShownId(order.id);
+    setEditing(false);
+    setPriceText(fieldText(order.price));
+    setQuantityText(fieldText(order.quantity));
+  }
+
+  const changes = parseOrderChanges(priceText, quantityText);
+
+  const save = async () => {
+    if (!order || !changes) return;
+    setSaving(true);
+    try {
+      if (await onSave(order.id, changes)) setEditing(false);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <IonModal
+      className="order-detail-sheet"
+      isOpen={isOpen}
+      breakpoints={[0, 0.5, 0.8]}
+      initialBreakpoint={0.5}
+      onDidDismiss={onClose}
+    >
+      <IonContent className="ion-padding">
+        {order && (
+          <OrderDetailBody
+            order={order}
+            ltpText={ltpText}
+            editing={editing}
+            saving={saving}
+            priceText={priceText}
+            quantityText={quantityText}
+            canSave={changes !== undefined && !saving}
+            onPrice={setPriceText}
+            onQuantity={setQuantityText}
+            onEdit={() => setEditing(true)}
+            onStopEditing={() => setEditing(false)}
+            onSave={() => void save()}
+            onCancelOrder={() => onCancelOrder(order.id)}
+          />
+        )}
+      </IonContent>
+    </IonModal>
+  );
+}
+
+interface BodyProps {
+  order: OrderRecord;
+  ltpText: string;
+  editing: boolean;
+  saving: boolean;
+  priceText: string;
+  quantityText: string;
+  canSave: boolean;
+  onPrice: (text: string) => void;
+  onQuantity: (text: string) => void;
+  onEdit: () => void;
+  onStopEditing: () => void;
+  onSave: () => void;
+  onCancelOrder: () => void;
+}
+
+function OrderDetailBody(props: BodyProps) {
+  const { order, ltpText, editing, saving } = props;
+  const pending = isPendingOrder(order);
+  const side = sideOf(order.action);
+  const rows: [string, string][] = [
+    ['UserName', order.username ?? ''],
+    ['OrderTime', orderTime(order.order_time)],
+    ['Symbol', order.symbol ?? ''],
+    ['Order Type', order.order_type ?? ''],
+    ['Deals', decimals(order.deals, 1)],
+    ['Quantity', decimals(order.quantity, 1)],
+    ['Price', decimals(order.price, 1)],
+  ];
+  if (pending) rows.push(['LTP', ltpText]);
+  rows.push(['Brk', decimals(order.brokerage, 3)]);
+
+  return (
+    <div className="order-detail" data-order-id={String(order.id)}>
+      <div className="order-detail-head">
+        <h2 className="order-detail-name">{order.name}</h2>
+        <span className={`order-price-badge price-${side}`}>{decimals(order.price, 1)}</span>
+      </div>
+      <div className="order-detail-tags">
+        <span className={`side-badge side-${side}`}>{order.action}</span>
+        <span className="order-meta">
+          <IonIcon icon={layersOutline} aria-hidden="true" /> {decimals(order.quantity, 1)}
+        </span>
+        <span className="order-meta">
+          <IonIcon icon={timeOutline} aria-hidden="true" /> {durationText(order.duration)}
+        </span>
+      </div>
+      <div className="order-detail-info">
+        <span>{pending ? `LTP ${ltpText}` : (order.username ?? '')}</span>
+        <span>{orderTime(order.order_time)}</span>
+      </div>
+      <dl className="order-detail-table">
+        {rows.map(([label, value]) => (
+          <div className="order-detail-row" key={label}>
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      {pending && !editing && (
+        <div className="order-detail-actions">
+          <IonButton expand="block" onClick={props.onEdit}>
+            Edit Order
+          </IonButton>
+          <IonButton expand="block" color="danger" fill="outline" onClick={props.onCancelOrder}>
+            Cancel Order
+          </IonButton>
+        </div>
+      )}
+      {pending && editing && (
+        <div className="order-edit-form">
+          <IonInput
+            label="Price"
+            labelPlacement="stacked"
+            fill="outline"
+            inputmode="decimal"
+            value={props.priceText}
+            onIonInput={(e) => props.onPrice(String(e.detail.value ?? ''))}
+          />
+          <IonInput
+            label="Quantity"
+            labelPlacement="stacked"
+            fill="outline"
+            inputmode="numeric"
+            value={props.quantityText}
+            onIonInput={(e) => props.onQuantity(String(e.detail.value ?? ''))}
+          />
+          <div className="order-detail-actions">
+            <IonButton fill="outline" disabled={saving} onClick={props.onStopEditing}>
+              Cancel
+            </IonButton>
+            <IonButton disabled={!props.canSave} onClick={props.onSave}>
+              {saving ? 'Saving…' : 'Save Changes'}
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { PositionsBoard } from './positions-board';
+import type { PositionRecord } from './positions-model';
+
+const gold: PositionRecord = { id: 1, name: 'GOLD', symbol: 'GOLD', pnl: 1 };
+const silver: PositionRecord = { id: 2, name: 'SILVER', symbol: 'SILVER', pnl: 2 };
+
+describe('PositionsBoard', () => {
+  it('keeps the shown id list when only figures move, so the list does not redraw', () => {
+    const board = new PositionsBoard();
+    board.setPositions([gold, silver]);
+    const ids = board.getState().shownIds;
+    const movedGold = { ...gold, pnl: 5 };
+    board.setPositions([movedGold, silver]);
+    expect(board.getState().shownIds).toBe(ids);
+    expect(board.getState().byId.get(1)).toBe(movedGold);
+    expect(board.getState().byId.get(2)).toBe(silver);
+  });
+
+  it.each<[string, PositionRecord[], string, number[]]>([
+    ['a removed position', [gold], '', [1]],
+    ['a new position', [gold, silver, { id: 3, name: 'ZINC' }], '', [1, 2, 3]],
+    ['a changed order', [silver, gold], '', [2, 1]],
+    ['a search', [gold, silver], 'sil', [2]],
+  ])('gives a new id list after %s', (_name, positions, search, ids) => {
+    const board = new PositionsBoard();
+    board.setPositions([gold, silver]);
+    const before = board.getState().shownIds;
+    board.setPositions(positions);
+    board.setSearch(search);
+    expect(board.getState().shownIds).toEqual(ids);
+    expect(board.getState().shownIds).not.toBe(before);
+  });
+
+  it('notifies subscribers on change only, and stops after unsubscribe', () => {
+    const board = new PositionsBoard();
+    const list = [gold];
+    let calls = 0;
+    const stop = board.subscribe(() => calls++);
+    board.setPositions(list);
+    board.setPositions(list);
+    board.setSearch('');
+    board.setSelection(true, [1]);
+    stop();
+    board.setSearch('x');
+    expect(calls).toBe(2);
+    expect(board.getState().selected.has(1)).toBe(true);
+    expect(board.getState().selecting).toBe(true);
+  });
+});

@@ -1,0 +1,65 @@
+import { shownPositions, type PositionRecord } from './positions-model';
+import type { PositionId } from './square-off';
+
+export interface BoardState {
+  positions: PositionRecord[];
+  search: string;
+  /** Ids of the shown rows; a new list only when the shown set or its order changes. */
+  shownIds: PositionId[];
+  byId: ReadonlyMap<PositionId, PositionRecord>;
+  selecting: boolean;
+  selected: ReadonlySet<PositionId>;
+}
+
+function sameIds(a: readonly PositionId[], b: readonly PositionId[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+/**
+ * The positions screen's list state. Rows read their own entry by id, so a live tick that moves
+ * one position redraws that row alone and leaves the list itself untouched.
+ */
+export class PositionsBoard {
+  private state: BoardState = {
+    positions: [],
+    search: '',
+    shownIds: [],
+    byId: new Map(),
+    selecting: false,
+    selected: new Set(),
+  };
+  private readonly listeners = new Set<() => void>();
+
+  getState = (): BoardState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  setPositions(positions: PositionRecord[]): void {
+    if (positions === this.state.positions) return;
+    this.update({ positions }, true);
+  }
+
+  setSearch(search: string): void {
+    if (search === this.state.search) return;
+    this.update({ search }, true);
+  }
+
+  setSelection(selecting: boolean, selected: readonly PositionId[]): void {
+    this.update({ selecting, selected: new Set(selected) }, false);
+  }
+
+  private update(patch: Partial<BoardState>, rebuild: boolean): void {
+    const next = { ...this.state, ...patch };
+    if (rebuild) {
+      const shown = shownPositions(next.positions, next.search);
+      const shownIds = shown.map((p) => p.id);
+      next.shownIds = sameIds(shownIds, this.state.shownIds) ? this.state.shownIds : shownIds;
+      next.byId = new Map(next.positions.map((p) => [p.id, p]));
+    }
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,90 @@
+import { test as base, expect } from '@playwright/test';
+import { StandInApi } from './api';
+import { SecretGuard } from './secret-guard';
+import { startStandIn, type StandIn } from './stand-in';
+
+interface StandInPool {
+  /** The worker's shared server, started on first use. */
+  shared(): Promise<StandIn>;
+}
+
+interface WorkerFixtures {
+  standInPool: StandInPool;
+}
+
+interface TestFixtures {
+  /** Give this test a server of its own (fresh data) instead of the worker's shared one. */
+  isolatedServer: boolean;
+  /** Extra server settings for an isolated server, e.g. `{ FEED_INTERVAL_MS: '50' }`. */
+  serverEnv: Record<string, string>;
+  /** The stand-in this test's pages talk to (also the `baseURL`). */
+  standIn: StandIn;
+  /** Direct calls to the stand-in (login tokens, orders, control). */
+  api: StandInApi;
+  /** Fails the test when a console line or request address carries the password or a token. */
+  secretGuard: SecretGuard;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  standInPool: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      let started: Promise<StandIn> | undefined;
+      await use({
+        shared: () => (started ??= startStandIn()),
+      });
+      if (started) await (await started).stop();
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  isolatedServer: [false, { option: true }],
+  serverEnv: [{}, { option: true }],
+
+  standIn: async ({ standInPool, isolatedServer, serverEnv }, use) => {
+    if (!isolatedServer) {
+      await use(await standInPool.shared());
+      return;
+    }
+    const own = await startStandIn({ env: serverEnv });
+    try {
+      await use(own);
+    } finally {
+      await own.stop();
+    }
+  },
+
+  baseURL: async ({ standIn }, use) => {
+    await use(standIn.baseUrl);
+  },
+
+  secretGuard: [
+    async ({ context, standIn }, use, testInfo) => {
+      const guard = new SecretGuard();
+      guard.add(standIn.password);
+      guard.attach(context);
+      await use(guard);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('console', {
+          body: (await guard.consoleLines()).join('\n'),
+          contentType: 'text/plain',
+        });
+        await testInfo.attach('stand-in output', {
+          body: standIn.output(),
+          contentType: 'text/plain',
+        });
+      }
+      const leaks = await guard.leaks();
+      expect(leaks, 'no console line or address may carry a secret').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  api: async ({ standIn, secretGuard }, use) => {
+    const api = new StandInApi(standIn.baseUrl, (secret) => secretGuard.add(secret));
+    await use(api);
+    await api.restore();
+  },
+});
+
+export { expect };

@@ -1,0 +1,126 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appBuildDir, assertAppBuilt, repoRoot } from './paths';
+
+export const DEMO_PASSWORD = 'demo123';
+
+export interface StandIn {
+  /** Origin of the server, e.g. http://127.0.0.1:41234 (the app, `/api` and the feed all live here). */
+  baseUrl: string;
+  dataDir: string;
+  password: string;
+  /** The server's recent output, for failure messages. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface StandInOptions {
+  /** Extra or overriding server settings. */
+  env?: Record<string, string>;
+  startTimeoutMs?: number;
+}
+
+const LISTENING = /listening on (https?:\/\/[^\s/]+)/i;
+
+/**
+ * Starts `server/src/server.ts` as a child process on a free loopback port with a fresh data
+ * directory, the control endpoints on, a cheap password hash and a quick feed.
+ */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const appDir = assertAppBuilt(appBuildDir());
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvora-e2e-'));
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    APP_DIR: appDir,
+    CONTROL_ENABLED: 'true',
+    SCRYPT_N: '1024',
+    FEED_INTERVAL_MS: '100',
+    DEMO_PASSWORD,
+    LOGIN_FAILURE_LIMIT: '1000',
+    ...options.env,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const lines: string[] = [];
+  const remember = (chunk: Buffer) => {
+    lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+    if (lines.length > 200) lines.splice(0, lines.length - 200);
+  };
+  child.stderr?.on('data', remember);
+
+  const output = () => lines.join('\n');
+  let baseUrl: string;
+  try {
+    baseUrl = await waitForAddress(child, remember, options.startTimeoutMs ?? 30_000, output);
+  } catch (error) {
+    await terminate(child);
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    baseUrl,
+    dataDir,
+    password: env.DEMO_PASSWORD ?? DEMO_PASSWORD,
+    output,
+    async stop() {
+      await terminate(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function waitForAddress(
+  child: ChildProcess,
+  remember: (chunk: Buffer) => void,
+  timeoutMs: number,
+  output: () => string,
+): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    let pending = '';
+    const timer = setTimeout(
+      () =>
+        fail(new Error(`The stand-in server did not start within ${timeoutMs} ms:\n${output()}`)),
+      timeoutMs,
+    );
+    const onData = (chunk: Buffer) => {
+      remember(chunk);
+      pending += chunk.toString('utf8');
+      const match = LISTENING.exec(pending);
+      if (match) {
+        cleanup();
+        resolvePromise(match[1].replace('0.0.0.0', '127.0.0.1'));
+      }
+    };
+    const onExit = (code: number | null) =>
+      fail(new Error(`The stand-in server exited (code ${code}) before listening:\n${output()}`));
+    const cleanup = () => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stdout?.on('data', remember);
+      child.off('exit', onExit);
+    };
+    const fail = (error: Error) => {
+      cleanup();
+      reject(error);
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+async function terminate(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((resolvePromise) => child.once('exit', () => resolvePromise()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}

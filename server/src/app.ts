@@ -1,0 +1,136 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import type { AppContext } from './app-context';
+import { systemClock, type Clock } from './clock';
+import type { Config } from './config';
+import { buildCatalogue } from './feed/catalogue';
+import { FeedHub, type FeedServer } from './feed/feed-hub';
+import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
+import { PriceBook } from './feed/price-book';
+import { createRng } from './feed/rng';
+import { seedQuote } from './feed/simulator';
+import { authenticateToken, createRequireAuth } from './http/auth';
+import { installErrorHandling } from './http/errors';
+import { ordersRoutes } from './http/orders-routes';
+import { foundationRoutes } from './http/routes';
+import { controlRoutes } from './http/control-routes';
+import { openDatabase, type Database } from './store/db';
+import { seedDatabase } from './store/seed';
+
+export interface BuildAppOptions {
+  config: Config;
+  /** An open database; by default one is opened in `config.dataDir` and closed with the app. */
+  db?: Database;
+  clock?: Clock;
+  priceBook?: PriceBook;
+  /** Move prices by the random walk (tests may turn it off and set prices through the control). */
+  simulate?: boolean;
+  logger?: boolean;
+}
+
+export interface App extends FastifyInstance {
+  ctx: AppContext;
+  feed: FeedHub;
+  feedLoop: FeedLoop;
+}
+
+export function createPriceBook(config: Config, clock: Clock): PriceBook {
+  const rng = createRng(config.feedSeed ^ 0x5eed);
+  return new PriceBook(buildCatalogue(clock.now(), config.feedSeed), clock, (i) =>
+    seedQuote(i, rng),
+  );
+}
+
+/** Builds the whole server from its parts; nothing listens until the caller says so. */
+export async function buildApp(options: BuildAppOptions): Promise<App> {
+  const { config } = options;
+  const clock = options.clock ?? systemClock;
+  const db = options.db ?? openDatabase(config.dataDir);
+  const ownsDb = options.db === undefined;
+  try {
+    await seedDatabase(db, {
+      demoPassword: config.demoPassword,
+      scryptN: config.scryptN,
+      now: new Date(clock.now()),
+    });
+  } catch (error) {
+    if (ownsDb) db.close();
+    throw error;
+  }
+  const priceBook = options.priceBook ?? createPriceBook(config, clock);
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    bodyLimit: 1024 * 1024,
+    // A wrong type is a client error, never silently converted; query values arrive as texts.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    forceCloseConnections: true,
+  }) as unknown as App;
+
+  const io: FeedServer = new SocketServer(app.server, {
+    serveClient: false,
+    cors: { origin: true },
+    maxHttpBufferSize: 256 * 1024,
+  });
+  const feed = new FeedHub({
+    io,
+    priceBook,
+    clock,
+    authenticate: (token) => authenticateToken(db, token),
+  });
+  const feedLoop = startFeedLoop(
+    priceBook,
+    feed,
+    createRng(config.feedSeed),
+    config.feedIntervalMs,
+    options.simulate ?? true,
+  );
+
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    priceBook,
+    requireAuth: createRequireAuth(db),
+    notifyUser: (userId, event, payload) => feed.notifyUser(userId, event, payload),
+    broadcast: (event, payload) => feed.broadcast(event, payload),
+  };
+  app.decorate('ctx', ctx);
+  app.decorate('feed', feed);
+  app.decorate('feedLoop', feedLoop);
+
+  app.addHook('preClose', async () => {
+    feedLoop.stop();
+    io.disconnectSockets(true);
+  });
+  app.addHook('onClose', async () => {
+    feed.close();
+    await new Promise<void>((resolve) => {
+      // io.close() also closes the HTTP server, which Fastify is closing already.
+      io.close(() => resolve());
+    });
+    if (ownsDb) db.close();
+  });
+
+  const hasApp = existsSync(join(config.appDir, 'index.html'));
+  installErrorHandling(app, hasApp);
+  await app.register(foundationRoutes, { prefix: '/api', ctx });
+  await app.register(ordersRoutes, {
+    prefix: '/api',
+    db,
+    priceBook,
+    clock,
+    notifyUser: ctx.notifyUser,
+    config,
+  });
+  if (config.controlEnabled) {
+    await app.register(controlRoutes, { prefix: '/api/_control', ctx, feed, feedLoop });
+  }
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+  }
+  return app;
+}

@@ -1,0 +1,75 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Where the SQLite database lives; created on first start. */
+  dataDir: string;
+  /** The built app served at `/`; a missing folder only disables the static site. */
+  appDir: string;
+  demoPassword: string;
+  scryptN: number;
+  feedIntervalMs: number;
+  /** Seed of the price simulator; the same seed gives the same price path. */
+  feedSeed: number;
+  controlEnabled: boolean;
+  controlToken: string | undefined;
+  loginFailureLimit: number;
+  loginLockSeconds: number;
+}
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim()))
+    throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new ConfigError(`${key} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new ConfigError(`${key} must be true or false, got "${raw}"`);
+}
+
+function powerOfTwo(env: Env, key: string, fallback: number): number {
+  const value = integer(env, key, fallback, 2, 2 ** 20);
+  if ((value & (value - 1)) !== 0) throw new ConfigError(`${key} must be a power of two`);
+  return value;
+}
+
+/** Reads and checks every setting; throws `ConfigError` naming the first bad one. */
+export function loadConfig(env: Env = process.env): Config {
+  const controlToken = env.CONTROL_TOKEN?.trim();
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: resolve(text(env, 'DATA_DIR', './data')),
+    appDir: resolve(serverRoot, text(env, 'APP_DIR', '../app/dist')),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo123'),
+    scryptN: powerOfTwo(env, 'SCRYPT_N', 2 ** 17),
+    feedIntervalMs: integer(env, 'FEED_INTERVAL_MS', 250, 10, 60_000),
+    feedSeed: integer(env, 'FEED_SEED', 20240601, 0, 2 ** 31),
+    controlEnabled: flag(env, 'CONTROL_ENABLED', false),
+    controlToken: controlToken ? controlToken : undefined,
+    loginFailureLimit: integer(env, 'LOGIN_FAILURE_LIMIT', 5, 1, 1000),
+    loginLockSeconds: integer(env, 'LOGIN_LOCK_SECONDS', 300, 1, 86_400),
+  };
+}

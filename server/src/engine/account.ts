@@ -1,0 +1,77 @@
+import { brokerageRule, type BrokerageRule } from '../domain/brokerage';
+import type { MarginRule } from '../domain/margin';
+import { accountFigures, closingPrice, type AccountFigures } from '../domain/pnl';
+import type { MarginRow, OrdersStore, PositionRow } from '../store/orders-store';
+import type { PriceSource } from './ports';
+
+export function marginRuleFromRow(row: MarginRow | undefined): MarginRule | undefined {
+  if (!row) return undefined;
+  return {
+    margin_type: row.margin_type,
+    margin_mode: row.margin_mode,
+    margin_value: row.margin_value_x100 / 100,
+    intraday_value: row.intraday_value_x100 / 100,
+    overnight_value: row.overnight_value_x100 / 100,
+  };
+}
+
+/** The user's own trade-margin setting for a script, else the exchange's. */
+export function marginRuleFor(
+  store: OrdersStore,
+  userId: number,
+  settingsSymbol: string,
+  exchangeId: number | undefined,
+): MarginRule | undefined {
+  return marginRuleFromRow(
+    store.userTradeMargin(userId, settingsSymbol) ?? store.tradeMargin(settingsSymbol, exchangeId),
+  );
+}
+
+export function brokerageRuleFor(
+  store: OrdersStore,
+  userId: number,
+  exchangeName: string,
+): BrokerageRule | undefined {
+  const exchangeId = store.exchangeId(exchangeName);
+  if (exchangeId === undefined) return undefined;
+  const setting = store.userExchange(userId, exchangeId);
+  return setting ? brokerageRule(setting.brokerage_type, setting.brokerage_value_paise) : undefined;
+}
+
+/** A position's profit at the live closing price, or its last known profit without one. */
+export function livePnl(
+  prices: PriceSource,
+  position: PositionRow,
+): { pnl: number; mark?: number } {
+  const quote = prices.quote(position.symbol);
+  const net = { quantity: position.quantity, cost: position.cost_paise };
+  const mark = quote ? closingPrice(net, quote) : undefined;
+  if (mark === undefined || !(mark > 0)) return { pnl: position.last_pnl_paise };
+  return { pnl: position.quantity * mark - position.cost_paise, mark };
+}
+
+/** The account's figures at the server's own live prices. */
+export function figuresOf(store: OrdersStore, prices: PriceSource, userId: number): AccountFigures {
+  const user = store.user(userId);
+  const balance = store.balance(userId);
+  const positions = store.openPositionsOfUser(userId).map((p) => {
+    const quote = prices.quote(p.symbol);
+    const net = { quantity: p.quantity, cost: p.cost_paise };
+    const mark = quote ? closingPrice(net, quote) : undefined;
+    return {
+      position: net,
+      mark: mark !== undefined && mark > 0 ? mark : undefined,
+      lastPnl: p.last_pnl_paise,
+      tradeMargin: p.trade_margin_paise,
+    };
+  });
+  return accountFigures(
+    {
+      credit: user?.credit_paise ?? 0,
+      deposit: user?.deposit_paise ?? 0,
+      realised: balance.realised_paise,
+    },
+    positions,
+    store.reservedMargin(userId),
+  );
+}

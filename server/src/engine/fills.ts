@@ -1,0 +1,114 @@
+import { brokerageFor } from '../domain/brokerage';
+import { ledgerEntriesForFill } from '../domain/ledger';
+import { marginForValue } from '../domain/margin';
+import { applyFill, FLAT } from '../domain/positions';
+import type { OrderRow, OrdersStore } from '../store/orders-store';
+import { brokerageRuleFor, marginRuleFor } from './account';
+
+export interface FillResult {
+  positionId: number;
+  realised: number;
+  brokerage: number;
+}
+
+/**
+ * Executes a pending order at `price` paise: nets it into the user's position, charges
+ * brokerage, books the ledger and marks the order done. Runs inside the caller's transaction.
+ */
+export function executeFill(
+  store: OrdersStore,
+  order: OrderRow,
+  price: number,
+  settingsSymbol: string,
+  now: string,
+): FillResult {
+  const held = store.openPosition(order.user_id, order.symbol, order.product_type);
+  const before = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
+  const outcome = applyFill(before, order.action, order.quantity, price);
+  const brokerage = brokerageFor(
+    brokerageRuleFor(store, order.user_id, order.exchange_name),
+    price,
+    order.quantity,
+    order.lot_size,
+  );
+  const rule = marginRuleFor(
+    store,
+    order.user_id,
+    settingsSymbol,
+    store.exchangeId(order.exchange_name),
+  );
+  const after = outcome.position;
+  const tradeMargin = marginForValue(rule, order.product_type, after.cost, after.quantity);
+
+  let positionId: number;
+  const flipped = outcome.closedQuantity > 0 && outcome.openedQuantity > 0;
+  if (held && after.quantity !== 0 && !flipped) {
+    store.updatePosition({
+      id: held.id,
+      quantity: after.quantity,
+      cost_paise: after.cost,
+      trade_margin_paise: tradeMargin,
+      now,
+    });
+    positionId = held.id;
+  } else {
+    if (held) store.closePosition(held.id, now);
+    positionId =
+      after.quantity === 0 && held
+        ? held.id
+        : store.insertPosition({
+            user_id: order.user_id,
+            symbol: order.symbol,
+            product_type: order.product_type,
+            name: order.name,
+            exchange_name: order.exchange_name,
+            lot_size: order.lot_size,
+            quantity: after.quantity,
+            cost_paise: after.cost,
+            trade_margin_paise: tradeMargin,
+            opening_order_id: order.id,
+            now,
+          });
+  }
+
+  const closes = held !== undefined && outcome.closedQuantity > 0;
+  const updated = store.fillOrder({
+    id: order.id,
+    fill_price_paise: price,
+    position_id: positionId,
+    square_id: closes ? held.opening_order_id : null,
+    closed_quantity: outcome.closedQuantity,
+    deals_paise: outcome.realised,
+    brokerage_paise: brokerage,
+    held_since: closes ? held.opened_at : null,
+    now,
+  });
+  if (!updated) throw new Error(`Order ${order.id} is no longer pending`);
+
+  const entries = ledgerEntriesForFill({
+    side: order.action,
+    quantity: order.quantity,
+    price,
+    brokerage,
+    realised: outcome.realised,
+    closedQuantity: outcome.closedQuantity,
+    closedAverage: held ? Math.abs(held.cost_paise / held.quantity) : 0,
+  });
+  for (const entry of entries) {
+    store.insertLedger({
+      user_id: order.user_id,
+      order_id: order.id,
+      type: entry.type,
+      name: order.name,
+      symbol: order.symbol,
+      amount_paise: entry.amount,
+      quantity: entry.quantity,
+      action: entry.action,
+      entry_price_paise: entry.entryPrice,
+      exit_price_paise: entry.exitPrice,
+      created_at: now,
+    });
+  }
+  if (entries.length > 0) store.addBalance(order.user_id, outcome.realised, brokerage);
+  return { positionId, realised: outcome.realised, brokerage };
+}

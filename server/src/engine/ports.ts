@@ -1,0 +1,12 @@
+import type { Instrument } from '../feed/catalogue';
+import type { Quote } from '../feed/price-book';
+
+/** What the engine reads from the live price book. */
+export interface PriceSource {
+  quote(symbol: string): Pick<Quote, 'bid' | 'ask' | 'ltp'> | undefined;
+  instrument(symbol: string): Instrument | undefined;
+  onTick(listener: (symbols: readonly string[]) => void): () => void;
+}
+
+/** Pushes a user-specific event to that user's feed connections. */
+export type NotifyUser = (userId: number, event: string, payload: unknown) => void;

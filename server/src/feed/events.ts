@@ -1,0 +1,41 @@
+import type { MarketDataItem, SymbolCataloguePayload } from './wire';
+
+export interface FeedStatus {
+  connected: boolean;
+  reconnecting: boolean;
+  message: string;
+}
+
+export interface FeedError {
+  event: string;
+  message: string;
+}
+
+/** Events the feed sends. */
+export interface ServerToClientEvents {
+  market_data: (items: MarketDataItem[]) => void;
+  feed_status: (status: FeedStatus) => void;
+  angelone_symbols: (payload: SymbolCataloguePayload) => void;
+  user_registered: (payload: { user_id: number }) => void;
+  subscribed_symbols: (payload: { symbols: string[]; unknown: string[] }) => void;
+  unsubscribed_symbols: (payload: { symbols: string[] }) => void;
+  quantities_updated: (payload: { userId: number; quantities: number[] }) => void;
+  market_timing_updated: (payload: Record<string, unknown>) => void;
+  user_data_updated: (payload: { userId: number; [key: string]: unknown }) => void;
+  feed_error: (error: FeedError) => void;
+}
+
+/** Events the app sends; every one carries the user id, and registration the bearer token too. */
+export interface ClientToServerEvents {
+  register_user: (payload: unknown) => void;
+  subscribe_symbols: (payload: unknown) => void;
+  unsubscribe_symbols: (payload: unknown) => void;
+}
+
+export interface SocketData {
+  userId: number | undefined;
+  subscriptions: Set<string>;
+  /** Symbols to send in the next batch whatever their change state. */
+  pending: Set<string>;
+  lastSentAt: number;
+}

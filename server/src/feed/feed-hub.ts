@@ -1,0 +1,319 @@
+import type { Server, Socket } from 'socket.io';
+import type { Clock } from '../clock';
+import type { AuthContext } from '../http/auth';
+import type { ClientToServerEvents, FeedStatus, ServerToClientEvents, SocketData } from './events';
+import type { PriceBook } from './price-book';
+import {
+  cataloguePayload,
+  marketDataItem,
+  type MarketDataItem,
+  type SymbolCataloguePayload,
+} from './wire';
+
+export type FeedServer = Server<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+type FeedSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+type LooseEmitter = { emit(event: string, payload: unknown): boolean };
+
+export interface FeedHubOptions {
+  io: FeedServer;
+  priceBook: PriceBook;
+  clock: Clock;
+  authenticate: (token: string) => AuthContext | undefined;
+  /** A connection that has had nothing for this long gets its whole subscription again. */
+  refreshAfterMs?: number;
+  maxSymbolsPerConnection?: number;
+}
+
+const userRoom = (userId: number) => `user:${userId}`;
+
+function record(payload: unknown): Record<string, unknown> {
+  return payload !== null && typeof payload === 'object' && !Array.isArray(payload)
+    ? (payload as Record<string, unknown>)
+    : {};
+}
+
+function sameId(a: unknown, userId: number): boolean {
+  if (typeof a === 'number') return a === userId;
+  if (typeof a === 'string') return a.trim() !== '' && Number(a) === userId;
+  return false;
+}
+
+function symbolList(value: unknown): string[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const out: string[] = [];
+  for (const s of value)
+    if (typeof s === 'string' && s.trim() !== '') out.push(s.trim().toUpperCase());
+  return out;
+}
+
+/**
+ * The live feed over Socket.IO: binds each connection to the user of its bearer token, keeps its
+ * subscriptions, and sends each connection a `market_data` batch of its own symbols every interval.
+ */
+export class FeedHub {
+  private readonly io: FeedServer;
+  private readonly book: PriceBook;
+  private readonly clock: Clock;
+  private readonly authenticate: FeedHubOptions['authenticate'];
+  private readonly refreshAfterMs: number;
+  private readonly maxSymbols: number;
+  private readonly dirty = new Set<string>();
+  private readonly itemCache = new Map<string, MarketDataItem>();
+  private readonly unsubscribeTick: () => void;
+  private catalogue: SymbolCataloguePayload | undefined;
+  private status: FeedStatus = {
+    connected: true,
+    reconnecting: false,
+    message: 'Upstream feed connected',
+  };
+  private paused = false;
+  private refusing = false;
+  /** Last batch: when it went out and how many connections received one. */
+  lastBatch = { at: 0, connections: 0, items: 0 };
+
+  constructor(options: FeedHubOptions) {
+    this.io = options.io;
+    this.book = options.priceBook;
+    this.clock = options.clock;
+    this.authenticate = options.authenticate;
+    this.refreshAfterMs = options.refreshAfterMs ?? 5000;
+    this.maxSymbols = options.maxSymbolsPerConnection ?? 2000;
+    this.unsubscribeTick = this.book.onTick((symbols) => {
+      for (const s of symbols) {
+        this.dirty.add(s);
+        this.itemCache.delete(s);
+      }
+    });
+    this.io.use((_socket, next) => {
+      if (this.refusing) next(new Error('Live feed unavailable'));
+      else next();
+    });
+    this.io.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
+  get isRefusing(): boolean {
+    return this.refusing;
+  }
+
+  get upstreamStatus(): FeedStatus {
+    return this.status;
+  }
+
+  connectionCount(): number {
+    return this.io.of('/').sockets.size;
+  }
+
+  /** Sends one batch to every connection that has something to receive. */
+  flush(): void {
+    const now = this.clock.now();
+    let connections = 0;
+    let items = 0;
+    if (!this.paused) {
+      for (const socket of this.io.of('/').sockets.values()) {
+        const data = socket.data;
+        if (data.subscriptions.size === 0) continue;
+        const full = now - data.lastSentAt >= this.refreshAfterMs;
+        const batch: MarketDataItem[] = [];
+        for (const symbol of data.subscriptions) {
+          if (full || this.dirty.has(symbol) || data.pending.has(symbol)) {
+            const item = this.item(symbol);
+            if (item) batch.push(item);
+          }
+        }
+        data.pending.clear();
+        if (batch.length === 0) continue;
+        data.lastSentAt = now;
+        socket.emit('market_data', batch);
+        connections += 1;
+        items += batch.length;
+      }
+      this.dirty.clear();
+    }
+    this.lastBatch = { at: now, connections, items };
+  }
+
+  notifyUser(userId: number, event: string, payload: unknown): void {
+    (this.io.to(userRoom(userId)) as unknown as LooseEmitter).emit(event, payload);
+  }
+
+  broadcast(event: string, payload: unknown): void {
+    (this.io as unknown as LooseEmitter).emit(event, payload);
+  }
+
+  pause(): void {
+    this.paused = true;
+  }
+
+  /** Resumes batches and lets connections in again; every connection then gets a full batch. */
+  resume(): void {
+    this.paused = false;
+    this.refusing = false;
+    for (const socket of this.io.of('/').sockets.values()) {
+      for (const s of socket.data.subscriptions) socket.data.pending.add(s);
+    }
+  }
+
+  /** Drops every connection; with `refuse`, new ones are turned away until `resume`. */
+  dropAll(refuse: boolean): number {
+    const count = this.connectionCount();
+    if (refuse) this.refusing = true;
+    this.io.disconnectSockets(true);
+    return count;
+  }
+
+  setUpstreamStatus(status: Partial<FeedStatus>): FeedStatus {
+    const connected = status.connected ?? this.status.connected;
+    const reconnecting = status.reconnecting ?? (connected ? false : this.status.reconnecting);
+    this.status = {
+      connected,
+      reconnecting,
+      message:
+        status.message ??
+        (connected
+          ? 'Upstream feed connected'
+          : reconnecting
+            ? 'Upstream feed reconnecting'
+            : 'Upstream feed down'),
+    };
+    this.io.emit('feed_status', this.status);
+    return this.status;
+  }
+
+  close(): void {
+    this.unsubscribeTick();
+  }
+
+  private item(symbol: string): MarketDataItem | undefined {
+    let item = this.itemCache.get(symbol);
+    if (item) return item;
+    const instrument = this.book.instrument(symbol);
+    const quote = this.book.quote(symbol);
+    if (!instrument || !quote) return undefined;
+    item = marketDataItem(instrument, quote);
+    this.itemCache.set(symbol, item);
+    return item;
+  }
+
+  private cataloguePayload(): SymbolCataloguePayload {
+    this.catalogue ??= cataloguePayload(this.book.instruments());
+    return this.catalogue;
+  }
+
+  private onConnection(socket: FeedSocket): void {
+    socket.data = {
+      userId: undefined,
+      subscriptions: new Set(),
+      pending: new Set(),
+      lastSentAt: this.clock.now(),
+    };
+    const auth = record(socket.handshake.auth);
+    if (typeof auth.token === 'string' && auth.token !== '') {
+      this.bind(socket, auth.token, auth.user_id, 'connect');
+    }
+    socket.emit('feed_status', this.status);
+    socket.emit('angelone_symbols', this.cataloguePayload());
+
+    socket.on('register_user', (payload) => {
+      const body = record(payload);
+      const token = typeof body.token === 'string' ? body.token : '';
+      if (token !== '') {
+        this.bind(socket, token, body.user_id, 'register_user');
+      } else if (socket.data.userId !== undefined && sameId(body.user_id, socket.data.userId)) {
+        socket.emit('user_registered', { user_id: socket.data.userId });
+      } else {
+        this.refuse(socket, 'register_user', 'A bearer token is required to register');
+      }
+    });
+
+    socket.on('subscribe_symbols', (payload) => {
+      const body = record(payload);
+      const symbols = symbolList(body.symbols);
+      if (!this.checkUser(socket, 'subscribe_symbols', body.user_id)) return;
+      if (!symbols) return this.refuse(socket, 'subscribe_symbols', 'symbols must be a list');
+      const added: string[] = [];
+      const unknown: string[] = [];
+      for (const symbol of symbols) {
+        if (!this.book.instrument(symbol)) {
+          unknown.push(symbol);
+          continue;
+        }
+        if (socket.data.subscriptions.size >= this.maxSymbols) break;
+        if (!socket.data.subscriptions.has(symbol)) socket.data.subscriptions.add(symbol);
+        // A re-subscribe also gets a fresh quote at the next batch.
+        socket.data.pending.add(symbol);
+        added.push(symbol);
+      }
+      socket.emit('subscribed_symbols', { symbols: added, unknown });
+    });
+
+    socket.on('unsubscribe_symbols', (payload) => {
+      const body = record(payload);
+      const symbols = symbolList(body.symbols);
+      if (!this.checkUser(socket, 'unsubscribe_symbols', body.user_id)) return;
+      if (!symbols) return this.refuse(socket, 'unsubscribe_symbols', 'symbols must be a list');
+      for (const symbol of symbols) {
+        socket.data.subscriptions.delete(symbol);
+        socket.data.pending.delete(symbol);
+      }
+      socket.emit('unsubscribed_symbols', { symbols });
+    });
+  }
+
+  private bind(socket: FeedSocket, token: string, claimedId: unknown, event: string): void {
+    const auth = this.authenticate(token);
+    if (!auth) return this.refuse(socket, event, 'Invalid or expired token');
+    if (
+      claimedId !== undefined &&
+      claimedId !== null &&
+      claimedId !== '' &&
+      !sameId(claimedId, auth.userId)
+    ) {
+      return this.refuse(socket, event, 'user_id does not match the token');
+    }
+    const previous = socket.data.userId;
+    if (previous !== undefined && previous !== auth.userId) {
+      void socket.leave(userRoom(previous));
+      socket.data.subscriptions.clear();
+      socket.data.pending.clear();
+    }
+    socket.data.userId = auth.userId;
+    void socket.join(userRoom(auth.userId));
+    socket.emit('user_registered', { user_id: auth.userId });
+  }
+
+  private checkUser(socket: FeedSocket, event: string, claimedId: unknown): boolean {
+    const userId = socket.data.userId;
+    if (userId === undefined) {
+      this.refuse(socket, event, 'Register with a bearer token first');
+      return false;
+    }
+    if (
+      claimedId !== undefined &&
+      claimedId !== null &&
+      claimedId !== '' &&
+      !sameId(claimedId, userId)
+    ) {
+      this.refuse(socket, event, 'user_id does not match the registered user');
+      return false;
+    }
+    return true;
+  }
+
+  private refuse(socket: FeedSocket, event: string, message: string): void {
+    socket.emit('feed_error', { event, message });
+  }
+}

@@ -1,0 +1,295 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../clock';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+
+let server: TestServer;
+const clock = new ManualClock(Date.UTC(2026, 1, 2, 9, 30));
+
+beforeAll(async () => {
+  server = await startTestServer({
+    clock,
+    loginFailureLimit: 3,
+    loginLockSeconds: 60,
+    simulate: false,
+  });
+});
+afterAll(() => server.close());
+
+async function call(path: string, init: RequestInit & { token?: string; json?: unknown } = {}) {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  let body = init.body;
+  if (init.json !== undefined) {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(init.json);
+  }
+  const response = await fetch(`${server.apiUrl}${path}`, {
+    ...init,
+    headers: { ...headers, ...(init.headers as Record<string, string>) },
+    body,
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: text ? JSON.parse(text) : undefined,
+  };
+}
+
+const login = (username: string, password: string, extra: Record<string, unknown> = {}) =>
+  call('/TALVORA/auth/login', {
+    method: 'POST',
+    json: { username, password, server_id: 1, ...extra },
+  });
+
+describe('login and token lifecycle', () => {
+  it('returns a token and the user record, which then opens the profile until logout', async () => {
+    const res = await login('client1', 'demo123', {
+      device_name: 'Android Device - Android - Chrome',
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.success).toBe(true);
+    const { accessToken, user } = res.body.data;
+    expect(accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(user).toMatchObject({
+      UserId: 3,
+      Username: 'client1',
+      UserRoleName: 'Client',
+      IsActive: true,
+    });
+    expect(user).not.toHaveProperty('password_hash');
+    expect(JSON.stringify(user)).not.toContain('scrypt');
+
+    const profile = await call('/mcx/auth/profile', { token: accessToken });
+    expect(profile.status).toBe(200);
+    expect(profile.body).toMatchObject({ UserId: 3, Credit: 1_000_000, Deposit: 500_000 });
+
+    const out = await call('/TALVORA/auth/logout', { method: 'POST', token: accessToken });
+    expect(out.body.success).toBe(true);
+    const after = await call('/mcx/auth/profile', { token: accessToken });
+    expect(after.status).toBe(401);
+    expect(after.body.message).toEqual(expect.any(String));
+  });
+
+  it('gives each login its own token; logging one out leaves the other', async () => {
+    const a = await server.loginAs('client2');
+    const b = await server.loginAs('client2');
+    expect(a).not.toBe(b);
+    await call('/TALVORA/auth/logout', { method: 'POST', token: a });
+    expect((await call('/mcx/auth/profile', { token: a })).status).toBe(401);
+    expect((await call('/mcx/auth/profile', { token: b })).status).toBe(200);
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer not-a-real-token'],
+    ['a malformed header', 'Basic abc'],
+  ])('answers 401 with a message for %s', async (_label, header) => {
+    const res = await call('/mcx/auth/profile', {
+      headers: header ? { authorization: header } : {},
+    });
+    expect(res.status).toBe(401);
+    expect(res.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('finds the tenant by server code when no server id is sent', async () => {
+    const res = await call('/TALVORA/auth/login', {
+      method: 'POST',
+      json: { username: 'admin1', password: 'demo123', server_id: null },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.user.UserRoleName).toBe('Admin');
+  });
+
+  it.each([
+    ['a wrong password', { username: 'superadmin', password: 'nope', server_id: 1 }, 401],
+    ['an unknown user', { username: 'ghost', password: 'demo123', server_id: 1 }, 401],
+    [
+      'a server that has no such user',
+      { username: 'admin1', password: 'demo123', server_id: 2 },
+      401,
+    ],
+    ['an unknown server', { username: 'admin1', password: 'demo123', server_id: 999 }, 404],
+  ])('refuses %s with a message', async (_label, body, status) => {
+    const res = await call('/TALVORA/auth/login', { method: 'POST', json: body });
+    expect(res.status).toBe(status);
+    expect(res.body.success).toBe(false);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '{"username": "client1",', 'application/json'],
+    ['a list instead of an object', '[1,2]', 'application/json'],
+    ['a number as user name', JSON.stringify({ username: 12, password: 'x' }), 'application/json'],
+    ['a missing password', JSON.stringify({ username: 'client1' }), 'application/json'],
+    [
+      'an object as server id',
+      JSON.stringify({ username: 'client1', password: 'x', server_id: {} }),
+      'application/json',
+    ],
+    ['an empty user name', JSON.stringify({ username: '  ', password: 'x' }), 'application/json'],
+    ['a plain-text body', 'username=client1', 'text/plain'],
+  ])('answers 400 for %s', async (_label, body, type) => {
+    const res = await fetch(`${server.apiUrl}/TALVORA/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const res = await call('/no/such/route');
+    expect(res.status).toBe(404);
+    expect(res.body.success).toBe(false);
+  });
+});
+
+describe('failed-login lock', () => {
+  it('locks one account after the limit with 429 and Retry-After, leaves others alone, and lifts in time', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await login('client3', 'wrong')).status).toBe(401);
+    const locked = await login('client3', 'demo123');
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBe(60);
+    expect(locked.body.message).toEqual(expect.any(String));
+
+    expect((await login('client2', 'demo123')).status).toBe(200);
+
+    clock.advance(30_000);
+    expect(Number((await login('client3', 'demo123')).headers.get('retry-after'))).toBe(30);
+    clock.advance(31_000);
+    expect((await login('client3', 'demo123')).status).toBe(200);
+    // A success clears the count: two more failures do not lock again.
+    await login('client3', 'wrong');
+    await login('client3', 'wrong');
+    expect((await login('client3', 'demo123')).status).toBe(200);
+  });
+});
+
+describe('login history', () => {
+  it('records every attempt with device fields, IP, time and outcome, newest first', async () => {
+    await login('admin1', 'bad-password', {
+      device_name: 'Windows PC - Windows - Edge',
+      user_agent: 'UA-1',
+      platform: 'Windows',
+      browser: 'Edge',
+    });
+    const token = (
+      await login('admin1', 'demo123', {
+        device_name: 'iPhone - iOS - Safari',
+        user_agent: 'UA-2',
+        platform: 'iOS',
+        browser: 'Safari',
+      })
+    ).body.data.accessToken;
+    const res = await call('/TALVORA/auth/login-history?page=1&pageSize=40', { token });
+    expect(res.body.success).toBe(true);
+    const [latest, failed] = res.body.data.Data;
+    expect(latest).toMatchObject({
+      Status: 'Success',
+      DeviceName: 'iPhone - iOS - Safari',
+      UserAgent: 'UA-2',
+      IpAddress: '127.0.0.1',
+      FailureReason: '',
+    });
+    expect(failed).toMatchObject({
+      Status: 'Failed',
+      DeviceName: 'Windows PC - Windows - Edge',
+      Platform: 'Windows',
+      Browser: 'Edge',
+    });
+    expect(failed.FailureReason).not.toBe('');
+    expect(Date.parse(latest.LoginTime)).toBe(clock.now());
+  });
+
+  it("filters by date and shows only the caller's own attempts", async () => {
+    const token = await server.loginAs('client1');
+    const today = new Date(clock.now()).toISOString().slice(0, 10);
+    const inRange = await call(
+      `/TALVORA/auth/login-history?page=1&pageSize=40&startDate=${today}&endDate=${today}`,
+      { token },
+    );
+    expect(inRange.body.data.Data.length).toBeGreaterThan(0);
+    expect(
+      inRange.body.data.Data.every((r: { Username: string }) => r.Username === 'client1'),
+    ).toBe(true);
+    const before = await call(
+      '/TALVORA/auth/login-history?startDate=2020-01-01&endDate=2020-01-02',
+      { token },
+    );
+    expect(before.body.data.Data).toEqual([]);
+    expect((await call('/TALVORA/auth/login-history?page=0', { token })).status).toBe(400);
+    expect((await call('/TALVORA/auth/login-history?startDate=yesterday', { token })).status).toBe(
+      400,
+    );
+  });
+});
+
+describe('password change and quick quantities', () => {
+  it('checks the current password and the new one, then only the new one logs in', async () => {
+    const token = await server.loginAs('client2');
+    const change = (json: unknown) =>
+      call('/TALVORA/auth/change-password', { method: 'POST', token, json });
+    expect(
+      (
+        await change({
+          current_password: 'demo123',
+          new_password: 'abcdef',
+          confirm_password: 'abcdeg',
+        })
+      ).body,
+    ).toMatchObject({ success: false, message: 'Passwords do not match' });
+    expect(
+      (
+        await change({
+          current_password: 'demo123',
+          new_password: 'abcde',
+          confirm_password: 'abcde',
+        })
+      ).body.message,
+    ).toBe('New password must be at least 6 characters');
+    expect(
+      (
+        await change({
+          current_password: 'wrong',
+          new_password: 'abcdef',
+          confirm_password: 'abcdef',
+        })
+      ).body.success,
+    ).toBe(false);
+    expect(
+      (
+        await change({
+          current_password: 'demo123',
+          new_password: 'abcdef',
+          confirm_password: 'abcdef',
+        })
+      ).body,
+    ).toMatchObject({ success: true, message: 'Password updated successfully' });
+    expect((await login('client2', 'demo123')).status).toBe(401);
+    expect((await login('client2', 'abcdef')).status).toBe(200);
+    await change({
+      current_password: 'abcdef',
+      new_password: 'demo123',
+      confirm_password: 'demo123',
+    });
+  });
+
+  it('keeps the quick quantities per user and refuses values that are not positive numbers', async () => {
+    const token = await server.loginAs('client1');
+    const save = (quantities: unknown) =>
+      call('/TALVORA/auth/quantities', { method: 'POST', token, json: { quantities } });
+    expect((await save([1, '5', 10.5])).body.success).toBe(true);
+    expect((await call('/TALVORA/auth/quantities', { token })).body).toEqual({
+      success: true,
+      data: [1, 5, 10.5],
+    });
+    for (const bad of [['x'], [-1], [0], 'nope', [{}]]) expect((await save(bad)).status).toBe(400);
+    expect((await call('/TALVORA/auth/quantities', { token })).body.data).toEqual([1, 5, 10.5]);
+    const other = await server.loginAs('client3');
+    expect((await call('/TALVORA/auth/quantities', { token: other })).body.data).toEqual([]);
+  });
+});

@@ -1,0 +1,95 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { mayActFor } from '../domain/hierarchy';
+import { tokenHash } from '../domain/tokens';
+import type { Database } from '../store/db';
+import { stmt } from '../store/statements';
+import { ancestorIds, findUserById, type Role } from '../store/users-store';
+import { forbidden, notFound, unauthorized } from './errors';
+
+/** Who is calling: bound from the bearer token by `requireAuth`. */
+export interface AuthContext {
+  userId: number;
+  role: Role;
+  parentId: number | null;
+  username: string;
+  /** The tenant (server) the user belongs to. */
+  serverId: number;
+  tokenHash: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth?: AuthContext;
+  }
+}
+
+interface SessionUser {
+  user_id: number;
+  role: Role;
+  parent_id: number | null;
+  username: string;
+  tenant_id: number;
+  is_active: number;
+}
+
+export function bearerToken(header: string | undefined): string | undefined {
+  if (!header) return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : undefined;
+}
+
+/** Resolves a raw token to its user, or undefined for an unknown or revoked one. */
+export function authenticateToken(db: Database, token: string): AuthContext | undefined {
+  const hash = tokenHash(token);
+  const row = stmt(
+    db,
+    `SELECT u.id AS user_id, u.role, u.parent_id, u.username, u.tenant_id, u.is_active
+     FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+  ).get(hash) as SessionUser | undefined;
+  if (!row) return undefined;
+  return {
+    userId: row.user_id,
+    role: row.role,
+    parentId: row.parent_id,
+    username: row.username,
+    serverId: row.tenant_id,
+    tokenHash: hash,
+  };
+}
+
+/** preHandler: 401 unless the request carries a live bearer token; sets `request.auth`. */
+export function createRequireAuth(db: Database) {
+  return async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+    const token = bearerToken(request.headers.authorization);
+    if (!token) throw unauthorized('Missing bearer token');
+    const auth = authenticateToken(db, token);
+    if (!auth) throw unauthorized('Invalid or expired token');
+    request.auth = auth;
+  };
+}
+
+/** The caller bound by `requireAuth`; a route without it is a programming error, answered 401. */
+export function authOf(request: FastifyRequest): AuthContext {
+  if (!request.auth) throw unauthorized('Missing bearer token');
+  return request.auth;
+}
+
+export function canActFor(
+  db: Database,
+  actor: Pick<AuthContext, 'userId' | 'role'>,
+  targetUserId: number,
+): boolean {
+  if (actor.userId === targetUserId) return true;
+  return mayActFor(actor, targetUserId, ancestorIds(db, targetUserId));
+}
+
+/** 404 for a user that does not exist, 403 for one outside the caller's reach. */
+export function assertCanActFor(
+  db: Database,
+  actor: Pick<AuthContext, 'userId' | 'role'>,
+  targetUserId: number,
+): void {
+  if (!findUserById(db, targetUserId)) throw notFound('User not found');
+  if (!canActFor(db, actor, targetUserId)) throw forbidden();
+}

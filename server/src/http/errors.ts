@@ -1,0 +1,67 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+/** An error whose message is safe to show and whose status is the answer's. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Unauthorized') => new HttpError(401, message);
+export const forbidden = (message = 'You are not allowed to access this user') =>
+  new HttpError(403, message);
+export const notFound = (message = 'Not found') => new HttpError(404, message);
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return error.message;
+  const where = first.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : '';
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  if (missing) return `${missing} is required`;
+  return where
+    ? `${where} ${first.message ?? 'is invalid'}`
+    : `Invalid request: ${first.message ?? ''}`.trim();
+}
+
+/** Maps every failure to `{ success: false, message }`; client mistakes never become a 500. */
+export function installErrorHandling(app: FastifyInstance, spaFallback = false): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      reply
+        .headers(error.headers)
+        .code(error.statusCode)
+        .send({ success: false, message: error.message });
+      return;
+    }
+    if (error.validation) {
+      reply.code(400).send({ success: false, message: validationMessage(error) });
+      return;
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'Malformed JSON body'
+          : error.message;
+      reply.code(status).send({ success: false, message });
+      return;
+    }
+    request.log.error({ err: error }, 'request failed');
+    reply.code(500).send({ success: false, message: 'Internal server error' });
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/socket.io');
+    if (spaFallback && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // Routes of the app are client-side: every other page gets the app itself.
+      reply.type('text/html').sendFile('index.html');
+      return;
+    }
+    reply.code(404).send({ success: false, message: `No route for ${request.method} ${path}` });
+  });
+}

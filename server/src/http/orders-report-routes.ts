@@ -1,0 +1,92 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { accountSummary, pnlSummary, rejectionRecord } from '../engine/reports';
+import { positionRecord } from '../engine/views';
+import { authOf } from './auth';
+import type { OrdersContext } from './orders-routes';
+import { dayBounds, resolveUsers, usersBelow } from './orders-scope';
+import {
+  AccountSummaryQuery,
+  PnlQuery,
+  RejectionQuery,
+  SegmentParams,
+  UserwiseQuery,
+} from './orders-schemas';
+
+export function registerOrderReports(fastify: FastifyInstance, ctx: OrdersContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, store, prices } = ctx;
+  let lotSizes: Record<string, number> | undefined;
+
+  app.get('/lot-size-map', async () => {
+    lotSizes ??= Object.fromEntries(
+      prices.instruments().map((i) => [i.symbol.toUpperCase(), i.lotSize]),
+    );
+    return lotSizes;
+  });
+
+  app.get(
+    '/:segment/orders/userwise-positions',
+    { schema: { params: SegmentParams, querystring: UserwiseQuery } },
+    async (request) => {
+      const auth = authOf(request);
+      const q = request.query;
+      const owners = q.username
+        ? resolveUsers(db, store, auth, q.username)
+        : usersBelow(store, auth);
+      return store
+        .openPositionsOf(owners)
+        .filter((p) => !q.symbol || p.symbol === q.symbol.toUpperCase())
+        .filter(
+          (p) =>
+            !q.exchange_name || p.exchange_name.toUpperCase() === q.exchange_name.toUpperCase(),
+        )
+        .map((p) => positionRecord(p, prices));
+    },
+  );
+
+  app.get(
+    '/:segment/orders/account-summary',
+    { schema: { params: SegmentParams, querystring: AccountSummaryQuery } },
+    async (request) => {
+      const auth = authOf(request);
+      const q = request.query;
+      const [userId] = resolveUsers(db, store, auth, q.user_id || q.username, 'self');
+      const user = store.user(userId)!;
+      const bounds = dayBounds(q.from_date, q.to_date);
+      return accountSummary(store, userId, user.credit_paise, user.deposit_paise, bounds);
+    },
+  );
+
+  app.get(
+    '/:segment/orders/pnl-summary',
+    { schema: { params: SegmentParams, querystring: PnlQuery } },
+    async (request) => {
+      const auth = authOf(request);
+      const name = request.query.username;
+      const userIds =
+        !name || name.toLowerCase() === 'all'
+          ? usersBelow(store, auth)
+          : resolveUsers(db, store, auth, name);
+      return pnlSummary(store, prices, userIds);
+    },
+  );
+
+  app.get(
+    '/:segment/orders/rejection-log',
+    { schema: { params: SegmentParams, querystring: RejectionQuery } },
+    async (request) => {
+      const auth = authOf(request);
+      const q = request.query;
+      const segment = request.params.segment.toUpperCase();
+      const exchange = store.exchangeNames().find((n) => n.toUpperCase() === segment);
+      const rows = store.rejections({
+        userIds: resolveUsers(db, store, auth, q.user_id),
+        symbol: q.symbol && q.symbol !== 'All' ? q.symbol : undefined,
+        exchange,
+        ...dayBounds(q.from_date, q.to_date),
+      });
+      return rows.map(rejectionRecord);
+    },
+  );
+}

@@ -1,0 +1,192 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { Clock } from '../clock';
+import type { Config } from '../config';
+import type { PriceBook } from '../feed/price-book';
+import { OrderEngine } from '../engine/order-engine';
+import { figuresOf } from '../engine/account';
+import { orderRecord, positionRecord, runningTrade, summaryRecord } from '../engine/views';
+import type { Database } from '../store/db';
+import { OrdersStore } from '../store/orders-store';
+import { authOf, canActFor, createRequireAuth } from './auth';
+import { registerOrderReports } from './orders-report-routes';
+import { dayBounds, resolveUsers, usersBelow } from './orders-scope';
+import {
+  OrderParams,
+  OrdersQuery,
+  PlaceOrderBody,
+  SegmentParams,
+  UpdateOrderBody,
+} from './orders-schemas';
+import { registerSquareOffs } from './orders-square-off-routes';
+
+/** What the order routes need from the rest of the server. */
+export interface OrdersRoutesOptions {
+  db: Database;
+  priceBook: PriceBook;
+  clock: Clock;
+  /** Pushes a user-specific feed event to that user's connections. */
+  notifyUser: (userId: number, event: string, payload: unknown) => void;
+  config: Config;
+}
+
+export interface OrdersContext {
+  db: Database;
+  store: OrdersStore;
+  engine: OrderEngine;
+  prices: PriceBook;
+}
+
+/** Empty bodies arrive with a JSON content type (cancel, cancel all); they mean "no body". */
+function acceptEmptyJson(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+}
+
+export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fastify, options) => {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, priceBook, clock, notifyUser } = options;
+  const store = new OrdersStore(db);
+  const engine = new OrderEngine({ store, prices: priceBook, clock, notifyUser });
+  engine.start();
+  app.addHook('onClose', async () => engine.stop());
+  acceptEmptyJson(app);
+  app.addHook('preHandler', createRequireAuth(db));
+  const ctx: OrdersContext = { db, store, engine, prices: priceBook };
+  const mayActFor = (actorId: number, userId: number) => {
+    const actor = store.user(actorId);
+    return actor !== undefined && canActFor(db, { userId: actorId, role: actor.role }, userId);
+  };
+
+  app.post(
+    '/:segment/orders',
+    { schema: { params: SegmentParams, body: PlaceOrderBody } },
+    async (request, reply) => {
+      const auth = authOf(request);
+      const order = engine.place({ userId: auth.userId }, request.body);
+      const record = orderRecord(order as Parameters<typeof orderRecord>[0]);
+      const message =
+        order.status === 'Success'
+          ? 'Order placed successfully'
+          : 'Order placed and waiting for its price';
+      return reply.code(201).send({ success: true, message, data: record });
+    },
+  );
+
+  app.get(
+    '/:segment/orders',
+    { schema: { params: SegmentParams, querystring: OrdersQuery } },
+    async (request) => {
+      const auth = authOf(request);
+      const q = request.query;
+      const userIds = resolveUsers(db, store, auth, q.user_id);
+      const orders = store.listOrders({
+        userIds,
+        status: q.status,
+        exchange: q.exchange_name,
+        symbol: q.symbol,
+        ...dayBounds(q.from_date, q.to_date),
+      });
+      const runnings = store
+        .openPositionsOf(userIds)
+        .filter(
+          (p) =>
+            (!q.symbol || p.symbol === q.symbol.toUpperCase()) &&
+            (!q.exchange_name || p.exchange_name === q.exchange_name.toUpperCase()),
+        )
+        .map(runningTrade);
+      return { success: true, orders: orders.map(orderRecord), runnings };
+    },
+  );
+
+  app.get(
+    '/:segment/orders/settlement-report',
+    { schema: { params: SegmentParams, querystring: OrdersQuery } },
+    async (request) => {
+      const auth = authOf(request);
+      const q = request.query;
+      const orders = store.listOrders({
+        userIds: resolveUsers(db, store, auth, q.user_id),
+        status: q.status,
+        exchange: q.exchange_name,
+        symbol: q.symbol,
+        ...dayBounds(q.from_date, q.to_date),
+      });
+      return orders.map(orderRecord);
+    },
+  );
+
+  app.get('/:segment/orders/positions', { schema: { params: SegmentParams } }, async (request) => {
+    const auth = authOf(request);
+    const admin = auth.role === 'Admin' || auth.role === 'SuperAdmin';
+    const owners = admin ? usersBelow(store, auth) : [auth.userId];
+    const figures = figuresOf(store, priceBook, auth.userId);
+    return {
+      success: true,
+      positions: store.openPositionsOf(owners).map((p) => positionRecord(p, priceBook)),
+      summary: summaryRecord(figures, store.balance(auth.userId).brokerage_paise),
+      is_admin: admin,
+      user: { can_bulk_squareoff: admin },
+    };
+  });
+
+  app.post(
+    '/:segment/orders/:orderId/update',
+    { schema: { params: OrderParams, body: UpdateOrderBody } },
+    async (request) => {
+      const auth = authOf(request);
+      const order = engine.pendingOrderFor(
+        { userId: auth.userId },
+        Number(request.params.orderId),
+        mayActFor,
+      );
+      const updated = engine.modify(order, request.body);
+      return {
+        success: true,
+        message: 'Order updated successfully',
+        data: orderRecord(store.order(updated.id)!),
+      };
+    },
+  );
+
+  app.post(
+    '/:segment/orders/:orderId/cancel',
+    { schema: { params: OrderParams } },
+    async (request) => {
+      const auth = authOf(request);
+      const order = engine.pendingOrderFor(
+        { userId: auth.userId },
+        Number(request.params.orderId),
+        mayActFor,
+      );
+      const cancelled = engine.cancel(order);
+      return {
+        success: true,
+        message: 'Order cancelled successfully',
+        data: orderRecord(store.order(cancelled.id)!),
+      };
+    },
+  );
+
+  app.post(
+    '/:segment/orders/cancel-all-pending',
+    { schema: { params: SegmentParams } },
+    async (request) => {
+      const auth = authOf(request);
+      const count = engine.cancelAllPending(auth.userId);
+      const message =
+        count === 0 ? 'No pending orders to cancel' : `${count} pending order(s) cancelled`;
+      return { success: true, message, data: { cancelled: count } };
+    },
+  );
+
+  registerSquareOffs(fastify, ctx);
+  registerOrderReports(fastify, ctx);
+};

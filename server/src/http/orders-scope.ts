@@ -1,0 +1,63 @@
+import type { Database } from '../store/db';
+import type { OrdersStore } from '../store/orders-store';
+import { canActFor, type AuthContext } from './auth';
+import { badRequest, forbidden, notFound } from './errors';
+
+const isAdmin = (auth: AuthContext) => auth.role === 'Admin' || auth.role === 'SuperAdmin';
+
+/** The caller and, for an administrator, every user below it. */
+export function everyoneInReach(store: OrdersStore, auth: AuthContext): number[] {
+  return isAdmin(auth) ? [auth.userId, ...store.descendants(auth.userId)] : [auth.userId];
+}
+
+/** Only the users below an administrator; a client reaches itself. */
+export function usersBelow(store: OrdersStore, auth: AuthContext): number[] {
+  return isAdmin(auth) ? store.descendants(auth.userId) : [auth.userId];
+}
+
+/**
+ * Resolves a user filter of a list read: empty gives `fallback`, "self" the caller, "all"
+ * everyone in reach, a number or a login name that one user, after the hierarchy check.
+ */
+export function resolveUsers(
+  db: Database,
+  store: OrdersStore,
+  auth: AuthContext,
+  value: string | undefined,
+  fallback: 'self' | 'all' = 'all',
+): number[] {
+  const text = (value ?? '').trim();
+  const choice = text === '' ? fallback : text;
+  if (choice.toLowerCase() === 'self') return [auth.userId];
+  if (choice.toLowerCase() === 'all') return everyoneInReach(store, auth);
+  const user = /^\d+$/.test(choice)
+    ? store.user(Number(choice))
+    : store.userByName(auth.serverId, choice);
+  if (!user) throw notFound('User not found');
+  if (!canActFor(db, auth, user.id)) throw forbidden();
+  return [user.id];
+}
+
+/** A YYYY-MM-DD day as the ISO bounds [start of day, start of next day) in UTC. */
+export function dayBounds(
+  from: string | undefined,
+  to: string | undefined,
+): { fromTime?: string; toTime?: string } {
+  const bounds: { fromTime?: string; toTime?: string } = {};
+  if (from) bounds.fromTime = startOfDay(from, 'from_date');
+  if (to)
+    bounds.toTime = new Date(Date.parse(startOfDay(to, 'to_date')) + 86_400_000).toISOString();
+  return bounds;
+}
+
+function startOfDay(day: string, key: string): string {
+  const ms = Date.parse(`${day}T00:00:00.000Z`);
+  if (
+    !/^\d{4}-\d{2}-\d{2}$/.test(day) ||
+    !Number.isFinite(ms) ||
+    new Date(ms).toISOString().slice(0, 10) !== day
+  ) {
+    throw badRequest(`${key} must be a date YYYY-MM-DD`);
+  }
+  return new Date(ms).toISOString();
+}

@@ -1,0 +1,112 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { authOf, canActFor, type AuthContext } from './auth';
+import { forbidden, notFound } from './errors';
+import type { OrdersContext } from './orders-routes';
+import { usersBelow } from './orders-scope';
+import {
+  SegmentParams,
+  SelectedPositionsBody,
+  SquareOffBody,
+  SquareOffQuery,
+  SquareOffUserBody,
+  toId,
+} from './orders-schemas';
+
+const isAdmin = (auth: AuthContext) => auth.role === 'Admin' || auth.role === 'SuperAdmin';
+
+function answer(count: number, none: string) {
+  return {
+    success: true,
+    message: count === 0 ? none : `${count} position(s) squared off`,
+    data: { closed: count },
+  };
+}
+
+/**
+ * Every square-off closes at the server's own live prices; the `prices` the app sends are
+ * accepted for compatibility and never used for money.
+ */
+export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext): void {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const { db, store, engine } = ctx;
+
+  const requireAdmin = (auth: AuthContext) => {
+    if (!isAdmin(auth)) throw forbidden('Only administrators may square off other users');
+  };
+
+  /** Positions by id, each one the caller may close; unknown or closed ids refuse the whole request. */
+  const positionsFor = (auth: AuthContext, ids: readonly (number | string)[], ownOnly: boolean) =>
+    [...new Set(ids.map(toId))].map((id) => {
+      const position = store.position(id);
+      if (!position) throw notFound(`Position ${id} not found`);
+      const allowed = ownOnly
+        ? position.user_id === auth.userId
+        : canActFor(db, auth, position.user_id);
+      if (!allowed) throw forbidden('You are not allowed to square off this position');
+      return position.id;
+    });
+
+  app.post(
+    '/:segment/orders/square-off',
+    { schema: { params: SegmentParams, querystring: SquareOffQuery, body: SquareOffBody } },
+    async (request) => {
+      const auth = authOf(request);
+      const ids = store.openPositionsOfUser(auth.userId).map((p) => p.id);
+      const source = request.query.auto === '1' ? 'auto-square-off' : 'square-off';
+      return answer(engine.squareOff(ids, source, 'Mobile'), 'No open positions to square off');
+    },
+  );
+
+  app.post(
+    '/:segment/orders/square-off-selected',
+    { schema: { params: SegmentParams, body: SelectedPositionsBody } },
+    async (request) => {
+      const auth = authOf(request);
+      const ids = positionsFor(auth, request.body.position_ids, true);
+      return answer(
+        engine.squareOff(ids, 'square-off', 'Mobile'),
+        'No open positions to square off',
+      );
+    },
+  );
+
+  app.post(
+    '/admin/square-off-positions',
+    { schema: { body: SelectedPositionsBody } },
+    async (request) => {
+      const auth = authOf(request);
+      requireAdmin(auth);
+      const ids = positionsFor(auth, request.body.position_ids, false);
+      return answer(
+        engine.squareOff(ids, 'admin-square-off', 'Admin'),
+        'No open positions to square off',
+      );
+    },
+  );
+
+  app.post(
+    '/admin/square-off-user-positions',
+    { schema: { body: SquareOffUserBody } },
+    async (request) => {
+      const auth = authOf(request);
+      requireAdmin(auth);
+      const userId = toId(request.body.user_id);
+      if (!store.user(userId)) throw notFound('User not found');
+      if (!canActFor(db, auth, userId)) throw forbidden();
+      const ids = store.openPositionsOfUser(userId).map((p) => p.id);
+      const count = engine.squareOff(ids, 'admin-square-off', 'Admin');
+      return answer(count, `User ${userId} has no open positions`);
+    },
+  );
+
+  app.post('/admin/square-off-all-users-positions', async (request) => {
+    const auth = authOf(request);
+    requireAdmin(auth);
+    const ids = store.openPositionsOf(usersBelow(store, auth)).map((p) => p.id);
+    return answer(
+      engine.squareOff(ids, 'admin-square-off', 'Admin'),
+      'No open positions to square off',
+    );
+  });
+}

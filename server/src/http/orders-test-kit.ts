@@ -1,0 +1,87 @@
+import {
+  startTestServer,
+  type TestServer,
+  type TestServerOverrides,
+} from '../test-support/test-server';
+
+export interface Answer {
+  status: number;
+  // Answers are free-form JSON; tests pick out what they check.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+export type Call = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<Answer>;
+
+/** A caller bound to one token, speaking to the API over real HTTP. */
+export function caller(server: TestServer, token: string | undefined): Call {
+  return async (method, path, body) => {
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'content-type': 'application/json',
+    };
+    if (token) headers.authorization = `Bearer ${token}`;
+    const response = await fetch(`${server.apiUrl}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+  };
+}
+
+export interface OrdersServer {
+  server: TestServer;
+  as: (username: string) => Promise<Call>;
+  userId: (username: string) => number;
+  /** Pins a symbol: bid one tick under `ltp` rupees, ask one tick over it. */
+  setPrice: (symbol: string, ltpRupees: number) => void;
+  sql: <T = unknown>(query: string, ...params: unknown[]) => T[];
+  close: () => Promise<void>;
+}
+
+/** A server with frozen prices for order tests. */
+export async function openOrdersServer(overrides: TestServerOverrides = {}): Promise<OrdersServer> {
+  const server = await startTestServer({ simulate: false, ...overrides });
+  const calls = new Map<string, Call>();
+  const db = server.app.ctx.db;
+  return {
+    server,
+    async as(username) {
+      let call = calls.get(username);
+      if (!call) {
+        call = caller(server, await server.loginAs(username));
+        calls.set(username, call);
+      }
+      return call;
+    },
+    userId: (username) =>
+      (db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id,
+    setPrice: (symbol, ltpRupees) => {
+      server.app.ctx.priceBook.setPrice(symbol, Math.round(ltpRupees * 100));
+    },
+    sql: <T>(query: string, ...params: unknown[]) => db.prepare(query).all(...params) as T[],
+    close: () => server.close(),
+  };
+}
+
+export function orderBody(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'GOLD',
+    exchange_name: 'GOLD',
+    symbol: 'GOLD',
+    symbol_instrument: 'FUTCOM',
+    symbol_expiry: '',
+    order_type: 'Market',
+    action: 'Buy',
+    quantity: 1,
+    lot_size: 100,
+    price: 0,
+    temp_p_l: null,
+    username: 'client1',
+    device: 'Mobile',
+    product_type: 'Intraday',
+    ...overrides,
+  };
+}

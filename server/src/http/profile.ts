@@ -1,0 +1,73 @@
+import type { Database } from '../store/db';
+import { stmt } from '../store/statements';
+import { findTenantById, type UserRow } from '../store/users-store';
+
+const rupees = (paise: number) => paise / 100;
+
+function realisedPaise(db: Database, userId: number): number {
+  const table = stmt(
+    db,
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_balances'",
+  ).get();
+  if (!table) return 0;
+  const row = stmt(db, 'SELECT realised_paise FROM account_balances WHERE user_id = ?').get(
+    userId,
+  ) as { realised_paise: number } | undefined;
+  return row?.realised_paise ?? 0;
+}
+
+function lastLogin(db: Database, userId: number): { at: string; ip: string } | undefined {
+  const row = stmt(
+    db,
+    `SELECT created_at, ip_address FROM login_history
+     WHERE user_id = ? AND status = 'Success' ORDER BY id DESC LIMIT 1`,
+  ).get(userId) as { created_at: string; ip_address: string } | undefined;
+  return row ? { at: row.created_at, ip: row.ip_address } : undefined;
+}
+
+function allowedExchanges(db: Database, userId: number): string[] {
+  return stmt(
+    db,
+    `SELECT e.name FROM user_exchanges ue JOIN exchanges e ON e.id = ue.exchange_id
+     WHERE ue.user_id = ? AND ue.is_allowed = 1 AND e.is_active = 1 ORDER BY e.id`,
+  )
+    .pluck()
+    .all(userId) as string[];
+}
+
+/** The user record as login, profile and user reads answer it; never carries the password hash. */
+export function profileOf(db: Database, user: UserRow): Record<string, unknown> {
+  const tenant = findTenantById(db, user.tenant_id);
+  const last = lastLogin(db, user.id);
+  const balance = user.deposit_paise + realisedPaise(db, user.id);
+  const exchanges = allowedExchanges(db, user.id);
+  return {
+    UserId: user.id,
+    user_id: user.id,
+    id: user.id,
+    Username: user.username,
+    userName: user.username,
+    FirstName: user.first_name,
+    LastName: user.last_name,
+    UserRoleName: user.role,
+    ParentId: user.parent_id,
+    IsActive: user.is_active === 1,
+    is_active: user.is_active === 1,
+    Email: user.email,
+    ContactNumber: user.contact_number,
+    City: user.city,
+    Credit: rupees(user.credit_paise),
+    Deposit: rupees(user.deposit_paise),
+    Balance: rupees(balance),
+    can_bet: user.can_trade === 1,
+    close_only: user.close_only === 1,
+    can_bulk_squareoff: true,
+    Exchanges: exchanges.join(', '),
+    ServerId: user.tenant_id,
+    ServerName: tenant?.name ?? '',
+    ServerCode: tenant?.code ?? '',
+    CreatedDate: user.created_at,
+    LastLogin: last?.at ?? '',
+    IPAddress: last?.ip ?? '',
+  };
+}

@@ -1,0 +1,23 @@
+import { Type } from '@sinclair/typebox';
+
+/** Answer envelope of most calls. */
+export const Envelope = Type.Object(
+  {
+    success: Type.Boolean(),
+    message: Type.Optional(Type.String()),
+    data: Type.Optional(Type.Unknown()),
+  },
+  { additionalProperties: true },
+);
+
+export const ServerCodeParams = Type.Object({
+  serverCode: Type.String({ minLength: 1, maxLength: 40 }),
+});
+
+export const IdText = Type.String({ pattern: '^[0-9]{1,15}$' });
+
+/** Optional device text fields: anything longer is cut, not refused. */
+export const DeviceText = Type.Optional(Type.Union([Type.String(), Type.Null()]));
+
+export const PositiveIntText = Type.String({ pattern: '^[1-9][0-9]{0,8}$' });
+export const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });

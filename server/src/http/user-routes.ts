@@ -1,0 +1,68 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app-context';
+import {
+  allowedExchanges,
+  exchangeMasterData,
+  userTradeMarginSettings,
+} from '../store/master-store';
+import { descendants, findUserById } from '../store/users-store';
+import { assertCanActFor, authOf } from './auth';
+import { notFound } from './errors';
+import { profileOf } from './profile';
+import { IdText } from './schemas';
+
+const UserParams = Type.Object({ userId: IdText });
+
+const displayName = (u: { first_name: string; last_name: string; username: string }) =>
+  `${u.first_name} ${u.last_name}`.trim() || u.username;
+
+export function userRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db } = ctx;
+  return async (app) => {
+    app.addHook('preHandler', ctx.requireAuth);
+
+    app.get('/User/accessible', async (request) => {
+      const auth = authOf(request);
+      const self = findUserById(db, auth.userId);
+      if (!self) throw notFound('User not found');
+      return [self, ...descendants(db, auth.userId)].map((u) => ({
+        user_id: u.id,
+        user_name: u.username,
+        name: displayName(u),
+        role: u.role,
+        parent_id: u.parent_id,
+      }));
+    });
+
+    app.get('/User/exchanges/allowed', async (request) => {
+      const data = allowedExchanges(db, authOf(request).userId);
+      return { Success: true, success: true, Data: data, data };
+    });
+
+    app.get('/User/exchanges/master-data', async () => {
+      const data = exchangeMasterData(db);
+      return { Success: true, success: true, Data: data, data };
+    });
+
+    app.get<{ Params: Static<typeof UserParams> }>(
+      '/User/:userId',
+      { schema: { params: UserParams } },
+      async (request) => {
+        const targetId = Number(request.params.userId);
+        assertCanActFor(db, authOf(request), targetId);
+        return profileOf(db, findUserById(db, targetId)!);
+      },
+    );
+
+    app.get<{ Params: Static<typeof UserParams> }>(
+      '/User/:userId/trade-margin-settings',
+      { schema: { params: UserParams } },
+      async (request) => {
+        const targetId = Number(request.params.userId);
+        assertCanActFor(db, authOf(request), targetId);
+        return userTradeMarginSettings(db, targetId);
+      },
+    );
+  };
+}

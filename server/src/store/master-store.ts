@@ -1,0 +1,160 @@
+import type { Database } from './db';
+import { stmt } from './statements';
+
+const fromHundredths = (n: number) => n / 100;
+
+interface ExchangeRow {
+  id: number;
+  name: string;
+  is_active: number;
+}
+
+export interface ScriptSettingRow {
+  id: number;
+  group_id: number;
+  symbol: string;
+  lot_size: number;
+  breakup_qty: number;
+  max_qty: number;
+  min_qty: number;
+}
+
+interface MarginRow {
+  id: number;
+  exchange_id: number;
+  symbol: string;
+  margin_type: string;
+  margin_mode: string;
+  margin_value_x100: number;
+  intraday_value_x100: number;
+  overnight_value_x100: number;
+}
+
+/** Exchanges with their script groups, per-script settings and trade margins, as the app reads them. */
+export function exchangeMasterData(db: Database): unknown[] {
+  const exchanges = stmt(
+    db,
+    'SELECT id, name, is_active FROM exchanges ORDER BY id',
+  ).all() as ExchangeRow[];
+  const groups = stmt(db, 'SELECT id, exchange_id, name FROM script_groups ORDER BY id').all() as {
+    id: number;
+    exchange_id: number;
+    name: string;
+  }[];
+  const settings = stmt(
+    db,
+    'SELECT * FROM script_settings ORDER BY id',
+  ).all() as ScriptSettingRow[];
+  const margins = stmt(db, 'SELECT * FROM trade_margins ORDER BY id').all() as MarginRow[];
+  return exchanges.map((e) => ({
+    id: e.id,
+    name: e.name,
+    is_active: e.is_active === 1,
+    groups: groups
+      .filter((g) => g.exchange_id === e.id)
+      .map((g) => ({
+        id: g.id,
+        name: g.name,
+        settings: settings
+          .filter((s) => s.group_id === g.id)
+          .map((s) => ({
+            id: s.id,
+            symbol: s.symbol,
+            lot_size: s.lot_size,
+            breakup_qty: s.breakup_qty,
+            max_qty: s.max_qty,
+            min_qty: s.min_qty,
+          })),
+      })),
+    trade_margins: margins
+      .filter((m) => m.exchange_id === e.id)
+      .map((m) => ({
+        id: m.id,
+        symbol: m.symbol,
+        margin_type: m.margin_type,
+        margin_value: fromHundredths(m.margin_value_x100),
+        intraday_value: fromHundredths(m.intraday_value_x100),
+        overnight_value: fromHundredths(m.overnight_value_x100),
+        margin_mode: m.margin_mode,
+      })),
+  }));
+}
+
+export function allowedExchanges(db: Database, userId: number): { id: number; name: string }[] {
+  return stmt(
+    db,
+    `SELECT e.id, e.name FROM user_exchanges ue JOIN exchanges e ON e.id = ue.exchange_id
+     WHERE ue.user_id = ? AND ue.is_allowed = 1 AND e.is_active = 1 ORDER BY e.id`,
+  ).all(userId) as { id: number; name: string }[];
+}
+
+interface UserMarginRow {
+  symbol: string;
+  margin_type: string;
+  margin_mode: string;
+  margin_value_x100: number;
+  intraday_value_x100: number;
+  overnight_value_x100: number;
+  min_qty: number;
+  min_qty_intraday: number;
+  min_qty_overnight: number;
+  min_purchase_paise: number;
+  min_purchase_intraday_paise: number;
+  min_purchase_overnight_paise: number;
+}
+
+/** A user's own trade-margin settings (overriding the exchange's), as order entry reads them. */
+export function userTradeMarginSettings(db: Database, userId: number): unknown[] {
+  const rows = stmt(db, 'SELECT * FROM user_trade_margins WHERE user_id = ? ORDER BY symbol').all(
+    userId,
+  ) as UserMarginRow[];
+  return rows.map((r) => ({
+    symbol: r.symbol,
+    margin_type: r.margin_type,
+    margin_value: fromHundredths(r.margin_value_x100),
+    intraday_value: fromHundredths(r.intraday_value_x100),
+    overnight_value: fromHundredths(r.overnight_value_x100),
+    margin_mode: r.margin_mode,
+    min_qty: r.min_qty,
+    min_qty_intraday: r.min_qty_intraday,
+    min_qty_overnight: r.min_qty_overnight,
+    min_purchase_amount: r.min_purchase_paise / 100,
+    min_purchase_amount_intraday: r.min_purchase_intraday_paise / 100,
+    min_purchase_amount_overnight: r.min_purchase_overnight_paise / 100,
+  }));
+}
+
+export function defaultWatchlist(db: Database): { version: string; symbols: string[] } {
+  const version =
+    (stmt(db, "SELECT value FROM meta WHERE key = 'default_watchlist_version'").pluck().get() as
+      string | undefined) ?? '';
+  const symbols = stmt(db, 'SELECT symbol_id FROM default_watchlist ORDER BY position')
+    .pluck()
+    .all() as string[];
+  return { version, symbols };
+}
+
+export function latestAppVersion(
+  db: Database,
+):
+  | {
+      version_code: number;
+      version_name: string;
+      apk_url: string;
+      changelog: string;
+      force: number;
+    }
+  | undefined {
+  return stmt(
+    db,
+    'SELECT version_code, version_name, apk_url, changelog, force FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
+  ).get() as
+    | {
+        version_code: number;
+        version_name: string;
+        apk_url: string;
+        changelog: string;
+        force: number;
+      }
+    | undefined;
+}
