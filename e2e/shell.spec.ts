@@ -3,6 +3,8 @@ import { test, expect } from './support/fixtures';
 import { fillLogin, loginAs, loginFields, persistentStore, skipSplash } from './support/app-pages';
 
 const PRICE = /^\s*[1-9][\d,]*\.\d{2}/;
+// A connection the feed turned away is retried by the app's 20 s watchdog at the latest.
+const FEED_BACK_MS = 30_000;
 
 function firstBid(page: Page) {
   return page.locator('.quote-row [data-field="bid"]').first();
@@ -66,6 +68,7 @@ test('rates from the feed reach the watchlist after login', async ({ page, secre
 });
 
 test('a lost feed shows "Reconnecting..." and reloads past 3 s', async ({ page, api }) => {
+  test.setTimeout(90_000);
   await loginAs(page, 'client1');
   await expect(firstBid(page)).toHaveText(PRICE);
   await markDocument(page);
@@ -83,9 +86,9 @@ test('a lost feed shows "Reconnecting..." and reloads past 3 s', async ({ page, 
   const backAt = Date.now();
   await api.resumeFeed();
   await expect(page.getByText('Reconnecting...')).toBeHidden();
-  await expect(firstBid(page)).toHaveText(PRICE, { timeout: 20_000 });
+  await expect(firstBid(page)).toHaveText(PRICE, { timeout: FEED_BACK_MS });
   await expect
-    .poll(() => feed.receivedSince(backAt, 'market_data'), { timeout: 20_000 })
+    .poll(() => feed.receivedSince(backAt, 'market_data'), { timeout: FEED_BACK_MS })
     .toBeGreaterThan(0);
 });
 

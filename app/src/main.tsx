@@ -1,8 +1,42 @@
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { LoginScreen } from './screens/account/login-screen';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/display.css';
+import './theme/variables.css';
+import './theme/layout.css';
+import './theme/shell.css';
+import { appInstances } from './core/app-instances';
+import { AuthInterceptor } from './core/auth-interceptor';
+import { loadStores } from './core/kv';
+import { configureLogout } from './core/session';
+import { AppRoot } from './core/ui/app-root';
+import { platform } from './platform';
+import { useTransport as chooseTransport } from './platform/http/request';
 
-setupIonicReact({ mode: 'ios' });
+async function start(): Promise<void> {
+  const chosen = platform();
+  await loadStores(chosen.kv, chosen.sessionKv);
+  chooseTransport(chosen.http.send);
 
-createRoot(document.getElementById('root')!).render(<LoginScreen />);
+  appInstances();
+  setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
+  new AuthInterceptor({ page: chosen.page }).install();
+  configureLogout({
+    unbindPushToken: async () => {
+      const { pushNotificationService } = await import('./services/push-notification-service');
+      await pushNotificationService.unbindToken();
+    },
+  });
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(<AppRoot platform={chosen} />);
+}
+
+void start();

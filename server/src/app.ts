@@ -70,10 +70,16 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     forceCloseConnections: true,
   }) as unknown as App;
 
+  // Admission is the hub's call, but the engine needs the hook before the hub exists.
+  const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
     serveClient: false,
     cors: { origin: true },
     maxHttpBufferSize: 256 * 1024,
+    // Compression would shrink the catalogue but measurably delays every batch behind it.
+    perMessageDeflate: false,
+    allowRequest: (_request, callback) =>
+      admission.hub ? admission.hub.admit(callback) : callback(null, true),
   });
   const feed = new FeedHub({
     io,
@@ -81,6 +87,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     clock,
     authenticate: (token) => authenticateToken(db, token),
   });
+  admission.hub = feed;
   const feedLoop = startFeedLoop(
     priceBook,
     feed,

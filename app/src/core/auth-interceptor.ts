@@ -72,7 +72,10 @@ export class AuthInterceptor {
     try {
       perLaunch.clear();
     } catch (error) {
-      console.warn('Could not clear the per-launch store', error instanceof Error ? error.message : '');
+      console.warn(
+        'Could not clear the per-launch store',
+        error instanceof Error ? error.message : '',
+      );
     }
     if (accounts !== null) {
       try {

@@ -8,7 +8,16 @@ export interface RatesState {
 
 export type RatesStore = Store<RatesState>;
 
-const COMPARED_FIELDS = ['commodity', 'ltp', 'bid', 'ask', 'close', 'high', 'low', 'volume'] as const;
+const COMPARED_FIELDS = [
+  'commodity',
+  'ltp',
+  'bid',
+  'ask',
+  'close',
+  'high',
+  'low',
+  'volume',
+] as const;
 
 /**
  * Same list, or same length with identical compared fields position by position (same type and
@@ -35,7 +44,6 @@ export function ratesEqual(
 export function createRatesStore(): RatesStore {
   return createStore<RatesState>((set) => ({
     rates: [],
-    setRates: (list) =>
-      set((state) => (ratesEqual(state.rates, list) ? state : { rates: list })),
+    setRates: (list) => set((state) => (ratesEqual(state.rates, list) ? state : { rates: list })),
   }));
 }

@@ -16,7 +16,11 @@ export function readHeaders(): HeaderSet {
 
 /** Authenticated writes, every orders call and the notification calls. */
 export function writeHeaders(): HeaderSet {
-  return { 'Content-Type': 'application/json', Accept: 'application/json', ...authorizationHeader() };
+  return {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    ...authorizationHeader(),
+  };
 }
 
 /** Push token save and remove. */

@@ -46,6 +46,11 @@ export async function logout(
   serverCode: string = settings.defaultServerCode,
   overrides: LogoutHooks = {},
 ): Promise<void> {
+  // Taken before the remote steps: a refused logout call starts the guard's own clear meanwhile.
+  const watchlists = backupWatchlists();
+  const accounts = persistent.getItem(StorageKeys.multiAccounts);
+  const pushToken = persistent.getItem(StorageKeys.pushToken);
+
   const token = persistent.getItem(StorageKeys.accessToken);
   if (token) {
     const unbind = overrides.unbindPushToken ?? hooks.unbindPushToken;
@@ -64,9 +69,6 @@ export async function logout(
     }
   }
 
-  const watchlists = backupWatchlists();
-  const accounts = persistent.getItem(StorageKeys.multiAccounts);
-  const pushToken = persistent.getItem(StorageKeys.pushToken);
   persistent.clear();
   restoreWatchlists(watchlists);
   restore(StorageKeys.multiAccounts, accounts);

@@ -5,7 +5,9 @@ export interface SymbolsState {
   availableSymbols: unknown[];
   byType: Record<string, unknown>;
   optionsChain: Record<string, unknown>;
-  setSymbols(fields: Partial<Pick<SymbolsState, 'availableSymbols' | 'byType' | 'optionsChain'>>): void;
+  setSymbols(
+    fields: Partial<Pick<SymbolsState, 'availableSymbols' | 'byType' | 'optionsChain'>>,
+  ): void;
 }
 
 export type SymbolsStore = Store<SymbolsState>;

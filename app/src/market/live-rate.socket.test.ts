@@ -2,6 +2,11 @@ import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { on } from '../core/events';
+import { resetStoresForTest } from '../core/kv';
+import { configureSettings } from '../core/settings';
+import { createSymbolsStore } from '../core/symbols-store';
+import { createLiveRate } from './create-live-rate';
 import { LiveRateV2 } from './live-rate';
 import type { RateListEntry } from './rate-normalise';
 
@@ -199,6 +204,41 @@ describe('LiveRateV2 against a Socket.IO server', () => {
     expect(server.of('register_user')).toEqual([{ user_id: 30, token: SECOND_TOKEN }]);
   });
 
+  it('a silent connection is re-synced by the watchdog: a fresh connection registers again', async () => {
+    let now = 1_000_000;
+    let tick: (() => void) | undefined;
+    feed = new LiveRateV2({
+      url: server.url,
+      timing: {
+        getTiming: () => Promise.resolve({}),
+        isMarketOpen: () => true,
+        updateTiming: () => {},
+      },
+      setSymbols: () => {},
+      readUser: () => session.user,
+      readToken: () => session.token,
+      readWatchlist: (userId) => watchlists[userId] ?? [],
+      emit: () => {},
+      now: () => now,
+      timers: {
+        setInterval: (fn) => ((tick = fn), 1),
+        clearInterval: () => (tick = undefined),
+      },
+    });
+    await until(() => server.of('subscribe_symbols').length === 1, 'the first subscribe');
+    const firstId = feed.getSocket().id;
+    now += 46_000;
+    tick?.();
+    await until(() => server.handshakes.length === 2, 'a second connection');
+    await until(() => server.of('subscribe_symbols').length === 2, 'the re-subscribe');
+    expect(feed.getSocket().id).not.toBe(firstId);
+    expect(server.of('register_user')).toEqual([
+      { user_id: 12, token: FIRST_TOKEN },
+      { user_id: 12, token: FIRST_TOKEN },
+    ]);
+    expect(logs).toContain('📡 No market_data for 46s while connected — re-syncing socket...');
+  });
+
   it('subscriptions made while the server is away reach it once it is back', async () => {
     const live = createFeed();
     await until(() => server.of('register_user').length === 1, 'registration');
@@ -212,5 +252,42 @@ describe('LiveRateV2 against a Socket.IO server', () => {
       .of('subscribe_symbols')
       .flatMap((p) => (p as { symbols: string[] }).symbols);
     expect(symbols).toContain('ZINC');
+  });
+});
+
+describe('createLiveRate', () => {
+  it('reads the session and watchlist from the persistent store and raises app events on the bus', async () => {
+    await resetStoresForTest({
+      user: JSON.stringify({ UserId: 12 }),
+      accessToken: FIRST_TOKEN,
+      selected_symbols_12: JSON.stringify(['MCX-CRUDEOIL']),
+    });
+    const undo = configureSettings({ liveFeedUrl: server.url });
+    const symbols = createSymbolsStore();
+    const raised: unknown[] = [];
+    const stop = on('user_data_updated', (detail) => raised.push(detail));
+    try {
+      feed = createLiveRate(
+        {
+          getTiming: () => Promise.resolve({}),
+          isMarketOpen: () => true,
+          updateTiming: () => {},
+        },
+        symbols,
+      );
+      await until(() => server.of('subscribe_symbols').length === 1, 'the first subscribe');
+      expect(server.handshakes).toEqual([{ token: FIRST_TOKEN, user_id: 12 }]);
+      expect(server.of('subscribe_symbols')).toEqual([{ user_id: 12, symbols: ['CRUDEOIL'] }]);
+
+      server.broadcast('angelone_symbols', { availableSymbols: ['CRUDEOIL'], byType: { MCX: [] } });
+      server.broadcast('user_data_updated', { userId: 12 });
+      await until(() => raised.length === 1, 'the app event');
+      expect(raised).toEqual([{ userId: 12 }]);
+      expect(symbols.getState().availableSymbols).toEqual(['CRUDEOIL']);
+    } finally {
+      stop();
+      undo();
+      await resetStoresForTest();
+    }
   });
 });

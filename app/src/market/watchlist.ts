@@ -56,9 +56,13 @@ export function readWatchlist(userId?: string | number | null): WatchlistSymbolI
     if (legacy === null) return [];
     const list = parseList(legacy);
     if (key !== undefined) {
-      // Keep the older list until the new key really holds it.
-      persistent.setItem(key, JSON.stringify(list));
-      persistent.removeItem(StorageKeys.legacyWatchlist);
+      try {
+        persistent.setItem(key, JSON.stringify(list));
+        persistent.removeItem(StorageKeys.legacyWatchlist);
+      } catch (error) {
+        // The older list stays in place, so the move is tried again at the next read.
+        console.warn('Could not persist watchlist', error);
+      }
     }
     return list;
   } catch {
@@ -120,7 +124,7 @@ export function mergeDefaultWatchlist(
   if (id === undefined || !Array.isArray(symbols) || symbols.length === 0) return undefined;
   const defaults = symbols.map((entry) => String(entry));
   const versionKey = defaultWatchlistVersionKey(id);
-  let storedVersion: string | null = null;
+  let storedVersion: string | null;
   try {
     storedVersion = persistent.getItem(versionKey);
   } catch {

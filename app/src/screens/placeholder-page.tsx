@@ -1,14 +1,11 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../core/ui/page-header';
 
-/** A page for a screen that is not built yet: its title and nothing else. */
-export function PlaceholderPage({ title }: { title: string }) {
+/** A page for a screen that is not built yet: its header and nothing else. */
+export function PlaceholderPage({ title, backLink }: { title: string; backLink?: string }) {
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={title} backLink={backLink} />
       <IonContent className="ion-padding" />
     </IonPage>
   );

@@ -4,7 +4,6 @@ import { describeDeviceFrom, type DeviceDescriptor } from './device-descriptor';
 
 export type { DeviceDescriptor } from './device-descriptor';
 
-
 export interface LoginDeps {
   apiBaseUrl: () => string;
   send: (url: string, init: RequestInit) => Promise<Response>;

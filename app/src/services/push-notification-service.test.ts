@@ -12,7 +12,9 @@ import {
   type MockInstance,
 } from 'vitest';
 import { FakeLocalNotifications } from '../platform/local-notifications/fake';
+import { webLocalNotifications } from '../platform/local-notifications/web';
 import { FakePush } from '../platform/push/fake';
+import { webPush } from '../platform/push/web';
 import {
   NOTIFICATION_CHANNEL,
   PUSH_TOKEN_KEY,
@@ -153,6 +155,16 @@ describe('init', () => {
     expect(seen).toEqual([]);
   });
 
+  it('stays inactive with the browser adapters even when signed in with a stored token', async () => {
+    const ctx = setup({ deps: { push: webPush, localNotifications: webLocalNotifications } });
+    ctx.store.set(PUSH_TOKEN_KEY, PUSH_TOKEN);
+    await ctx.service.init();
+    await ctx.service.syncTokenToCurrentUser();
+    await ctx.service.unbindToken();
+    expect(ctx.switchHandlers).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
   it('creates the Android channel, listens and registers once', async () => {
     const ctx = setup();
     await ctx.service.init();
@@ -247,6 +259,23 @@ describe('binding the token', () => {
     expect(logs).toContain(
       `Saving device token with payload: {"device_id":"${DEVICE_ID}","user_id":"12"}`,
     );
+  });
+
+  it('still binds a new token when the store refuses to keep it', async () => {
+    const ctx = setup({
+      deps: {
+        setItem: () => {
+          throw new Error('quota exceeded');
+        },
+      },
+    });
+    await ctx.service.init();
+    ctx.push.deliverToken(PUSH_TOKEN);
+    await settle();
+    expect(logs).toContain('Failed to save push token to backend: quota exceeded');
+    expect(saves().map((entry) => entry.body)).toEqual([
+      { device_id: DEVICE_ID, firebase_token: PUSH_TOKEN, user_id: 12 },
+    ]);
   });
 
   it('binds the token stored by an earlier run without a new registration', async () => {

@@ -1,3 +1,8 @@
+import { emit, on } from '../core/events';
+import { persistent } from '../core/kv';
+import { settings } from '../core/settings';
+import { platform } from '../platform';
+import { request } from '../platform/http/request';
 import type {
   LocalNotificationsAdapter,
   NotificationChannel,
@@ -212,10 +217,11 @@ export class PushNotificationService {
     this.currentToken = token;
     try {
       this.deps.setItem(PUSH_TOKEN_KEY, token);
-      await this.saveTokenToBackend(token);
     } catch (error) {
+      // A full store must not keep this run's token from being bound.
       console.error('Failed to save push token to backend:', error);
     }
+    await this.saveTokenToBackend(token);
   }
 
   private async handleForegroundNotice(notice: PushNotice): Promise<void> {
@@ -243,3 +249,20 @@ export class PushNotificationService {
     });
   }
 }
+
+/** The app's push service: the chosen platform adapters, the persistent store, the bus and the back-end. */
+export const pushNotificationService = new PushNotificationService({
+  get push() {
+    return platform().push;
+  },
+  get localNotifications() {
+    return platform().localNotifications;
+  },
+  deviceId: () => platform().device.getId(),
+  getItem: (key) => persistent.getItem(key),
+  setItem: (key, value) => persistent.setItem(key, value),
+  apiBaseUrl: () => settings.apiBaseUrl,
+  request: (url, init) => request(url, init),
+  onUserSwitched: (handler) => on('user_switched', handler),
+  emitForegroundNotification: (detail) => emit('foreground_notification', detail),
+});

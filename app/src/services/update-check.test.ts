@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webUpdater } from '../platform/updater/web';
 import { checkForUpdate, parseBuildNumber, type UpdateCheckDeps } from './update-check';
 
 interface Seen {
@@ -94,6 +95,14 @@ describe('checkForUpdate', () => {
     answerWith({ versionCode: 99, apkUrl: APK });
     expect(await checkForUpdate(deps('1', { updaterAvailable: false }))).toBeUndefined();
     expect(seen).toEqual([]);
+  });
+
+  it('makes no request with the browser updater', async () => {
+    answerWith({ versionCode: 99, apkUrl: APK });
+    const check = deps('1', { updaterAvailable: webUpdater.available });
+    expect(await checkForUpdate(check)).toBeUndefined();
+    expect(seen).toEqual([]);
+    await expect(webUpdater.downloadAndInstall({ url: APK })).rejects.toThrow();
   });
 
   it.each<[string, number, string]>([

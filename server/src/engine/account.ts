@@ -1,7 +1,7 @@
 import { brokerageRule, type BrokerageRule } from '../domain/brokerage';
 import type { MarginRule } from '../domain/margin';
 import { accountFigures, closingPrice, type AccountFigures } from '../domain/pnl';
-import type { MarginRow, OrdersStore, PositionRow } from '../store/orders-store';
+import type { MarginRow, OpenPosition, OrdersStore, UserRow } from '../store/orders-store';
 import type { PriceSource } from './ports';
 
 export function marginRuleFromRow(row: MarginRow | undefined): MarginRule | undefined {
@@ -41,7 +41,7 @@ export function brokerageRuleFor(
 /** A position's profit at the live closing price, or its last known profit without one. */
 export function livePnl(
   prices: PriceSource,
-  position: PositionRow,
+  position: OpenPosition,
 ): { pnl: number; mark?: number } {
   const quote = prices.quote(position.symbol);
   const net = { quantity: position.quantity, cost: position.cost_paise };
@@ -50,11 +50,15 @@ export function livePnl(
   return { pnl: position.quantity * mark - position.cost_paise, mark };
 }
 
-/** The account's figures at the server's own live prices. */
-export function figuresOf(store: OrdersStore, prices: PriceSource, userId: number): AccountFigures {
-  const user = store.user(userId);
-  const balance = store.balance(userId);
-  const positions = store.openPositionsOfUser(userId).map((p) => {
+/** The account's figures at the server's own live prices; `reserved` is what its pending orders hold. */
+export function figuresOf(
+  store: OrdersStore,
+  prices: PriceSource,
+  user: Pick<UserRow, 'id' | 'credit_paise' | 'deposit_paise'>,
+  reserved: number,
+): AccountFigures {
+  const balance = store.balance(user.id);
+  const positions = store.openPositionsOfUser(user.id).map((p) => {
     const quote = prices.quote(p.symbol);
     const net = { quantity: p.quantity, cost: p.cost_paise };
     const mark = quote ? closingPrice(net, quote) : undefined;
@@ -67,11 +71,11 @@ export function figuresOf(store: OrdersStore, prices: PriceSource, userId: numbe
   });
   return accountFigures(
     {
-      credit: user?.credit_paise ?? 0,
-      deposit: user?.deposit_paise ?? 0,
+      credit: user.credit_paise,
+      deposit: user.deposit_paise,
       realised: balance.realised_paise,
     },
     positions,
-    store.reservedMargin(userId),
+    reserved,
   );
 }

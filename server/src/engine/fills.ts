@@ -1,14 +1,23 @@
-import { brokerageFor } from '../domain/brokerage';
+import { brokerageFor, type BrokerageRule } from '../domain/brokerage';
 import { ledgerEntriesForFill } from '../domain/ledger';
-import { marginForValue } from '../domain/margin';
+import { marginForValue, type MarginRule } from '../domain/margin';
 import { applyFill, FLAT } from '../domain/positions';
-import type { OrderRow, OrdersStore } from '../store/orders-store';
+import type { HeldPosition, OrderRow, OrdersStore } from '../store/orders-store';
 import { brokerageRuleFor, marginRuleFor } from './account';
 
 export interface FillResult {
-  positionId: number;
+  /** The order as it now stands in the store. */
+  order: OrderRow;
   realised: number;
   brokerage: number;
+}
+
+/** What the caller already read in the same transaction, so the fill need not read it again. */
+export interface KnownForFill {
+  /** The open position of the order's user, symbol and product; null when there is none. */
+  held?: HeldPosition | null;
+  margin?: MarginRule;
+  brokerage?: BrokerageRule;
 }
 
 /**
@@ -21,22 +30,26 @@ export function executeFill(
   price: number,
   settingsSymbol: string,
   now: string,
+  known: KnownForFill = {},
 ): FillResult {
-  const held = store.openPosition(order.user_id, order.symbol, order.product_type);
+  const held =
+    known.held !== undefined
+      ? (known.held ?? undefined)
+      : store.openPosition(order.user_id, order.symbol, order.product_type);
   const before = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
   const outcome = applyFill(before, order.action, order.quantity, price);
   const brokerage = brokerageFor(
-    brokerageRuleFor(store, order.user_id, order.exchange_name),
+    'brokerage' in known
+      ? known.brokerage
+      : brokerageRuleFor(store, order.user_id, order.exchange_name),
     price,
     order.quantity,
     order.lot_size,
   );
-  const rule = marginRuleFor(
-    store,
-    order.user_id,
-    settingsSymbol,
-    store.exchangeId(order.exchange_name),
-  );
+  const rule =
+    'margin' in known
+      ? known.margin
+      : marginRuleFor(store, order.user_id, settingsSymbol, store.exchangeId(order.exchange_name));
   const after = outcome.position;
   const tradeMargin = marginForValue(rule, order.product_type, after.cost, after.quantity);
 
@@ -72,8 +85,7 @@ export function executeFill(
   }
 
   const closes = held !== undefined && outcome.closedQuantity > 0;
-  const updated = store.fillOrder({
-    id: order.id,
+  const fill = {
     fill_price_paise: price,
     position_id: positionId,
     square_id: closes ? held.opening_order_id : null,
@@ -81,9 +93,10 @@ export function executeFill(
     deals_paise: outcome.realised,
     brokerage_paise: brokerage,
     held_since: closes ? held.opened_at : null,
-    now,
-  });
-  if (!updated) throw new Error(`Order ${order.id} is no longer pending`);
+  };
+  if (!store.fillOrder({ id: order.id, ...fill, now })) {
+    throw new Error(`Order ${order.id} is no longer pending`);
+  }
 
   const entries = ledgerEntriesForFill({
     side: order.action,
@@ -110,5 +123,13 @@ export function executeFill(
     });
   }
   if (entries.length > 0) store.addBalance(order.user_id, outcome.realised, brokerage);
-  return { positionId, realised: outcome.realised, brokerage };
+  const filled: OrderRow = {
+    ...order,
+    ...fill,
+    status: 'Success',
+    reserved_margin_paise: 0,
+    execution_time: now,
+    updated_at: now,
+  };
+  return { order: filled, realised: outcome.realised, brokerage };
 }

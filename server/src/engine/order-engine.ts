@@ -1,12 +1,19 @@
 import type { Clock } from '../clock';
 import type { Instrument } from '../feed/catalogue';
+import { brokerageRule } from '../domain/brokerage';
 import { marginRequired, type ProductType } from '../domain/margin';
 import { fillPrice, type OrderType, type Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
 import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
-import type { OrderRow, OrderSource, OrdersStore, UserRow } from '../store/orders-store';
+import type {
+  OrderRow,
+  OrderSource,
+  OrdersStore,
+  OrderWithOwner,
+  UserRow,
+} from '../store/orders-store';
 import { figuresOf, marginRuleFor } from './account';
-import { executeFill } from './fills';
+import { executeFill, type KnownForFill } from './fills';
 import { dayName, isWithinWindow, windowText } from './market-window';
 import type { NotifyUser, PriceSource } from './ports';
 import { OrderRefusal, refuse, reject } from './refusal';
@@ -39,6 +46,7 @@ interface Armed {
   side: Side;
   price: number;
   settingsSymbol: string;
+  reserved: number;
 }
 
 export interface EngineDeps {
@@ -53,7 +61,15 @@ const money = (paise: number) => `₹${formatRupees(paise, 2)}`;
 /** Places, changes and fills orders; pending orders wait in an index by symbol for price ticks. */
 export class OrderEngine {
   private readonly armed = new Map<string, Map<number, Armed>>();
+  /** Margin held by each user's pending orders, kept beside the index so a check never sums them. */
+  private readonly reservedByUser = new Map<number, number>();
   private stopTicks: (() => void) | undefined;
+  private readonly waiting: {
+    actor: Actor;
+    input: PlaceInput;
+    resolve: (order: OrderWithOwner) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
   private readonly store: OrdersStore;
   private readonly prices: PriceSource;
   private readonly clock: Clock;
@@ -92,7 +108,16 @@ export class OrderEngine {
   }
 
   private arm(
-    order: Pick<OrderRow, 'id' | 'user_id' | 'order_type' | 'action' | 'price_paise' | 'symbol'>,
+    order: Pick<
+      OrderRow,
+      | 'id'
+      | 'user_id'
+      | 'order_type'
+      | 'action'
+      | 'price_paise'
+      | 'symbol'
+      | 'reserved_margin_paise'
+    >,
     settingsSymbol: string,
   ): void {
     let bySymbol = this.armed.get(order.symbol);
@@ -108,13 +133,28 @@ export class OrderEngine {
       side: order.action,
       price: order.price_paise,
       settingsSymbol,
+      reserved: order.reserved_margin_paise,
     });
+    this.addReserved(order.user_id, order.reserved_margin_paise);
+  }
+
+  private addReserved(userId: number, amount: number): void {
+    const total = (this.reservedByUser.get(userId) ?? 0) + amount;
+    if (total === 0) this.reservedByUser.delete(userId);
+    else this.reservedByUser.set(userId, total);
+  }
+
+  /** Margin the user's pending orders hold. */
+  reservedOf(userId: number): number {
+    return this.reservedByUser.get(userId) ?? 0;
   }
 
   private disarm(symbol: string, id: number): void {
     const bySymbol = this.armed.get(symbol);
-    if (!bySymbol) return;
+    const entry = bySymbol?.get(id);
+    if (!bySymbol || !entry) return;
     bySymbol.delete(id);
+    this.addReserved(entry.userId, -entry.reserved);
     if (bySymbol.size === 0) this.armed.delete(symbol);
   }
 
@@ -173,8 +213,8 @@ export class OrderEngine {
     instrument: Instrument,
     order: { side: Side; quantity: number; product: ProductType; refPrice: number },
     released: number,
-  ): number {
-    const held = this.store.openPosition(user.id, instrument.symbol, order.product);
+  ): { reserved: number; known: KnownForFill } {
+    const held = this.store.openPosition(user.id, instrument.symbol, order.product) ?? null;
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.side, order.quantity);
     if (user.close_only && opening > 0)
@@ -191,31 +231,106 @@ export class OrderEngine {
         `Position would exceed the maximum quantity of ${limits.max_qty} for ${instrument.settingsSymbol}`,
       );
     }
-    if (opening === 0) return 0;
     const exchangeId = this.store.exchangeId(instrument.exchange);
     const rule = marginRuleFor(this.store, user.id, instrument.settingsSymbol, exchangeId);
+    const known: KnownForFill = { held, margin: rule };
+    if (opening === 0) return { reserved: 0, known };
     const required = marginRequired(rule, order.product, order.refPrice, opening);
-    const available = figuresOf(this.store, this.prices, user.id).freeMargin + released;
+    const available =
+      figuresOf(this.store, this.prices, user, this.reservedOf(user.id)).freeMargin + released;
     if (required > available) {
       reject(
         `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,
       );
     }
-    return required;
+    return { reserved: required, known };
   }
 
-  /** Places an order for the signed-in user; a refusal is written to the rejection log. */
-  place(actor: Actor, input: PlaceInput): OrderRow {
+  /** Places an order for the signed-in user at once; a refusal is written to the rejection log. */
+  place(actor: Actor, input: PlaceInput): OrderWithOwner {
+    return this.placeMany([{ actor, input }])[0].outcome();
+  }
+
+  /**
+   * Places an order together with every other order that arrives in the same turn of the event
+   * loop: each order runs in its own savepoint (so a refusal undoes only that order), and the
+   * whole group shares one commit, which is most of what an order costs. Answers after the commit.
+   */
+  submit(actor: Actor, input: PlaceInput): Promise<OrderWithOwner> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ actor, input, resolve, reject });
+      if (this.waiting.length === 1) setImmediate(() => this.flushWaiting());
+    });
+  }
+
+  private flushWaiting(): void {
+    const batch = this.waiting.splice(0);
+    let results: { outcome: () => OrderWithOwner }[];
     try {
-      return this.placeChecked(actor, input);
+      results = this.placeMany(batch);
     } catch (error) {
-      if (error instanceof OrderRefusal && error.logged)
-        this.logRejection(actor, input, error.message);
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      try {
+        item.resolve(results[i].outcome());
+      } catch (error) {
+        item.reject(error);
+      }
+    });
+  }
+
+  private placeMany(batch: readonly { actor: Actor; input: PlaceInput }[]) {
+    const armed: OrderWithOwner[] = [];
+    const results: { outcome: () => OrderWithOwner }[] = [];
+    const each = this.store.db.transaction((actor: Actor, input: PlaceInput) =>
+      this.placeChecked(actor, input),
+    );
+    try {
+      this.store.db.transaction(() => {
+        for (const { actor, input } of batch) {
+          try {
+            // Checks and writes share the transaction: one snapshot, and no lock per read.
+            const { order, settingsSymbol } = each(actor, input);
+            // Armed at once so the next order of the group sees the margin this one holds.
+            if (order.status === 'Pending') {
+              this.arm(order, settingsSymbol);
+              armed.push(order);
+            }
+            results.push({ outcome: () => order });
+          } catch (error) {
+            if (error instanceof OrderRefusal && error.logged) {
+              this.logRejection(actor, input, error.message);
+            }
+            results.push({
+              outcome: () => {
+                throw error;
+              },
+            });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const order of armed) this.disarm(order.symbol, order.id);
       throw error;
     }
+    const users = new Set<number>();
+    for (const result of results) {
+      try {
+        users.add(result.outcome().user_id);
+      } catch {
+        // refused: nothing changed for that user
+      }
+    }
+    for (const userId of users) this.changed(userId);
+    return results;
   }
 
-  private placeChecked(actor: Actor, input: PlaceInput): OrderRow {
+  private placeChecked(
+    actor: Actor,
+    input: PlaceInput,
+  ): { order: OrderWithOwner; settingsSymbol: string } {
     const user = this.tradingUser(actor.userId);
     const instrument = this.instrumentOf(input.symbol);
     this.checkQuantity(input.quantity);
@@ -233,49 +348,49 @@ export class OrderEngine {
     const product = input.product_type ?? 'Overnight';
     const marketPrice = input.action === 'Buy' ? quote.ask : quote.bid;
     const refPrice = isMarket ? marketPrice : limitPrice;
-    const reserved = this.checkExposure(
+    const { reserved, known } = this.checkExposure(
       user,
       instrument,
       { side: input.action, quantity: input.quantity, product, refPrice },
       0,
     );
+    known.brokerage = brokerageRule(access!.brokerage_type, access!.brokerage_value_paise);
 
     const now = this.now();
-    const tx = this.store.db.transaction(() => {
-      const id = this.store.insertOrder({
-        user_id: user.id,
-        symbol: instrument.symbol,
-        name: (input.name ?? '').trim() || instrument.displayName,
-        exchange_name: instrument.exchange,
-        symbol_instrument: input.symbol_instrument || instrument.instrumentType,
-        symbol_expiry: input.symbol_expiry || instrument.expiry,
-        order_type: input.order_type,
-        action: input.action,
-        product_type: product,
-        quantity: input.quantity,
-        lot_size: instrument.lotSize,
-        price_paise: isMarket ? marketPrice : limitPrice,
-        status: 'Pending',
-        reserved_margin_paise: reserved,
-        temp_p_l: typeof input.temp_p_l === 'number' ? input.temp_p_l : null,
-        device: (input.device ?? '').slice(0, 40) || 'Mobile',
-        source: 'order',
-        order_time: now,
-        updated_at: now,
-      });
-      const order = this.store.order(id)!;
-      const price = fillPrice(
-        { orderType: order.order_type, side: order.action, price: order.price_paise },
-        quote,
-      );
-      if (price !== undefined)
-        executeFill(this.store, order, price, instrument.settingsSymbol, now);
-      return this.store.order(id)!;
+    const order = this.store.insertOrder({
+      user_id: user.id,
+      symbol: instrument.symbol,
+      settings_symbol: instrument.settingsSymbol,
+      name: (input.name ?? '').trim() || instrument.displayName,
+      exchange_name: instrument.exchange,
+      symbol_instrument: input.symbol_instrument || instrument.instrumentType,
+      symbol_expiry: input.symbol_expiry || instrument.expiry,
+      order_type: input.order_type,
+      action: input.action,
+      product_type: product,
+      quantity: input.quantity,
+      lot_size: instrument.lotSize,
+      price_paise: isMarket ? marketPrice : limitPrice,
+      status: 'Pending',
+      reserved_margin_paise: reserved,
+      temp_p_l: typeof input.temp_p_l === 'number' ? input.temp_p_l : null,
+      device: (input.device ?? '').slice(0, 40) || 'Mobile',
+      source: 'order',
+      order_time: now,
+      updated_at: now,
     });
-    const order = tx();
-    if (order.status === 'Pending') this.arm(order, instrument.settingsSymbol);
-    this.changed(user.id);
-    return order;
+    const price = fillPrice(
+      { orderType: order.order_type, side: order.action, price: order.price_paise },
+      quote,
+    );
+    const placed =
+      price === undefined
+        ? order
+        : executeFill(this.store, order, price, instrument.settingsSymbol, now, known).order;
+    return {
+      order: { ...placed, username: user.username },
+      settingsSymbol: instrument.settingsSymbol,
+    };
   }
 
   private logRejection(actor: Actor, input: PlaceInput, reason: string): void {
@@ -286,6 +401,7 @@ export class OrderEngine {
         user_id: user?.id ?? null,
         username: user?.username ?? '',
         symbol: String(input.symbol ?? '').slice(0, 64),
+        settings_symbol: this.prices.instrument(String(input.symbol ?? ''))?.settingsSymbol ?? '',
         script_name: String(input.name || input.symbol || '').slice(0, 120),
         exchange_name: this.prices.instrument(String(input.symbol ?? ''))?.exchange ?? '',
         action: input.action,
@@ -322,7 +438,7 @@ export class OrderEngine {
     const user = this.tradingUser(order.user_id);
     const window = this.marketOpen(instrument.settingsSymbol);
     if (!window.open) refuse(422, window.message);
-    const reserved = this.checkExposure(
+    const { reserved } = this.checkExposure(
       user,
       instrument,
       {
@@ -396,9 +512,10 @@ export class OrderEngine {
     const now = this.now();
     this.store.db.transaction(() => {
       for (const { position, instrument, side, price } of plans) {
-        const id = this.store.insertOrder({
+        const order = this.store.insertOrder({
           user_id: position.user_id,
           symbol: position.symbol,
+          settings_symbol: instrument.settingsSymbol,
           name: position.name,
           exchange_name: position.exchange_name,
           symbol_instrument: instrument.instrumentType,
@@ -417,7 +534,7 @@ export class OrderEngine {
           order_time: now,
           updated_at: now,
         });
-        executeFill(this.store, this.store.order(id)!, price, instrument.settingsSymbol, now);
+        executeFill(this.store, order, price, instrument.settingsSymbol, now);
       }
     })();
     for (const userId of new Set(positions.map((p) => p.user_id))) this.changed(userId);

@@ -3,12 +3,7 @@ import type { Clock } from '../clock';
 import type { AuthContext } from '../http/auth';
 import type { ClientToServerEvents, FeedStatus, ServerToClientEvents, SocketData } from './events';
 import type { PriceBook } from './price-book';
-import {
-  cataloguePayload,
-  marketDataItem,
-  type MarketDataItem,
-  type SymbolCataloguePayload,
-} from './wire';
+import { cataloguePayload, marketDataItem, type SymbolCataloguePayload } from './wire';
 
 export type FeedServer = Server<
   ClientToServerEvents,
@@ -68,7 +63,8 @@ export class FeedHub {
   private readonly refreshAfterMs: number;
   private readonly maxSymbols: number;
   private readonly dirty = new Set<string>();
-  private readonly itemCache = new Map<string, MarketDataItem>();
+  /** Each changed item is written as JSON once per step and shared by every batch that carries it. */
+  private readonly itemCache = new Map<string, string>();
   private readonly unsubscribeTick: () => void;
   private catalogue: SymbolCataloguePayload | undefined;
   private status: FeedStatus = {
@@ -94,11 +90,16 @@ export class FeedHub {
         this.itemCache.delete(s);
       }
     });
-    this.io.use((_socket, next) => {
-      if (this.refusing) next(new Error('Live feed unavailable'));
-      else next();
-    });
     this.io.on('connection', (socket) => this.onConnection(socket));
+  }
+
+  /**
+   * Engine-level admission (`allowRequest`): while refusing, a connection attempt fails like a
+   * network outage, so clients keep retrying on their own schedule.
+   */
+  admit(callback: (error: string | null | undefined, allow: boolean) => void): void {
+    if (this.refusing) callback('Live feed unavailable', false);
+    else callback(null, true);
   }
 
   get isPaused(): boolean {
@@ -127,19 +128,19 @@ export class FeedHub {
         const data = socket.data;
         if (data.subscriptions.size === 0) continue;
         const full = now - data.lastSentAt >= this.refreshAfterMs;
-        const batch: MarketDataItem[] = [];
+        const parts: string[] = [];
         for (const symbol of data.subscriptions) {
           if (full || this.dirty.has(symbol) || data.pending.has(symbol)) {
-            const item = this.item(symbol);
-            if (item) batch.push(item);
+            const json = this.itemJson(symbol);
+            if (json) parts.push(json);
           }
         }
         data.pending.clear();
-        if (batch.length === 0) continue;
+        if (parts.length === 0) continue;
         data.lastSentAt = now;
-        socket.emit('market_data', batch);
+        this.sendBatch(socket, parts);
         connections += 1;
-        items += batch.length;
+        items += parts.length;
       }
       this.dirty.clear();
     }
@@ -197,15 +198,24 @@ export class FeedHub {
     this.unsubscribeTick();
   }
 
-  private item(symbol: string): MarketDataItem | undefined {
-    let item = this.itemCache.get(symbol);
-    if (item) return item;
+  private itemJson(symbol: string): string | undefined {
+    let json = this.itemCache.get(symbol);
+    if (json) return json;
     const instrument = this.book.instrument(symbol);
     const quote = this.book.quote(symbol);
     if (!instrument || !quote) return undefined;
-    item = marketDataItem(instrument, quote);
-    this.itemCache.set(symbol, item);
-    return item;
+    json = JSON.stringify(marketDataItem(instrument, quote));
+    this.itemCache.set(symbol, json);
+    return json;
+  }
+
+  /**
+   * Writes the `market_data` event as the Socket.IO protocol frames it (event packet "2" on the main
+   * namespace), joining the items' ready JSON instead of encoding every batch again.
+   */
+  private sendBatch(socket: FeedSocket, parts: string[]): void {
+    if (socket.conn.readyState !== 'open') return;
+    socket.conn.write(`2["market_data",[${parts.join(',')}]]`);
   }
 
   private cataloguePayload(): SymbolCataloguePayload {

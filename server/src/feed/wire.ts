@@ -23,6 +23,8 @@ export interface MarketDataItem {
   change_percent: number;
   volume: number;
   oi: number;
+  /** The day's typical price (high + low + last) / 3, as the depth and quote screens show it. */
+  avg_price: number;
   bid_qty: number;
   ask_qty: number;
   lot_size: number;
@@ -51,6 +53,7 @@ export function marketDataItem(instrument: Instrument, quote: Quote): MarketData
     change_percent: quote.close === 0 ? 0 : Math.round((change / quote.close) * 10_000) / 100,
     volume: quote.volume,
     oi: quote.oi,
+    avg_price: Math.round((quote.high + quote.low + quote.ltp) / 3) / 100,
     bid_qty: quote.bidQty,
     ask_qty: quote.askQty,
     lot_size: instrument.lotSize,

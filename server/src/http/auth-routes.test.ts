@@ -167,6 +167,17 @@ describe('failed-login lock', () => {
     await login('client3', 'wrong');
     expect((await login('client3', 'demo123')).status).toBe(200);
   });
+  it('counts attempts made in parallel, so a burst cannot get past the limit', async () => {
+    const results = await Promise.all(
+      Array.from({ length: 10 }, () => login('superadmin', 'guess')),
+    );
+    const statuses = results.map((r) => r.status).sort();
+    // One failure was already counted for this account above.
+    expect(statuses.filter((s) => s === 401)).toHaveLength(2);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(8);
+    clock.advance(61_000);
+    expect((await login('superadmin', 'demo123')).status).toBe(200);
+  });
 });
 
 describe('login history', () => {

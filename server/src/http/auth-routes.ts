@@ -124,17 +124,19 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
           );
         }
 
+        // Count the attempt as failed before the (slow) check, in the same synchronous step as the
+        // lock test: parallel attempts then cannot all slip past the limit.
+        saveGuardState(
+          db,
+          accountKey,
+          afterFailure(guard, now, {
+            limit: config.loginFailureLimit,
+            lockMs: config.loginLockSeconds * 1000,
+          }),
+        );
         fakeHash ??= dummyHash(config.scryptN);
         const valid = await verifyPassword(body.password, user?.password_hash ?? (await fakeHash));
         if (!user || !valid) {
-          saveGuardState(
-            db,
-            accountKey,
-            afterFailure(guard, clock.now(), {
-              limit: config.loginFailureLimit,
-              lockMs: config.loginLockSeconds * 1000,
-            }),
-          );
           recordLoginAttempt(db, {
             ...attempt,
             tenantId: tenant.id,
@@ -153,12 +155,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
             status: 'Failed',
             failureReason: 'Account is deactivated',
           });
-          return reply
-            .code(403)
-            .send({
-              success: false,
-              message: 'Your account is deactivated. Contact your administrator.',
-            });
+          return reply.code(403).send({
+            success: false,
+            message: 'Your account is deactivated. Contact your administrator.',
+          });
         }
         const token = newToken();
         db.transaction(() => {

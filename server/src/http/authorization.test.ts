@@ -48,8 +48,12 @@ describe('who may read whose user data', () => {
   });
 
   it('answers 404 for a user id that does not exist and 400 for one that is not a number', async () => {
-    expect((await apiCall(server.apiUrl, '/User/9999', { token: tokens.superadmin })).status).toBe(404);
-    expect((await apiCall(server.apiUrl, '/User/abc', { token: tokens.superadmin })).status).toBe(400);
+    expect((await apiCall(server.apiUrl, '/User/9999', { token: tokens.superadmin })).status).toBe(
+      404,
+    );
+    expect((await apiCall(server.apiUrl, '/User/abc', { token: tokens.superadmin })).status).toBe(
+      400,
+    );
   });
 
   it.each([
@@ -59,7 +63,9 @@ describe('who may read whose user data', () => {
   ] as const)('lists for %s exactly the users it may act for', async (actor, expected) => {
     const res = await apiCall(server.apiUrl, '/User/accessible', { token: tokens[actor] });
     expect(res.body.map((u: { user_name: string }) => u.user_name)).toEqual(expected);
-    expect(res.body[0]).toEqual(expect.objectContaining({ user_id: IDS[actor], name: expect.any(String) }));
+    expect(res.body[0]).toEqual(
+      expect.objectContaining({ user_id: IDS[actor], name: expect.any(String) }),
+    );
   });
 
   it('binds a device token only to the signed-in user', async () => {
@@ -73,9 +79,15 @@ describe('who may read whose user data', () => {
     expect((await save('client1', IDS.client2)).status).toBe(403);
     expect((await save('admin1', IDS.client1)).status).toBe(403);
     // Another user cannot unbind client1's device.
-    const removed = await apiCall(server.apiUrl, '/remove-device-token', { token: tokens.client2, json: { device_id: 'device-client1' } });
+    const removed = await apiCall(server.apiUrl, '/remove-device-token', {
+      token: tokens.client2,
+      json: { device_id: 'device-client1' },
+    });
     expect(removed.body.message).toBe('No token bound to this device');
-    const own = await apiCall(server.apiUrl, '/remove-device-token', { token: tokens.client1, json: { device_id: 'device-client1' } });
+    const own = await apiCall(server.apiUrl, '/remove-device-token', {
+      token: tokens.client1,
+      json: { device_id: 'device-client1' },
+    });
     expect(own.body.message).toBe('Device token removed');
   });
 

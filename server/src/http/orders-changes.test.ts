@@ -14,7 +14,11 @@ afterAll(() => s.close());
 
 const pendingBuy = async (call: Call, price: number, quantity = 2) => {
   s.setPrice('SILVER', 91000);
-  const answer = await call('POST', '/mcx/orders', orderBody({ symbol: 'SILVER', name: 'SILVER', order_type: 'Limit', price, quantity }));
+  const answer = await call(
+    'POST',
+    '/mcx/orders',
+    orderBody({ symbol: 'SILVER', name: 'SILVER', order_type: 'Limit', price, quantity }),
+  );
   expect(answer.body.data.status).toBe('Pending');
   return answer.body.data.id as number;
 };
@@ -22,19 +26,27 @@ const pendingBuy = async (call: Call, price: number, quantity = 2) => {
 describe('changing pending orders', () => {
   it('updates price and quantity, and fills once the new price is reached', async () => {
     const id = await pendingBuy(client1, 90000);
-    const updated = await client1('POST', `/mcx/orders/${id}/update`, { price: 90500, quantity: 3 });
+    const updated = await client1('POST', `/mcx/orders/${id}/update`, {
+      price: 90500,
+      quantity: 3,
+    });
     expect(updated.status).toBe(200);
     expect(updated.body).toMatchObject({ success: true, message: 'Order updated successfully' });
     expect(updated.body.data).toMatchObject({ status: 'Pending', price: 90500, quantity: 3 });
 
     s.setPrice('SILVER', 90499);
-    const order = (await client1('GET', '/mcx/orders')).body.orders.find((o: { id: number }) => o.id === id);
+    const order = (await client1('GET', '/mcx/orders')).body.orders.find(
+      (o: { id: number }) => o.id === id,
+    );
     expect(order).toMatchObject({ status: 'Success', price: 90500, quantity: 3 });
   });
 
   it('fills at once when the new price is already crossed', async () => {
     const id = await pendingBuy(client1, 90000);
-    const updated = await client1('POST', `/mcx/orders/${id}/update`, { price: 91500, quantity: 1 });
+    const updated = await client1('POST', `/mcx/orders/${id}/update`, {
+      price: 91500,
+      quantity: 1,
+    });
     expect(updated.body.data).toMatchObject({ status: 'Success', price: 91001 });
   });
 
@@ -50,19 +62,28 @@ describe('changing pending orders', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
     if (message) expect(answer.body.message).toBe(message);
-    const order = (await client1('GET', '/mcx/orders')).body.orders.find((o: { id: number }) => o.id === id);
+    const order = (await client1('GET', '/mcx/orders')).body.orders.find(
+      (o: { id: number }) => o.id === id,
+    );
     expect(order).toMatchObject({ status: 'Pending', price: 90000, quantity: 2 });
   });
 
   it('cancels one order, and refuses to change it afterwards', async () => {
     const id = await pendingBuy(client1, 90000);
     const cancelled = await client1('POST', `/mcx/orders/${id}/cancel`);
-    expect(cancelled.body).toMatchObject({ success: true, message: 'Order cancelled successfully' });
+    expect(cancelled.body).toMatchObject({
+      success: true,
+      message: 'Order cancelled successfully',
+    });
     expect(cancelled.body.data.status).toBe('Cancelled');
     expect((await client1('POST', `/mcx/orders/${id}/cancel`)).status).toBe(409);
-    expect((await client1('POST', `/mcx/orders/${id}/update`, { price: 1, quantity: 1 })).status).toBe(409);
+    expect(
+      (await client1('POST', `/mcx/orders/${id}/update`, { price: 1, quantity: 1 })).status,
+    ).toBe(409);
     s.setPrice('SILVER', 89000);
-    const order = (await client1('GET', '/mcx/orders')).body.orders.find((o: { id: number }) => o.id === id);
+    const order = (await client1('GET', '/mcx/orders')).body.orders.find(
+      (o: { id: number }) => o.id === id,
+    );
     expect(order.status).toBe('Cancelled');
   });
 
@@ -74,7 +95,9 @@ describe('changing pending orders', () => {
     expect(answer.status).toBe(200);
     expect(answer.body.data.cancelled).toBeGreaterThanOrEqual(2);
     expect((await client1('GET', '/mcx/orders?status=Pending')).body.orders).toEqual([]);
-    expect((await client1('GET', '/mcx/orders/positions')).body.summary.margin_used).toBeLessThan(blocked);
+    expect((await client1('GET', '/mcx/orders/positions')).body.summary.margin_used).toBeLessThan(
+      blocked,
+    );
     expect((await client1('POST', '/mcx/orders/cancel-all-pending')).body.data.cancelled).toBe(0);
   });
 });
@@ -85,20 +108,26 @@ describe('square-off', () => {
     const answer = await call('POST', '/mcx/orders', orderBody({ symbol, name: symbol, quantity }));
     expect(answer.body.data.status).toBe('Success');
   };
-  const positionsOf = async (call: Call) => (await call('GET', '/mcx/orders/positions')).body.positions;
+  const positionsOf = async (call: Call) =>
+    (await call('GET', '/mcx/orders/positions')).body.positions;
 
   it('closes a selection at the server price, whatever prices the app sends', async () => {
     await openLong(client1, 'CRUDEOIL', 10);
     s.setPrice('CRUDEOIL', 6100);
-    const [position] = (await positionsOf(client1)).filter((p: { symbol: string }) => p.symbol === 'CRUDEOIL');
+    const [position] = (await positionsOf(client1)).filter(
+      (p: { symbol: string }) => p.symbol === 'CRUDEOIL',
+    );
     const answer = await client1('POST', '/mcx/orders/square-off-selected', {
       position_ids: [position.id],
       prices: { CRUDEOIL: { bid: 999999, ask: 999999, ltp: 999999 } },
     });
     expect(answer.body).toMatchObject({ success: true, message: '1 position(s) squared off' });
-    const closing = (await client1('GET', '/mcx/orders?symbol=CRUDEOIL&status=Success')).body.orders[0];
+    const closing = (await client1('GET', '/mcx/orders?symbol=CRUDEOIL&status=Success')).body
+      .orders[0];
     expect(closing).toMatchObject({ action: 'Sell', price: 6099, deals: (6099 - 6001) * 10 });
-    expect((await positionsOf(client1)).some((p: { id: number }) => p.id === position.id)).toBe(false);
+    expect((await positionsOf(client1)).some((p: { id: number }) => p.id === position.id)).toBe(
+      false,
+    );
   });
 
   it('closes all of the caller’s positions, and says so when there are none', async () => {
@@ -107,9 +136,9 @@ describe('square-off', () => {
     const answer = await client1('POST', '/mcx/orders/square-off?auto=0', { prices: {} });
     expect(answer.status).toBe(200);
     expect(await positionsOf(client1)).toEqual([]);
-    expect((await client1('POST', '/mcx/orders/square-off?auto=1', { prices: {} })).body.message).toBe(
-      'No open positions to square off',
-    );
+    expect(
+      (await client1('POST', '/mcx/orders/square-off?auto=1', { prices: {} })).body.message,
+    ).toBe('No open positions to square off');
   });
 
   it('lets an administrator close one client, a selection, or everyone below it', async () => {
@@ -120,14 +149,21 @@ describe('square-off', () => {
     const adminView = (await admin1('GET', '/mcx/orders/positions')).body;
     expect(adminView.is_admin).toBe(true);
     expect(adminView.user.can_bulk_squareoff).toBe(true);
-    expect(new Set(adminView.positions.map((p: { username: string }) => p.username))).toEqual(new Set(['client2', 'client3']));
+    expect(new Set(adminView.positions.map((p: { username: string }) => p.username))).toEqual(
+      new Set(['client2', 'client3']),
+    );
 
-    const one = await admin1('POST', '/admin/square-off-user-positions', { user_id: s.userId('client2') });
+    const one = await admin1('POST', '/admin/square-off-user-positions', {
+      user_id: s.userId('client2'),
+    });
     expect(one.body.data.closed).toBe(1);
     expect(await positionsOf(client2)).toEqual([]);
 
     const [p3] = await positionsOf(client3);
-    const selected = await admin1('POST', '/admin/square-off-positions', { position_ids: [String(p3.id)], prices: {} });
+    const selected = await admin1('POST', '/admin/square-off-positions', {
+      position_ids: [String(p3.id)],
+      prices: {},
+    });
     expect(selected.body.data.closed).toBe(1);
 
     await openLong(client2, 'GOLD', 1);
@@ -143,7 +179,9 @@ describe('square-off', () => {
     await openLong(client2, 'GOLD', 1);
     const [own] = await positionsOf(client1);
     const [other] = await positionsOf(client2);
-    const answer = await client1('POST', '/mcx/orders/square-off-selected', { position_ids: [own.id, other.id] });
+    const answer = await client1('POST', '/mcx/orders/square-off-selected', {
+      position_ids: [own.id, other.id],
+    });
     expect(answer.status).toBe(403);
     expect(answer.body.message).toBeTruthy();
     expect((await positionsOf(client1)).map((p: { id: number }) => p.id)).toEqual([own.id]);

@@ -4,7 +4,7 @@ import { accountSummary, pnlSummary, rejectionRecord } from '../engine/reports';
 import { positionRecord } from '../engine/views';
 import { authOf } from './auth';
 import type { OrdersContext } from './orders-routes';
-import { dayBounds, resolveUsers, usersBelow } from './orders-scope';
+import { dayBounds, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import {
   AccountSummaryQuery,
   PnlQuery,
@@ -36,7 +36,7 @@ export function registerOrderReports(fastify: FastifyInstance, ctx: OrdersContex
         : usersBelow(store, auth);
       return store
         .openPositionsOf(owners)
-        .filter((p) => !q.symbol || p.symbol === q.symbol.toUpperCase())
+        .filter((p) => matchesScript(prices, p.symbol, q.symbol))
         .filter(
           (p) =>
             !q.exchange_name || p.exchange_name.toUpperCase() === q.exchange_name.toUpperCase(),

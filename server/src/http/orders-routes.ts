@@ -10,7 +10,7 @@ import type { Database } from '../store/db';
 import { OrdersStore } from '../store/orders-store';
 import { authOf, canActFor, createRequireAuth } from './auth';
 import { registerOrderReports } from './orders-report-routes';
-import { dayBounds, resolveUsers, usersBelow } from './orders-scope';
+import { dayBounds, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import {
   OrderParams,
   OrdersQuery,
@@ -58,7 +58,8 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
   engine.start();
   app.addHook('onClose', async () => engine.stop());
   acceptEmptyJson(app);
-  app.addHook('preHandler', createRequireAuth(db));
+  // Before validation, so a caller without a token learns that first.
+  app.addHook('onRequest', createRequireAuth(db));
   const ctx: OrdersContext = { db, store, engine, prices: priceBook };
   const mayActFor = (actorId: number, userId: number) => {
     const actor = store.user(actorId);
@@ -70,8 +71,8 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
     { schema: { params: SegmentParams, body: PlaceOrderBody } },
     async (request, reply) => {
       const auth = authOf(request);
-      const order = engine.place({ userId: auth.userId }, request.body);
-      const record = orderRecord(order as Parameters<typeof orderRecord>[0]);
+      const order = await engine.submit({ userId: auth.userId }, request.body);
+      const record = orderRecord(order);
       const message =
         order.status === 'Success'
           ? 'Order placed successfully'
@@ -98,7 +99,7 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
         .openPositionsOf(userIds)
         .filter(
           (p) =>
-            (!q.symbol || p.symbol === q.symbol.toUpperCase()) &&
+            matchesScript(priceBook, p.symbol, q.symbol) &&
             (!q.exchange_name || p.exchange_name === q.exchange_name.toUpperCase()),
         )
         .map(runningTrade);
@@ -127,7 +128,12 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
     const auth = authOf(request);
     const admin = auth.role === 'Admin' || auth.role === 'SuperAdmin';
     const owners = admin ? usersBelow(store, auth) : [auth.userId];
-    const figures = figuresOf(store, priceBook, auth.userId);
+    const figures = figuresOf(
+      store,
+      priceBook,
+      store.user(auth.userId)!,
+      engine.reservedOf(auth.userId),
+    );
     return {
       success: true,
       positions: store.openPositionsOf(owners).map((p) => positionRecord(p, priceBook)),

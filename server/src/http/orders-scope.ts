@@ -61,3 +61,14 @@ function startOfDay(day: string, key: string): string {
   }
   return new Date(ms).toISOString();
 }
+
+/** Whether a symbol belongs to a script filter: the symbol itself or its script (GOLD for GOLD_MAR26). */
+export function matchesScript(
+  prices: { instrument(symbol: string): { settingsSymbol: string } | undefined },
+  symbol: string,
+  filter: string | undefined,
+): boolean {
+  if (!filter) return true;
+  const wanted = filter.toUpperCase();
+  return symbol.toUpperCase() === wanted || prices.instrument(symbol)?.settingsSymbol === wanted;
+}

@@ -61,7 +61,12 @@ export async function openOrdersServer(overrides: TestServerOverrides = {}): Pro
     setPrice: (symbol, ltpRupees) => {
       server.app.ctx.priceBook.setPrice(symbol, Math.round(ltpRupees * 100));
     },
-    sql: <T>(query: string, ...params: unknown[]) => db.prepare(query).all(...params) as T[],
+    sql: <T>(query: string, ...params: unknown[]) => {
+      const statement = db.prepare(query);
+      if (statement.reader) return statement.all(...params) as T[];
+      statement.run(...params);
+      return [];
+    },
     close: () => server.close(),
   };
 }

@@ -134,9 +134,7 @@ export function defaultWatchlist(db: Database): { version: string; symbols: stri
   return { version, symbols };
 }
 
-export function latestAppVersion(
-  db: Database,
-):
+export function latestAppVersion(db: Database):
   | {
       version_code: number;
       version_name: string;

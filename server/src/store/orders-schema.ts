@@ -21,12 +21,12 @@ CREATE TABLE positions (
   closed_at TEXT
 );
 CREATE UNIQUE INDEX positions_open_key ON positions(user_id, symbol, product_type) WHERE closed_at IS NULL;
-CREATE INDEX positions_open_user ON positions(user_id) WHERE closed_at IS NULL;
 
 CREATE TABLE orders (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   symbol TEXT NOT NULL,
+  settings_symbol TEXT NOT NULL,
   name TEXT NOT NULL,
   exchange_name TEXT NOT NULL,
   symbol_instrument TEXT NOT NULL DEFAULT '',
@@ -55,7 +55,6 @@ CREATE TABLE orders (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX orders_user_time ON orders(user_id, order_time);
-CREATE INDEX orders_pending_user ON orders(user_id) WHERE status = 'Pending';
 
 CREATE TABLE ledger_entries (
   id INTEGER PRIMARY KEY,
@@ -86,6 +85,7 @@ CREATE TABLE order_rejections (
   user_id INTEGER REFERENCES users(id),
   username TEXT NOT NULL,
   symbol TEXT NOT NULL,
+  settings_symbol TEXT NOT NULL,
   script_name TEXT NOT NULL,
   exchange_name TEXT NOT NULL,
   action TEXT NOT NULL,

@@ -25,6 +25,8 @@ export interface OrderRow {
   id: number;
   user_id: number;
   symbol: string;
+  /** The script the symbol belongs to (GOLD for every GOLD future): the key of the script filters. */
+  settings_symbol: string;
   name: string;
   exchange_name: string;
   symbol_instrument: string;
@@ -120,6 +122,7 @@ export interface RejectionRow {
   user_id: number | null;
   username: string;
   symbol: string;
+  settings_symbol: string;
   script_name: string;
   exchange_name: string;
   action: string;
@@ -169,12 +172,29 @@ export interface OrderFilter {
   symbol?: string;
 }
 
+const MARGIN_COLUMNS =
+  'symbol, margin_type, margin_mode, margin_value_x100, intraday_value_x100, overnight_value_x100';
+const HELD_COLUMNS = 'id, quantity, cost_paise, opening_order_id, opened_at';
+const OPEN_COLUMNS = 'id, symbol, quantity, cost_paise, trade_margin_paise, last_pnl_paise';
+
+/** The part of an open position that netting a fill needs. */
+export type HeldPosition = Pick<
+  PositionRow,
+  'id' | 'quantity' | 'cost_paise' | 'opening_order_id' | 'opened_at'
+>;
+/** The part of an open position that valuing an account needs. */
+export type OpenPosition = Pick<
+  PositionRow,
+  'id' | 'symbol' | 'quantity' | 'cost_paise' | 'trade_margin_paise' | 'last_pnl_paise'
+>;
+
 const USER_COLUMNS =
   'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise';
 
 /** Every query of the order engine, prepared once per database. */
 export class OrdersStore {
   private readonly s;
+  private readonly exchangeIds = new Map<string, number>();
 
   constructor(readonly db: Db) {
     const p = <T extends unknown[] = unknown[]>(sql: string) => db.prepare<T>(sql);
@@ -204,24 +224,25 @@ export class OrdersStore {
       scriptSetting: p(`SELECT s.breakup_qty, s.max_qty FROM script_settings s
         JOIN script_groups g ON g.id = s.group_id
         WHERE s.symbol = ? ORDER BY g.exchange_id, g.id, s.id LIMIT 1`),
-      userTradeMargin: p('SELECT * FROM user_trade_margins WHERE user_id = ? AND symbol = ?'),
-      userTradeMargins: p('SELECT * FROM user_trade_margins WHERE user_id = ? ORDER BY symbol'),
+      userTradeMargin: p(
+        `SELECT ${MARGIN_COLUMNS} FROM user_trade_margins WHERE user_id = ? AND symbol = ?`,
+      ),
       tradeMargin: p(
-        'SELECT * FROM trade_margins WHERE symbol = ? ORDER BY (exchange_id = ?) DESC, exchange_id LIMIT 1',
+        `SELECT ${MARGIN_COLUMNS} FROM trade_margins WHERE exchange_id = ? AND symbol = ?`,
       ),
-      tradeMargins: p('SELECT * FROM trade_margins ORDER BY exchange_id, symbol'),
-      marketTiming: p(
-        'SELECT day_name, start_time, end_time, close_time, is_closed FROM market_timings WHERE day_name = ?',
-      ),
-      symbolTiming: p(
-        'SELECT day_name, start_time, end_time, close_time, is_closed FROM symbol_timings WHERE symbol = ? AND day_name = ?',
-      ),
+      // A symbol's own window wins over the general one for the same day.
+      timing: p(`SELECT day_name, start_time, end_time, close_time, is_closed FROM (
+          SELECT 0 AS rank, day_name, start_time, end_time, close_time, is_closed
+            FROM symbol_timings WHERE symbol = ? AND day_name = ?
+          UNION ALL SELECT 1 AS rank, day_name, start_time, end_time, close_time, is_closed
+            FROM market_timings WHERE day_name = ?)
+        ORDER BY rank LIMIT 1`),
 
       insertOrder:
-        p(`INSERT INTO orders (user_id, symbol, name, exchange_name, symbol_instrument, symbol_expiry,
+        p(`INSERT INTO orders (user_id, symbol, settings_symbol, name, exchange_name, symbol_instrument, symbol_expiry,
           order_type, action, product_type, quantity, lot_size, price_paise, status, reserved_margin_paise, temp_p_l,
           device, source, order_time, updated_at)
-        VALUES (@user_id, @symbol, @name, @exchange_name, @symbol_instrument, @symbol_expiry, @order_type, @action,
+        VALUES (@user_id, @symbol, @settings_symbol, @name, @exchange_name, @symbol_instrument, @symbol_expiry, @order_type, @action,
           @product_type, @quantity, @lot_size, @price_paise, @status, @reserved_margin_paise, @temp_p_l, @device,
           @source, @order_time, @updated_at)`),
       order: p(
@@ -240,12 +261,10 @@ export class OrdersStore {
         WHERE id = ? AND status = 'Pending'`),
       pendingOrders: p(`SELECT * FROM orders WHERE status = 'Pending' ORDER BY id`),
       pendingOfUser: p(`SELECT * FROM orders WHERE user_id = ? AND status = 'Pending' ORDER BY id`),
-      reserved: p(
-        `SELECT COALESCE(SUM(reserved_margin_paise), 0) FROM orders WHERE user_id = ? AND status = 'Pending'`,
-      ),
 
       openPosition: p(
-        'SELECT * FROM positions WHERE user_id = ? AND symbol = ? AND product_type = ? AND closed_at IS NULL',
+        `SELECT ${HELD_COLUMNS} FROM positions
+          WHERE user_id = ? AND symbol = ? AND product_type = ? AND closed_at IS NULL`,
       ),
       position: p(
         'SELECT p.*, u.username FROM positions p JOIN users u ON u.id = p.user_id WHERE p.id = ? AND p.closed_at IS NULL',
@@ -253,7 +272,7 @@ export class OrdersStore {
       openPositionsOf: p(`SELECT p.*, u.username FROM positions p JOIN users u ON u.id = p.user_id
         WHERE p.closed_at IS NULL AND p.user_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`),
       openPositionsOfUser: p(
-        'SELECT * FROM positions WHERE user_id = ? AND closed_at IS NULL ORDER BY id',
+        `SELECT ${OPEN_COLUMNS} FROM positions WHERE user_id = ? AND closed_at IS NULL ORDER BY id`,
       ),
       insertPosition:
         p(`INSERT INTO positions (user_id, symbol, product_type, name, exchange_name, lot_size, quantity,
@@ -289,9 +308,9 @@ export class OrdersStore {
         WHERE l.user_id = ? AND l.created_at >= ? AND l.created_at < ? ORDER BY l.created_at DESC, l.id DESC`),
 
       insertRejection:
-        p(`INSERT INTO order_rejections (user_id, username, symbol, script_name, exchange_name, action,
+        p(`INSERT INTO order_rejections (user_id, username, symbol, settings_symbol, script_name, exchange_name, action,
           order_type, qty, price_paise, reason, created_at)
-        VALUES (@user_id, @username, @symbol, @script_name, @exchange_name, @action, @order_type, @qty, @price_paise,
+        VALUES (@user_id, @username, @symbol, @settings_symbol, @script_name, @exchange_name, @action, @order_type, @qty, @price_paise,
           @reason, @created_at)`),
     };
   }
@@ -318,7 +337,13 @@ export class OrdersStore {
   }
 
   exchangeId(name: string): number | undefined {
-    return (this.s.exchangeId.get(name) as { id: number } | undefined)?.id;
+    const key = name.toUpperCase();
+    const known = this.exchangeIds.get(key);
+    if (known !== undefined) return known;
+    const id = (this.s.exchangeId.get(name) as { id: number } | undefined)?.id;
+    // Exchanges are never renumbered, so a found id can be kept for the life of the process.
+    if (id !== undefined) this.exchangeIds.set(key, id);
+    return id;
   }
 
   exchangeNames(): string[] {
@@ -341,25 +366,30 @@ export class OrdersStore {
     return this.s.userTradeMargin.get(userId, symbol) as MarginRow | undefined;
   }
 
-  userTradeMargins(userId: number): MarginRow[] {
-    return this.s.userTradeMargins.all(userId) as MarginRow[];
-  }
-
   tradeMargin(symbol: string, exchangeId: number | undefined): MarginRow | undefined {
-    return this.s.tradeMargin.get(symbol, exchangeId ?? 0) as MarginRow | undefined;
-  }
-
-  tradeMargins(): MarginRow[] {
-    return this.s.tradeMargins.all() as MarginRow[];
+    return this.s.tradeMargin.get(exchangeId ?? 0, symbol) as MarginRow | undefined;
   }
 
   timing(symbol: string, dayName: string): TimingRow | undefined {
-    return (this.s.symbolTiming.get(symbol, dayName) ?? this.s.marketTiming.get(dayName)) as
-      TimingRow | undefined;
+    return this.s.timing.get(symbol, dayName, dayName) as TimingRow | undefined;
   }
 
-  insertOrder(order: NewOrder): number {
-    return Number(this.s.insertOrder.run(order).lastInsertRowid);
+  /** Stores a new order and answers it as a row, without reading it back. */
+  insertOrder(order: NewOrder): OrderRow {
+    const id = Number(this.s.insertOrder.run(order).lastInsertRowid);
+    return {
+      ...order,
+      id,
+      fill_price_paise: null,
+      position_id: null,
+      square_id: null,
+      closed_quantity: 0,
+      deals_paise: 0,
+      brokerage_paise: 0,
+      held_since: null,
+      execution_time: null,
+      cancelled_time: null,
+    };
   }
 
   order(id: number): OrderWithOwner | undefined {
@@ -396,10 +426,6 @@ export class OrdersStore {
     return this.s.pendingOfUser.all(userId) as OrderRow[];
   }
 
-  reservedMargin(userId: number): number {
-    return Number(this.s.reserved.pluck().get(userId));
-  }
-
   listOrders(filter: OrderFilter): OrderWithOwner[] {
     const where = ['o.user_id IN (SELECT value FROM json_each(?))'];
     const params: unknown[] = [JSON.stringify(filter.userIds)];
@@ -420,16 +446,16 @@ export class OrdersStore {
       params.push(filter.exchange);
     }
     if (filter.symbol) {
-      where.push('o.symbol = ? COLLATE NOCASE');
-      params.push(filter.symbol);
+      where.push('(o.symbol = ? COLLATE NOCASE OR o.settings_symbol = ? COLLATE NOCASE)');
+      params.push(filter.symbol, filter.symbol);
     }
     const sql = `SELECT o.*, u.username FROM orders o JOIN users u ON u.id = o.user_id
       WHERE ${where.join(' AND ')} ORDER BY o.order_time DESC, o.id DESC`;
     return this.db.prepare(sql).all(...params) as OrderWithOwner[];
   }
 
-  openPosition(userId: number, symbol: string, product: ProductType): PositionRow | undefined {
-    return this.s.openPosition.get(userId, symbol, product) as PositionRow | undefined;
+  openPosition(userId: number, symbol: string, product: ProductType): HeldPosition | undefined {
+    return this.s.openPosition.get(userId, symbol, product) as HeldPosition | undefined;
   }
 
   position(id: number): PositionWithOwner | undefined {
@@ -440,8 +466,8 @@ export class OrdersStore {
     return this.s.openPositionsOf.all(JSON.stringify(userIds)) as PositionWithOwner[];
   }
 
-  openPositionsOfUser(userId: number): PositionRow[] {
-    return this.s.openPositionsOfUser.all(userId) as PositionRow[];
+  openPositionsOfUser(userId: number): OpenPosition[] {
+    return this.s.openPositionsOfUser.all(userId) as OpenPosition[];
   }
 
   insertPosition(row: {
@@ -518,7 +544,7 @@ export class OrdersStore {
     const where = ['user_id IN (SELECT value FROM json_each(?))'];
     const params: unknown[] = [JSON.stringify(filter.userIds)];
     if (filter.symbol) {
-      where.push('(symbol = ? COLLATE NOCASE OR script_name = ? COLLATE NOCASE)');
+      where.push('(symbol = ? COLLATE NOCASE OR settings_symbol = ? COLLATE NOCASE)');
       params.push(filter.symbol, filter.symbol);
     }
     if (filter.exchange) {

@@ -27,9 +27,10 @@ export function isSeeded(db: Database): boolean {
 /** Fills an empty database with the demo tenants, users, master data and reference data; once only. */
 export async function seedDatabase(db: Database, options: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false;
-  const hashes = await Promise.all(
-    DEMO_USERS.map(() => hashPassword(options.demoPassword, options.scryptN)),
-  );
+  // One at a time: at the full cost each hash holds 128 MiB while it runs.
+  const hashes: string[] = [];
+  for (const _user of DEMO_USERS)
+    hashes.push(await hashPassword(options.demoPassword, options.scryptN));
   const now = options.now.toISOString();
   db.transaction(() => {
     if (isSeeded(db)) return;

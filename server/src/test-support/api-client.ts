@@ -15,7 +15,11 @@ export interface CallOptions {
 
 /** One JSON call against a test server's API; the body is parsed when there is one. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function apiCall<T = any>(apiUrl: string, path: string, options: CallOptions = {}): Promise<ApiResult<T>> {
+export async function apiCall<T = any>(
+  apiUrl: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<ApiResult<T>> {
   const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
   let body: string | undefined;
@@ -23,7 +27,15 @@ export async function apiCall<T = any>(apiUrl: string, path: string, options: Ca
     headers['content-type'] = 'application/json';
     body = JSON.stringify(options.json);
   }
-  const response = await fetch(`${apiUrl}${path}`, { method: options.method ?? (body ? 'POST' : 'GET'), headers, body });
+  const response = await fetch(`${apiUrl}${path}`, {
+    method: options.method ?? (body ? 'POST' : 'GET'),
+    headers,
+    body,
+  });
   const text = await response.text();
-  return { status: response.status, headers: response.headers, body: (text ? JSON.parse(text) : undefined) as T };
+  return {
+    status: response.status,
+    headers: response.headers,
+    body: (text ? JSON.parse(text) : undefined) as T,
+  };
 }

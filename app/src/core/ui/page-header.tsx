@@ -50,7 +50,9 @@ export function PageHeader(props: PageHeaderProps) {
         {actionIcon && onAction && (
           <IonButtons slot="end">
             <IonButton
-              aria-label={props.actionLabel ?? `${typeof title === 'string' ? title : 'Page'} action`}
+              aria-label={
+                props.actionLabel ?? `${typeof title === 'string' ? title : 'Page'} action`
+              }
               onClick={onAction}
             >
               <IonIcon slot="icon-only" icon={actionIcon} />

@@ -2,10 +2,7 @@ export const LOGIN_PATH = '/login';
 export const HOME_PATH = '/app/quotes';
 
 export type TopRoute =
-  | { kind: 'login' }
-  | { kind: 'tabs' }
-  | { kind: 'redirect'; to: string }
-  | { kind: 'nothing' };
+  { kind: 'login' } | { kind: 'tabs' } | { kind: 'redirect'; to: string } | { kind: 'nothing' };
 
 /** The signed-in flag is the persistent `isAuthenticated` holding exactly "true". */
 export function isSignedIn(isAuthenticated: string | null | undefined): boolean {

@@ -7,7 +7,10 @@ import { fetchTickerMessages } from './ticker-source';
 export function TickerStrip() {
   const [messages, setMessages] = useState<TickerMessage[]>([]);
 
-  useEffect(() => startTickerPolling({ fetchTicker: fetchTickerMessages, onList: setMessages }), []);
+  useEffect(
+    () => startTickerPolling({ fetchTicker: fetchTickerMessages, onList: setMessages }),
+    [],
+  );
 
   if (messages.length === 0) return null;
   const line = tickerLine(messages);

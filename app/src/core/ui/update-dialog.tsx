@@ -6,7 +6,9 @@ import { UpdateDialogController, updateDialogView } from './update-dialog-model'
 import './update-dialog.css';
 
 export interface UpdateDialogProps {
+  /** The version check (`checkForUpdate` bound to the platform and back-end). */
   check: () => Promise<UpdateCheckResult | undefined>;
+  /** The platform's in-app updater. */
   updater: UpdaterAdapter;
 }
 

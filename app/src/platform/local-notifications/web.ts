@@ -1,11 +1,11 @@
 import type { LocalNotificationsAdapter } from './types';
 
 /** A plain browser shows no local notifications. */
-export const webLocalNotifications = {
+export const webLocalNotifications: LocalNotificationsAdapter = {
   available: false,
   supportsChannels: false,
   createChannel: () => Promise.resolve(),
   checkPermission: () => Promise.resolve('denied'),
   requestPermission: () => Promise.resolve('denied'),
   schedule: () => Promise.resolve(),
-} satisfies LocalNotificationsAdapter;
+};

@@ -3,7 +3,7 @@ import type { PushAdapter, StopListening } from './types';
 const nothingToStop: StopListening = () => Promise.resolve();
 
 /** A plain browser has no native push: everything is inert. */
-export const webPush = {
+export const webPush: PushAdapter = {
   available: false,
   checkPermission: () => Promise.resolve('denied'),
   requestPermission: () => Promise.resolve('denied'),
@@ -12,4 +12,4 @@ export const webPush = {
   onRegistrationError: () => Promise.resolve(nothingToStop),
   onNotificationReceived: () => Promise.resolve(nothingToStop),
   onActionPerformed: () => Promise.resolve(nothingToStop),
-} satisfies PushAdapter;
+};

@@ -14,6 +14,8 @@ export interface LoginFlowDeps {
   ) => Promise<unknown>;
   getAllowedExchanges: () => Promise<unknown>;
   clearLotSizeCache: () => void;
+  /** Binds the already-open feed connection to the new user and subscribes that user's watchlist. */
+  registerWithFeed: () => void;
   /** Started without waiting; its failure is the push service's to log. */
   syncPushToken: () => Promise<unknown> | void;
   logError?: (line: string, detail: unknown) => void;
@@ -83,6 +85,11 @@ export async function submitLogin(input: LoginInput, deps: LoginFlowDeps): Promi
     });
     deps.store.setItem('multi_accounts', JSON.stringify(next));
     deps.clearLotSizeCache();
+    try {
+      deps.registerWithFeed();
+    } catch (error) {
+      logError('Feed registration after login failed:', failureText(error));
+    }
     void Promise.resolve()
       .then(() => deps.syncPushToken())
       .catch((error: unknown) => logError('Push token sync failed:', failureText(error)));

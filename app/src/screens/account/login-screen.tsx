@@ -127,6 +127,7 @@ export function LoginScreen() {
             )}
             <img className="login-logo" src={logoUrl} alt="ZORVEK" width={88} height={88} />
             <h1 className="login-heading">Login</h1>
+            <p className="login-subtitle">Sign in to Talvora Vexas</p>
 
             <div className="login-field">
               <label htmlFor="login-server">Select Server</label>

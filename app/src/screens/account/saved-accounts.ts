@@ -27,7 +27,10 @@ export function parseSavedAccounts(text: string | null): SavedAccount[] {
 }
 
 /** Replaces the entry of the same identity in place, or appends the new one. */
-export function upsertSavedAccount(list: readonly SavedAccount[], entry: SavedAccount): SavedAccount[] {
+export function upsertSavedAccount(
+  list: readonly SavedAccount[],
+  entry: SavedAccount,
+): SavedAccount[] {
   const id = accountIdentity(entry.user);
   const at = id === undefined ? -1 : list.findIndex((item) => accountIdentity(item?.user) === id);
   if (at < 0) return [...list, entry];

@@ -1,4 +1,11 @@
-export const AVATAR_COLOURS = ['#FF5733', '#33FF57', '#3357FF', '#F333FF', '#FFB833', '#33FFF5'] as const;
+export const AVATAR_COLOURS = [
+  '#FF5733',
+  '#33FF57',
+  '#3357FF',
+  '#F333FF',
+  '#FFB833',
+  '#33FFF5',
+] as const;
 
 /** The badge colour of a server name: a 32-bit string hash picking one of six colours. */
 export function avatarColour(name: string): string {

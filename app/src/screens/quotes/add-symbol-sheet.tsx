@@ -12,7 +12,12 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBackOutline, chevronForwardOutline, closeCircle, searchOutline } from 'ionicons/icons';
+import {
+  arrowBackOutline,
+  chevronForwardOutline,
+  closeCircle,
+  searchOutline,
+} from 'ionicons/icons';
 import { memo, useMemo, useRef, useState } from 'react';
 import { firstText } from './quote-item';
 import {
@@ -112,7 +117,12 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
             />
             <span className="as-count">{counter}</span>
             {search !== '' && (
-              <button type="button" className="as-clear" aria-label="Clear search" onClick={() => setSearch('')}>
+              <button
+                type="button"
+                className="as-clear"
+                aria-label="Clear search"
+                onClick={() => setSearch('')}
+              >
                 <IonIcon icon={closeCircle} />
               </button>
             )}
@@ -160,7 +170,9 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
           </div>
         )}
         {found && found.total === 0 && <p className="as-note">{noMatchText(search)}</p>}
-        {found && found.total > SEARCH_LIMIT && <p className="as-note">{narrowingHint(found.total)}</p>}
+        {found && found.total > SEARCH_LIMIT && (
+          <p className="as-note">{narrowingHint(found.total)}</p>
+        )}
       </IonContent>
     </IonModal>
   );

@@ -1,5 +1,45 @@
-import { PlaceholderPage } from '../placeholder-page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useState } from 'react';
+import { CHART_SANDBOX, chartSymbol, chartWidgetUrl, exchangeCode } from './chart-model';
+import { chartWidgetPage, readOrderQuote } from './quote-deps';
+import './chart.css';
 
 export function ChartScreen() {
-  return <PlaceholderPage title="Chart" />;
+  const [item] = useState(readOrderQuote);
+  const symbol = item ? chartSymbol(item) : '';
+  const address =
+    item && symbol ? chartWidgetUrl(chartWidgetPage(), exchangeCode(item), symbol) : '';
+  return (
+    <IonPage className="chart-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/app/quotes" text="" />
+          </IonButtons>
+          <IonTitle>{symbol ? `Chart - ${symbol}` : 'Chart'}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="chart-content">
+        {address ? (
+          <iframe
+            className="chart-frame"
+            title="TradingView Chart"
+            src={address}
+            sandbox={CHART_SANDBOX}
+            allowFullScreen
+          />
+        ) : (
+          <p className="chart-loading">Loading chart...</p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

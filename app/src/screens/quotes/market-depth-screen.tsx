@@ -38,11 +38,14 @@ export function MarketDepthScreen() {
   const [item] = useState(readOrderQuote);
   const rates = useRatesList();
   const clock = useClock(1000);
-  const view = useMemo(() => (item ? depthView(depthSource(item, rates)) : undefined), [item, rates]);
+  const view = useMemo(
+    () => (item ? depthView(depthSource(item, rates)) : undefined),
+    [item, rates],
+  );
 
   if (!item || !view) {
     return (
-      <IonPage>
+      <IonPage className="market-depth-screen">
         <Header title="Market Depth" />
         <IonContent className="ion-padding">
           <p className="md-empty">No quote selected</p>
@@ -53,7 +56,7 @@ export function MarketDepthScreen() {
 
   const back = () => (router.canGoBack() ? router.goBack() : router.push('/app/quotes', 'back'));
   return (
-    <IonPage>
+    <IonPage className="market-depth-screen">
       <Header title={depthTitle(item)} />
       <IonContent className="market-depth">
         <div className={`md-change ${view.change >= 0 ? 'rise' : 'fall'}`}>
@@ -105,8 +108,8 @@ export function MarketDepthScreen() {
           <Line label="Volume" value={shown(view.volume)} />
           <Line label="Avg.Price" value={fixed(view.avgPrice, 2)} />
           <Line label="Time" value={clock} />
-          <Line label="Lower Circuit" value={fixed(view.lowerCircuit, 0)} />
-          <Line label="Upper Circuit" value={fixed(view.upperCircuit, 0)} />
+          <Line label="Lower Circuit" value={fixed(view.lowerCircuit, 2)} />
+          <Line label="Upper Circuit" value={fixed(view.upperCircuit, 2)} />
         </dl>
         <div className="md-buttons">
           <IonButton expand="block" onClick={back}>

@@ -1,5 +1,88 @@
-import { PlaceholderPage } from '../placeholder-page';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useState } from 'react';
+import {
+  detailsKey,
+  expiryText,
+  itemLotSize,
+  marketDetails,
+  scriptText,
+  tradeMarginText,
+  type MarketDetails,
+} from './market-details-model';
+import { masterData, readOrderQuote } from './quote-deps';
+import './market-details.css';
 
 export function MarketDetailsScreen() {
-  return <PlaceholderPage title="Market Details" />;
+  const [item] = useState(readOrderQuote);
+  const [details, setDetails] = useState<MarketDetails | undefined>();
+
+  useEffect(() => {
+    const key = item ? detailsKey(item) : '';
+    if (!item || !key) return;
+    let alive = true;
+    void (async () => {
+      try {
+        await masterData.fetch(false);
+      } catch {
+        // The lookups below answer from whatever is held.
+      }
+      if (!alive) return;
+      const upper = key.toUpperCase();
+      setDetails(
+        marketDetails(item, masterData.scriptSettings(upper), masterData.tradeMargin(upper)),
+      );
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [item]);
+
+  const rows: [string, string][] = item
+    ? [
+        ['Script', scriptText(item)],
+        ['Expiry', expiryText(item)],
+        ['Lotsize', String(details?.lotSize ?? itemLotSize(item))],
+        ['Trade Margin', tradeMarginText(details?.tradeMargin ?? 0)],
+        ['Allow Trade', details?.allowTrade ? 'Yes' : 'No'],
+        ['Max Qty', String(details?.maxQty ?? 0)],
+        ['Breakup Qty', String(details?.breakupQty ?? 0)],
+        ['Max Lot', String(details?.maxLot ?? 0)],
+        ['BreakUp Lot', String(details?.breakupLot ?? 0)],
+      ]
+    : [];
+
+  return (
+    <IonPage className="market-details-screen">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/app/quotes" text="" />
+          </IonButtons>
+          <IonTitle>Market Details</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="market-details">
+        {item ? (
+          <dl className="mdt-list">
+            {rows.map(([label, value]) => (
+              <div className="mdt-row" key={label}>
+                <dt>{label}</dt>
+                <dd>{value}</dd>
+              </div>
+            ))}
+          </dl>
+        ) : (
+          <p className="mdt-empty">No quote selected</p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
 }

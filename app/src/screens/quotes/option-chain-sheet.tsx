@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBackOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   expirySymbols,
   nearestRowIndex,
@@ -54,6 +54,7 @@ export function OptionChainSheet({
   const expiries = useMemo(() => sortExpiries(chain), [chain]);
   const [expiry, setExpiry] = useState('');
   const [selected, setSelected] = useState<number | undefined>();
+  const [presented, setPresented] = useState(false);
   const userId = currentUserId();
 
   const chosen = expiries.includes(expiry) ? expiry : '';
@@ -79,7 +80,15 @@ export function OptionChainSheet({
   const nearest = nearestRowIndex(rows, price);
 
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="option-chain-sheet">
+    <IonModal
+      isOpen={isOpen}
+      onDidPresent={() => setPresented(true)}
+      onDidDismiss={() => {
+        setPresented(false);
+        onClose();
+      }}
+      className="option-chain-sheet"
+    >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -89,8 +98,10 @@ export function OptionChainSheet({
           </IonButtons>
           <IonTitle>
             <div className="oc-title">
-              <span className="oc-symbol">{symbol}</span>
-              <span className="oc-price">{underlyingText(price)}</span>
+              <span className="oc-title-line">
+                <span className="oc-symbol">{symbol}</span>
+                <span className="oc-price">{underlyingText(price)}</span>
+              </span>
               <span className={`oc-change ${change >= 0 ? 'rise' : 'fall'}`}>
                 {signed(change)} ({signed(changePercent)}%)
               </span>
@@ -130,6 +141,7 @@ export function OptionChainSheet({
             rows={rows}
             nearest={nearest}
             price={price}
+            presented={presented}
             selected={selected}
             onSelect={(i) => setSelected((current) => (current === i ? undefined : i))}
             onTrade={onTrade}
@@ -144,6 +156,7 @@ function ChainTable({
   rows,
   nearest,
   price,
+  presented,
   selected,
   onSelect,
   onTrade,
@@ -151,22 +164,37 @@ function ChainTable({
   rows: ReturnType<typeof strikeRows>;
   nearest: number;
   price: number;
+  presented: boolean;
   selected: number | undefined;
   onSelect: (index: number) => void;
   onTrade?: (option: OptionEntry, side: 'BUY' | 'SELL') => void;
 }) {
   const rates = useRatesList();
+  const nearestRow = useRef<HTMLTableRowElement>(null);
+  const hasNearest = nearest >= 0;
+  // Open each expiry at the money rather than at its lowest strike.
+  useEffect(() => {
+    if (presented && hasNearest) nearestRow.current?.scrollIntoView({ block: 'center' });
+  }, [rows, hasNearest, presented]);
   return (
     <table className="oc-table">
+      <colgroup>
+        <col className="oc-col-marker" />
+        <col className="oc-col-close" />
+        <col className="oc-col-ltp" />
+        <col className="oc-col-strike" />
+        <col className="oc-col-ltp" />
+        <col className="oc-col-close" />
+      </colgroup>
       <thead>
         <tr className="oc-head">
-          <th />
+          <th className="oc-marker-head" />
           <th colSpan={2}>Call</th>
           <th>Strike</th>
           <th colSpan={2}>Put</th>
         </tr>
         <tr className="oc-sub">
-          <th />
+          <th className="oc-marker-head" />
           <th>Close</th>
           <th>LTP</th>
           <th />
@@ -180,12 +208,15 @@ function ChainTable({
           return (
             <tr
               key={row.strike}
+              ref={index === nearest ? nearestRow : undefined}
               data-strike={row.strike}
               className={`oc-row${index === nearest ? ' oc-nearest' : ''}${isSelected ? ' oc-selected' : ''}`}
               onClick={() => onSelect(index)}
             >
               <td className="oc-marker">
-                {index === nearest && <span className="oc-marker-pill">{underlyingText(price)}</span>}
+                {index === nearest && (
+                  <span className="oc-marker-pill">{underlyingText(price)}</span>
+                )}
               </td>
               <SideCells
                 side="call"

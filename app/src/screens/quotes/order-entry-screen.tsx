@@ -15,7 +15,12 @@ import {
   useIonViewWillEnter,
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { findUserSetting, orderFigures, type TradeMarginSetting } from './order-amounts';
+import {
+  findUserSetting,
+  orderFigures,
+  type PositionLike,
+  type TradeMarginSetting,
+} from './order-amounts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
   isBlockedQuantityKey,
@@ -29,7 +34,13 @@ import {
   type OrderType,
   type ProductType,
 } from './order-side';
-import { todayTiming, weekdayName, windowBar, windowText, type SymbolTimingsLike } from './order-window';
+import {
+  todayTiming,
+  weekdayName,
+  windowBar,
+  windowText,
+  type SymbolTimingsLike,
+} from './order-window';
 import { fixed } from './quote-format';
 import {
   firstNonZero,
@@ -43,6 +54,7 @@ import {
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
 import {
+  appEvents,
   currentUserId,
   feed,
   masterData,
@@ -75,7 +87,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const [lotSize, setLotSize] = useState(() => (base ? itemLot(base) : 100));
   const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
   const [equity, setEquity] = useState(0);
-  const [positions, setPositions] = useState<unknown[]>([]);
+  const [positions, setPositions] = useState<PositionLike[]>([]);
   const [symbolTimings, setSymbolTimings] = useState<SymbolTimingsLike | undefined>();
   const [placing, setPlacing] = useState(false);
   const clock = useClock(1000);
@@ -89,7 +101,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       .then((answer) => {
         const record = (answer ?? {}) as { summary?: { equity?: unknown }; positions?: unknown };
         if (record.summary && 'equity' in record.summary) setEquity(num(record.summary.equity));
-        setPositions(Array.isArray(record.positions) ? record.positions : []);
+        setPositions(Array.isArray(record.positions) ? (record.positions as PositionLike[]) : []);
       })
       .catch(() => undefined);
   };
@@ -132,17 +144,22 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         if (alive) setLotSize(num(map?.[symbol.toUpperCase()]) || itemLot(current));
       })
       .catch(() => undefined);
-    timing
-      .fetchSymbolTimings(symbol, true)
-      .then((result) => {
-        if (alive) setSymbolTimings(result ?? undefined);
-      })
-      .catch(() => undefined);
+    const loadTimings = () =>
+      timing
+        .fetchSymbolTimings(symbol, true)
+        .then((result: SymbolTimingsLike | null | undefined) => {
+          if (alive) setSymbolTimings(result ?? undefined);
+        })
+        .catch(() => undefined);
+    void loadTimings();
+    // A pushed timetable change can close or open this symbol while the screen is shown.
+    const stopTimingUpdates = appEvents.on('market_timing_updated', () => void loadTimings());
     const userId = currentUserId();
     const feedSymbol = symbol.toUpperCase();
     if (userId && feedSymbol) feed.subscribeSymbols(userId, [feedSymbol]);
     return () => {
       alive = false;
+      stopTimingUpdates();
       if (userId && feedSymbol) feed.unsubscribeSymbols(userId, [feedSymbol]);
     };
   }, [identity]);
@@ -160,7 +177,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
 
   if (!base || !shown) {
     return (
-      <IonPage>
+      <IonPage className="order-entry-screen">
         <OrderHeader title={rules.title} />
         <IonContent className="ion-padding">
           <p className="oe-empty">No quote selected</p>
@@ -236,7 +253,16 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     setPlacing(true);
     try {
       await orders.placeOrder(
-        buildOrderBody({ side, item: shown, orderType, productType, quantity, price, lotSize, user }),
+        buildOrderBody({
+          side,
+          item: shown,
+          orderType,
+          productType,
+          quantity,
+          price,
+          lotSize,
+          user,
+        }),
       );
       toast('Order placed successfully!', 'success');
       router.goBack();
@@ -249,7 +275,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   };
 
   return (
-    <IonPage>
+    <IonPage className="order-entry-screen">
       <OrderHeader title={rules.title} />
       <IonContent className={`order-entry oe-${side}`}>
         <div className="oe-head">
@@ -264,10 +290,16 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
           </div>
         )}
         <div className="oe-rates">
-          <RateColumn label="BEST BID" value={`₹${fixed(firstNonZero(shown.bid, shown.price), 0)}`} />
+          <RateColumn
+            label="BEST BID"
+            value={`₹${fixed(firstNonZero(shown.bid, shown.price), 0)}`}
+          />
           <RateColumn label="LTP" value={`₹${fixed(shown.price, 0)}`} />
           <RateColumn label="LTT" value={clock} />
-          <RateColumn label="BEST ASK" value={`₹${fixed(firstNonZero(shown.ask, shown.close), 0)}`} />
+          <RateColumn
+            label="BEST ASK"
+            value={`₹${fixed(firstNonZero(shown.ask, shown.close), 0)}`}
+          />
         </div>
 
         <section className="oe-section">
@@ -286,7 +318,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
 
         <section className="oe-section">
           <h3 className="oe-label">ORDER TYPE</h3>
-          <IonSegment value={orderType} onIonChange={(e) => chooseOrderType(e.detail.value as OrderType)}>
+          <IonSegment
+            value={orderType}
+            onIonChange={(e) => chooseOrderType(e.detail.value as OrderType)}
+          >
             {ORDER_TYPES.map((type) => (
               <IonSegmentButton key={type} value={type}>
                 <IonLabel>{type}</IonLabel>

@@ -12,11 +12,7 @@ export interface SymbolTimingsLike {
   resolved_symbol?: unknown;
 }
 
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
-export function weekdayName(now: Date): string {
-  return WEEKDAYS[now.getDay()];
-}
+export { weekdayName } from './quote-format';
 
 /** Today's entry of the symbol's own timings, else what the timing service says for today. */
 export function todayTiming(

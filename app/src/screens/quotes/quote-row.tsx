@@ -59,8 +59,14 @@ export const QuoteRow = memo(function QuoteRow({
     onTap(id);
   }, [id, onTap]);
 
-  const bidRef = useCallback((el: HTMLElement | null) => registerCell(id, 'bid', el), [id, registerCell]);
-  const askRef = useCallback((el: HTMLElement | null) => registerCell(id, 'ask', el), [id, registerCell]);
+  const bidRef = useCallback(
+    (el: HTMLElement | null) => registerCell(id, 'bid', el),
+    [id, registerCell],
+  );
+  const askRef = useCallback(
+    (el: HTMLElement | null) => registerCell(id, 'ask', el),
+    [id, registerCell],
+  );
 
   if (!row) return null;
   const { primary, secondary } = splitDisplayName(row.name);

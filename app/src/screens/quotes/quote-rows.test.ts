@@ -189,7 +189,12 @@ describe('watchlist helpers', () => {
     ['nothing for an empty list', [], []],
     ['nothing for symbols without rates', ['FUTCOM-ZINC'], []],
   ])('lists %s', (_, watchlist, ids) => {
-    expect(listedIds(rows.map((r) => r.id), watchlist)).toEqual(ids);
+    expect(
+      listedIds(
+        rows.map((r) => r.id),
+        watchlist,
+      ),
+    ).toEqual(ids);
   });
 
   it('tells what a new watchlist adds and removes', () => {

@@ -56,13 +56,19 @@ export function splitDisplayName(name: string): { primary: string; secondary: st
   return { primary: text, secondary: '' };
 }
 
+const lotSizeCache = new WeakMap<readonly SymbolEntryLike[], Map<string, number>>();
+
+/** Catalogue lot sizes by upper-case commodity; built once per catalogue, not per batch. */
 function availableLotSizes(symbols: readonly SymbolEntryLike[]): Map<string, number> {
+  const cached = lotSizeCache.get(symbols);
+  if (cached) return cached;
   const sizes = new Map<string, number>();
   for (const entry of symbols) {
     const lot = num(entry.lotsize);
     const commodity = firstText(entry.commodity).toUpperCase();
     if (commodity && lot > 0) sizes.set(commodity, lot);
   }
+  lotSizeCache.set(symbols, sizes);
   return sizes;
 }
 

@@ -1,5 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonModal, useIonRouter } from '@ionic/react';
-import { analyticsOutline, gitNetworkOutline, informationCircleOutline, layersOutline } from 'ionicons/icons';
+import {
+  analyticsOutline,
+  gitNetworkOutline,
+  informationCircleOutline,
+  layersOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { exactFlash, flashCell } from './flash';
 import type { QuoteItem } from './quote-item';
@@ -17,7 +22,8 @@ import {
   volumeText,
 } from './quote-sheet-model';
 import { isRising, wholeChangeLine } from './quote-texts';
-import { orders, session, storeOrderQuote, symbols, useClock, useRatesList } from './quote-deps';
+import { orders, session, storeOrderQuote, symbols, useRatesList } from './quote-deps';
+import { useClock } from './use-clock';
 import './quote-sheet.css';
 
 export interface QuoteSheetProps {
@@ -52,7 +58,8 @@ export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetP
       }
       try {
         const profile = await orders.getProfile();
-        if (profile && typeof profile === 'object') session.writeUser({ ...session.readUser(), ...profile });
+        if (profile && typeof profile === 'object')
+          session.writeUser({ ...session.readUser(), ...profile });
       } catch (error) {
         console.log('Error refreshing profile:', error);
       }
@@ -175,10 +182,20 @@ function QuoteSheetBody({
         </IonButton>
       )}
       <div className="qs-trade">
-        <IonButton className="qs-sell" expand="block" color="danger" onClick={() => onGo(SHEET_ROUTES.sell)}>
+        <IonButton
+          className="qs-sell"
+          expand="block"
+          color="danger"
+          onClick={() => onGo(SHEET_ROUTES.sell)}
+        >
           SELL
         </IonButton>
-        <IonButton className="qs-buy" expand="block" color="success" onClick={() => onGo(SHEET_ROUTES.buy)}>
+        <IonButton
+          className="qs-buy"
+          expand="block"
+          color="success"
+          onClick={() => onGo(SHEET_ROUTES.buy)}
+        >
           BUY
         </IonButton>
       </div>

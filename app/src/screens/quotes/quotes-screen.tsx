@@ -16,6 +16,7 @@ import { AddSymbolSheet } from './add-symbol-sheet';
 import { flashCell, type PriceField } from './flash';
 import { OptionChainSheet } from './option-chain-sheet';
 import { optionTradeItem, type OptionEntry } from './option-chain-model';
+import { num } from './quote-item';
 import { QuoteRow } from './quote-row';
 import { QuoteRowsStore } from './quote-rows-store';
 import {
@@ -84,8 +85,15 @@ export function QuotesScreen() {
 
   // Row building: on every rate list, master data, lot-size map or catalogue change.
   useEffect(() => {
+    // Script settings are walked once per symbol and master-data version, not on every batch.
+    const breakups = new Map<string, number | undefined>();
     const context = {
-      breakupQty: (symbol: string) => masterData.scriptSettings(symbol)?.breakup_qty as number | undefined,
+      breakupQty: (symbol: string) => {
+        if (!breakups.has(symbol)) {
+          breakups.set(symbol, num(masterData.scriptSettings(symbol)?.breakup_qty) || undefined);
+        }
+        return breakups.get(symbol);
+      },
       lotSizeMap,
       availableSymbols,
     };
@@ -237,7 +245,7 @@ export function QuotesScreen() {
 
   const badge = unreadBadge(unread);
   return (
-    <IonPage>
+    <IonPage className="quotes-screen">
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">

@@ -6,7 +6,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  useIonViewWillEnter,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { addCircleOutline, arrowDownCircleOutline, personOutline } from 'ionicons/icons';
@@ -26,6 +25,7 @@ import {
 } from './positions-model';
 import { readPositionsResponse } from './positions-response';
 import { rupees } from './trading-format';
+import { useScreenEntry } from './use-screen-entry';
 import './trading.css';
 
 export function FundsScreen() {
@@ -54,7 +54,7 @@ export function FundsScreen() {
     }
   }, [ordersService]);
 
-  useIonViewWillEnter(() => void load());
+  useScreenEntry('/app/funds', () => void load());
   useEffect(() => on('positions_changed', () => void load()), [load]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

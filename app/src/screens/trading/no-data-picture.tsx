@@ -5,5 +5,12 @@ import noDataUrl from './no-data.svg';
 export function NoDataPicture({ alt }: { alt: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return null;
-  return <img className="trading-empty-picture" src={noDataUrl} alt={alt} onError={() => setFailed(true)} />;
+  return (
+    <img
+      className="trading-empty-picture"
+      src={noDataUrl}
+      alt={alt}
+      onError={() => setFailed(true)}
+    />
+  );
 }

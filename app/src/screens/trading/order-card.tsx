@@ -3,7 +3,13 @@ import { layersOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { memo, type MouseEvent } from 'react';
 import { useStore } from '../../core/ui/use-store';
 import { appInstances } from '../../core/app-instances';
-import { durationText, isPendingOrder, lastTradedPriceText, sideOf, type OrderRecord } from './order-records';
+import {
+  durationText,
+  isPendingOrder,
+  lastTradedPriceText,
+  sideOf,
+  type OrderRecord,
+} from './order-records';
 import { decimals, orderTime } from './trading-format';
 
 interface OrderCardProps {

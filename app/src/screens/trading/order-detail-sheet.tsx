@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
 import { layersOutline, timeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   durationText,
   fieldText,
@@ -36,6 +36,7 @@ export function OrderDetailSheet({
   const [priceText, setPriceText] = useState('');
   const [quantityText, setQuantityText] = useState('');
   const [shownId, setShownId] = useState<OrderRecord['id'] | undefined>(undefined);
+  const modal = useRef<HTMLIonModalElement>(null);
 
   // Another order starts a fresh form; reopening the same one keeps what was typed.
   if (order !== undefined && order.id !== shownId) {
@@ -59,6 +60,7 @@ export function OrderDetailSheet({
 
   return (
     <IonModal
+      ref={modal}
       className="order-detail-sheet"
       isOpen={isOpen}
       breakpoints={[0, 0.5, 0.8]}
@@ -77,7 +79,11 @@ export function OrderDetailSheet({
             canSave={changes !== undefined && !saving}
             onPrice={setPriceText}
             onQuantity={setQuantityText}
-            onEdit={() => setEditing(true)}
+            onEdit={() => {
+              setEditing(true);
+              // The form sits below the details: raise the sheet so that it is in view.
+              void modal.current?.setCurrentBreakpoint(0.8);
+            }}
             onStopEditing={() => setEditing(false)}
             onSave={() => void save()}
             onCancelOrder={() => onCancelOrder(order.id)}

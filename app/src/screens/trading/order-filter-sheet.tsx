@@ -52,8 +52,14 @@ export function OrderFilterSheet({
   showScript = true,
   now = () => new Date(),
 }: OrderFilterSheetProps) {
-  const parts: FilterParts = { dateRange: showDateRange, exchange: showExchange, script: showScript };
-  const [fields, setFields] = useState<FilterFields>(() => initialFilterFields(initialFilter, now()));
+  const parts: FilterParts = {
+    dateRange: showDateRange,
+    exchange: showExchange,
+    script: showScript,
+  };
+  const [fields, setFields] = useState<FilterFields>(() =>
+    initialFilterFields(initialFilter, now()),
+  );
   const [masterData, setMasterData] = useState<MasterExchange[]>([]);
   const [scripts, setScripts] = useState<string[]>([]);
   const [handed, setHanded] = useState(initialFilter);
@@ -97,7 +103,12 @@ export function OrderFilterSheet({
 
   const reset = () => {
     const moment = now();
-    setFields({ fromDate: fourteenDaysAgoUtc(moment), toDate: todayUtc(moment), exchange: '', symbol: '' });
+    setFields({
+      fromDate: fourteenDaysAgoUtc(moment),
+      toDate: todayUtc(moment),
+      exchange: '',
+      symbol: '',
+    });
     setScripts([]);
     onReset();
   };
@@ -184,7 +195,9 @@ export function OrderFilterSheet({
               fill="outline"
               value={fields.symbol}
               disabled={showExchange && !fields.exchange}
-              onIonChange={(e) => setFields((f) => ({ ...f, symbol: String(e.detail.value ?? '') }))}
+              onIonChange={(e) =>
+                setFields((f) => ({ ...f, symbol: String(e.detail.value ?? '') }))
+              }
             >
               <IonSelectOption value="">All Scripts</IonSelectOption>
               {scripts.map((symbol) => (

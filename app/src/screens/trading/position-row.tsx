@@ -13,7 +13,12 @@ interface PositionRowProps {
 }
 
 /** One position; it reads its own entry, so a tick redraws only the rows whose figures moved. */
-export const PositionRow = memo(function PositionRow({ board, id, isAdmin, onTap }: PositionRowProps) {
+export const PositionRow = memo(function PositionRow({
+  board,
+  id,
+  isAdmin,
+  onTap,
+}: PositionRowProps) {
   const position = useSyncExternalStore(
     board.subscribe,
     useCallback(() => board.getState().byId.get(id), [board, id]),
@@ -49,7 +54,9 @@ export const PositionRow = memo(function PositionRow({ board, id, isAdmin, onTap
         </div>
         <div className="position-line position-tags">
           <span className={`side-badge side-${view.sideClass}`}>{view.side}</span>
-          {view.product && <span className={`product-tag ${view.productClass}`}>{view.product}</span>}
+          {view.product && (
+            <span className={`product-tag ${view.productClass}`}>{view.product}</span>
+          )}
           <span className="position-meta">
             <IonIcon icon={layersOutline} aria-hidden="true" />
             {view.quantity}

@@ -6,7 +6,6 @@ import {
   IonPage,
   useIonActionSheet,
   useIonAlert,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { closeCircle, ellipsisVertical, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -22,6 +21,7 @@ import { PositionRow } from './position-row';
 import { positionQuote } from './position-quote';
 import { PositionsBoard } from './positions-board';
 import { usePositionsLive } from './use-positions-live';
+import { useScreenEntry } from './use-screen-entry';
 import { useSquareOff } from './use-square-off';
 import type { PositionId } from './square-off';
 import { selectAllLabel, selectAllOrClear, toggleSelected } from './square-off';
@@ -33,7 +33,13 @@ export function PositionsScreen() {
   const live = usePositionsLive(board);
   const [presentActionSheet] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
-  const squareOff = useSquareOff({ board, live, presentActionSheet, presentAlert, toast: showToast });
+  const squareOff = useSquareOff({
+    board,
+    live,
+    presentActionSheet,
+    presentAlert,
+    toast: showToast,
+  });
 
   const shownIds = useSyncExternalStore(board.subscribe, () => board.getState().shownIds);
   const count = useSyncExternalStore(board.subscribe, () => board.getState().positions.length);
@@ -41,7 +47,7 @@ export function PositionsScreen() {
   const selecting = useSyncExternalStore(board.subscribe, () => board.getState().selecting);
   const selected = useSyncExternalStore(board.subscribe, () => board.getState().selected);
 
-  useIonViewWillEnter(() => {
+  useScreenEntry('/app/position', () => {
     void live.reload();
     void squareOff.refreshBulkFlag();
   });
@@ -137,7 +143,13 @@ export function PositionsScreen() {
             {shownIds.length > 0 && (
               <IonList className="position-list" lines="full">
                 {shownIds.map((id) => (
-                  <PositionRow key={id} board={board} id={id} isAdmin={live.isAdmin} onTap={onTap} />
+                  <PositionRow
+                    key={id}
+                    board={board}
+                    id={id}
+                    isAdmin={live.isAdmin}
+                    onTap={onTap}
+                  />
                 ))}
               </IonList>
             )}

@@ -48,7 +48,7 @@ export function TradesScreen() {
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
   const [presentToast] = useIonToast();
-  const trades = useStore(tradesStore, (s) => s.trades);
+  const trades = useStore(tradesStore, (s) => s.trades as OrderRecord[]);
   const [segment, setSegment] = useState<OrderSegment>('pending');
   const [filter, setFilter] = useState<OrderFilter>(() => defaultOrderFilter(new Date()));
   const [search, setSearch] = useState('');
@@ -88,7 +88,10 @@ export function TradesScreen() {
 
   const saveOrder = async (id: OrderRecord['id'], changes: OrderChanges): Promise<boolean> => {
     try {
-      await ordersService.updatePendingOrder(id, { price: changes.price, quantity: changes.quantity });
+      await ordersService.updatePendingOrder(id, {
+        price: changes.price,
+        quantity: changes.quantity,
+      });
       toast('Order updated successfully', 'success', 2000);
       setSheetOpen(false);
       void tradesStore.getState().fetchTrades(filter);

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import {
+  fixed,
+  grouped,
+  localClock,
+  localDateLabel,
+  localWeekdayName,
+  parseUtcDate,
+  roundHalfAway,
+  rupees,
+  toFiniteNumber,
+  utcDateText,
+  utcDateTextPlusDays,
+} from './format';
+
+describe('numbers', () => {
+  it.each<[number, number, number]>([
+    [1.005, 2, 1.01],
+    [-1.005, 2, -1.01],
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [0.125, 2, 0.13],
+    [1234.5678, 2, 1234.57],
+    [-0.004, 2, 0],
+  ])('roundHalfAway(%s, %s) = %s', (value, places, expected) => {
+    expect(Object.is(roundHalfAway(value, places), expected)).toBe(true);
+  });
+
+  it.each<[unknown, number, string]>([
+    [1234.5, 2, '1234.50'],
+    ['72000', 2, '72000.00'],
+    [-0.4, 0, '0'],
+    ['abc', 2, '0.00'],
+    [Number.NaN, 1, '0.0'],
+    [undefined, 2, '0.00'],
+    [2.345, 2, '2.35'],
+  ])('fixed(%s, %s) = %s', (value, places, expected) => {
+    expect(fixed(value, places)).toBe(expected);
+  });
+
+  it.each<[unknown, number, string]>([
+    [1234567.891, 2, '12,34,567.89'],
+    [-100000, 0, '-1,00,000'],
+    [999, 2, '999.00'],
+  ])('grouped(%s, %s) = %s', (value, places, expected) => {
+    expect(grouped(value, places)).toBe(expected);
+  });
+
+  it('rupees puts the minus after the symbol', () => {
+    expect(rupees(-75.5)).toBe('₹-75.50');
+    expect(rupees(123456)).toBe('₹1,23,456.00');
+  });
+
+  it.each<[unknown, number]>([
+    ['12.5', 12.5],
+    [' ', 0],
+    ['', 0],
+    [null, 0],
+    [Infinity, 0],
+    [true, 0],
+  ])('toFiniteNumber(%s) = %s', (value, expected) => {
+    expect(toFiniteNumber(value)).toBe(expected);
+  });
+});
+
+describe('dates', () => {
+  it('takes report dates in UTC', () => {
+    const lateEvening = new Date(Date.UTC(2026, 0, 31, 23, 30));
+    expect(utcDateText(lateEvening)).toBe('2026-01-31');
+    expect(utcDateTextPlusDays(lateEvening, 1)).toBe('2026-02-01');
+    expect(utcDateTextPlusDays(lateEvening, -31)).toBe('2025-12-31');
+  });
+
+  it.each<[string, string | undefined]>([
+    ['2026-03-05', '2026-03-05'],
+    ['2026-02-30', undefined],
+    ['05-03-2026', undefined],
+    ['', undefined],
+  ])('parseUtcDate(%s)', (text, expected) => {
+    const date = parseUtcDate(text);
+    expect(date ? utcDateText(date) : undefined).toBe(expected);
+  });
+
+  it('gives local weekday, clock and date label', () => {
+    const monday = new Date(2026, 0, 5, 9, 7);
+    expect(localWeekdayName(monday)).toBe('Monday');
+    expect(localClock(monday)).toBe('09:07');
+    expect(localDateLabel(monday)).toBe('Mon Jan 05 2026');
+  });
+});

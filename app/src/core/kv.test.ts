@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeKv } from '../platform/kv/fake';
+import { webStorageKv } from '../platform/kv/web';
+import { webStorageSessionKv } from '../platform/session-kv/web';
+import { backupWatchlists, readWatchlist, writeWatchlist } from '../market/watchlist';
+import { loadStores, perLaunch, persistent } from './kv';
+import { currentUserId } from './session-user';
+
+// jsdom's localStorage keeps a real quota (5 MB of UTF-16), so this write genuinely fails.
+const tooBig = 'x'.repeat(6 * 1024 * 1024);
+
+describe('the persistent store over real browser storage', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    localStorage.setItem('kept', 'from before');
+    await loadStores(webStorageKv(localStorage), webStorageSessionKv(sessionStorage));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads what the storage held and writes every change through at once', () => {
+    expect(persistent.getItem('kept')).toBe('from before');
+    persistent.setItem('accessToken', 'tok');
+    persistent.removeItem('kept');
+    expect(localStorage.getItem('accessToken')).toBe('tok');
+    expect(localStorage.getItem('kept')).toBeNull();
+    persistent.clear();
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('a write refused by a full storage throws and leaves the earlier value in both places', () => {
+    persistent.setItem('user', '{"UserId":1}');
+    expect(() => persistent.setItem('user', tooBig)).toThrow();
+    expect(persistent.getItem('user')).toBe('{"UserId":1}');
+    expect(localStorage.getItem('user')).toBe('{"UserId":1}');
+    expect(() => persistent.setItem('fresh', tooBig)).toThrow();
+    expect(persistent.keys()).not.toContain('fresh');
+  });
+
+  it('a watchlist that cannot be written is logged as the fixed warning, nothing lost', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    writeWatchlist(['FUTCOM-GOLD'], '7');
+    writeWatchlist([tooBig], '7');
+    expect(warn).toHaveBeenCalledWith('Could not persist watchlist', expect.anything());
+    expect(readWatchlist('7')).toEqual(['FUTCOM-GOLD']);
+  });
+
+  it.each([
+    ['user', 'not json{', () => currentUserId(), undefined],
+    ['user', '"a text"', () => currentUserId(), undefined],
+    ['selected_symbols_7', '[broken', () => readWatchlist('7'), []],
+    ['selected_symbols_7', 'null', () => readWatchlist('7'), []],
+    ['selected_symbols_7', '{"a":1}', () => readWatchlist('7'), []],
+  ])('corrupt %s (%s) reads as nothing', async (key, value, read, expected) => {
+    localStorage.setItem(key, value);
+    await loadStores(webStorageKv(localStorage), webStorageSessionKv(sessionStorage));
+    expect(read()).toEqual(expected);
+  });
+
+  it('the per-launch store is the session storage', () => {
+    perLaunch.setItem('splashShown', 'true');
+    expect(sessionStorage.getItem('splashShown')).toBe('true');
+    expect(perLaunch.keys()).toEqual(['splashShown']);
+    perLaunch.clear();
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  it('backup reads every user watchlist straight from storage', () => {
+    writeWatchlist(['A-B'], '1');
+    writeWatchlist(['C-D'], '2');
+    expect(Object.fromEntries(backupWatchlists())).toEqual({
+      selected_symbols_1: '["A-B"]',
+      selected_symbols_2: '["C-D"]',
+    });
+  });
+});
+
+describe('the persistent store over an asynchronous platform store', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps token-bearing keys in protected storage and clears both areas', async () => {
+    const kv = new FakeKv({ accessToken: 't', multi_accounts: '[]', user: '{}' });
+    await loadStores(kv, webStorageSessionKv(sessionStorage));
+    persistent.setItem('accessToken', 't2');
+    expect(kv.protectedEntries.get('accessToken')).toBe('t2');
+    expect(kv.plain.has('accessToken')).toBe(false);
+    expect(kv.protectedEntries.get('multi_accounts')).toBe('[]');
+    persistent.clear();
+    expect(kv.snapshot()).toEqual({});
+  });
+
+  it('a rejected write keeps the in-memory value and logs the key without its value', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const kv = new FakeKv();
+    await loadStores(kv, webStorageSessionKv(sessionStorage));
+    kv.rejectWrites = new Error('disk full');
+    persistent.setItem('accessToken', 'secret-token');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(persistent.getItem('accessToken')).toBe('secret-token');
+    expect(warn).toHaveBeenCalledOnce();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+  });
+
+  it('a store that cannot be read starts empty', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken = new FakeKv();
+    broken.loadAll = () => Promise.reject(new Error('locked'));
+    await loadStores(broken, webStorageSessionKv(sessionStorage));
+    expect(persistent.keys()).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+  });
+});

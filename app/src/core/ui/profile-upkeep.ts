@@ -1,0 +1,105 @@
+import type { KvStore } from '../kv';
+
+export interface Logger {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** Drops `trades` and `positions` from a cached profile that still carries them. */
+export function trimCachedProfile(store: KvStore, logger: Logger = console): void {
+  const text = store.getItem('user');
+  if (text === null || !(text.includes('"trades"') || text.includes('"positions"'))) return;
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    store.removeItem('user');
+    return;
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return;
+  const trimmed: Record<string, unknown> = { ...(record as Record<string, unknown>) };
+  delete trimmed.trades;
+  delete trimmed.positions;
+  try {
+    store.setItem('user', JSON.stringify(trimmed));
+    logger.log('🧹 Trimmed oversized cached user profile');
+  } catch {
+    logger.warn('Could not rewrite trimmed user profile');
+  }
+}
+
+export interface ProfileRefetchDeps {
+  store: KvStore;
+  getProfile: (userId: string | number) => Promise<unknown>;
+  emitRefetched: (user: Record<string, unknown>) => void;
+  reloadAt: (route: string) => void;
+  logger?: Logger;
+}
+
+const SIGN_IN_KEYS = [
+  'isAuthenticated',
+  'accessToken',
+  'all_market_timings',
+  'symbol_market_timings',
+  'user',
+] as const;
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((v) => v !== undefined && v !== null && v !== '');
+}
+
+/**
+ * The back-end said the signed-in user changed: refetch the profile, merge it into the stored
+ * record, and end the sign-in of a user who was deactivated (saved accounts stay).
+ */
+export async function refetchProfile(detail: unknown, deps: ProfileRefetchDeps): Promise<void> {
+  const logger = deps.logger ?? console;
+  logger.log('User data update received:', detail);
+  let stored: Record<string, unknown>;
+  let userId: string | number;
+  try {
+    const text = deps.store.getItem('user');
+    if (text === null) return;
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object') return;
+    stored = parsed as Record<string, unknown>;
+    const id = firstPresent(stored.UserId, stored.user_id);
+    if (id === undefined) return;
+    userId = id as string | number;
+  } catch (error) {
+    logger.error('Error handling user update event:', error);
+    return;
+  }
+
+  let answer: unknown;
+  try {
+    answer = await deps.getProfile(userId);
+  } catch (error) {
+    logger.error('Failed to refetch user profile:', error instanceof Error ? error.message : error);
+    return;
+  }
+  if (!answer || typeof answer !== 'object') return;
+  const fresh = answer as Record<string, unknown>;
+  const merged: Record<string, unknown> = {
+    ...stored,
+    ...fresh,
+    // An answer without an id or a flag keeps the stored one rather than dropping it.
+    UserId: fresh.UserId ?? fresh.user_id ?? stored.UserId,
+    IsActive: fresh.IsActive ?? fresh.is_active ?? stored.IsActive,
+  };
+  try {
+    deps.store.setItem('user', JSON.stringify(merged));
+  } catch (error) {
+    logger.error('Failed to refetch user profile:', error instanceof Error ? error.message : error);
+    return;
+  }
+  logger.log('✅ Local user data updated');
+  deps.emitRefetched(merged);
+
+  if (merged.IsActive === false || merged.is_active === false) {
+    logger.warn('User account deactivated, redirecting to login...');
+    for (const key of SIGN_IN_KEYS) deps.store.removeItem(key);
+    deps.reloadAt('/login');
+  }
+}

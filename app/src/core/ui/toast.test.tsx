@@ -1,0 +1,89 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { emit } from '../events';
+import { showToast, ToastProvider } from './toast';
+
+let host: HTMLDivElement;
+let root: Root | undefined;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  vi.useFakeTimers();
+  host = document.createElement('div');
+  document.body.append(host);
+});
+
+afterEach(() => {
+  if (root) act(() => root?.unmount());
+  root = undefined;
+  host.remove();
+  vi.useRealTimers();
+});
+
+function mount() {
+  root = createRoot(host);
+  act(() => root?.render(<ToastProvider>screen</ToastProvider>));
+}
+
+const toasts = () =>
+  [...host.querySelectorAll('[role="status"]')].map((el) => ({
+    className: el.className,
+    text: el.textContent,
+  }));
+
+describe('ToastProvider', () => {
+  it('shows a toast of every call, each with its own icon, until its time is up', () => {
+    mount();
+    act(() => {
+      showToast('Order placed successfully!');
+      showToast('Order rejected', 'error', 1000);
+      showToast('Market opens at 9:00', 'info');
+    });
+    expect(toasts()).toEqual([
+      { className: 'app-toast toast-success', text: '✓Order placed successfully!' },
+      { className: 'app-toast toast-error', text: '⚠Order rejected' },
+      { className: 'app-toast toast-info', text: 'ℹMarket opens at 9:00' },
+    ]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(toasts().map((t) => t.text)).toEqual([
+      '✓Order placed successfully!',
+      'ℹMarket opens at 9:00',
+    ]);
+    act(() => vi.advanceTimersByTime(2500));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a tap removes the toast at once', () => {
+    mount();
+    act(() => showToast('Saved'));
+    act(() => (host.querySelector('[role="status"]') as HTMLElement).click());
+    expect(toasts()).toEqual([]);
+  });
+
+  it('shows a foreground push for 5 s with its bell title, or only its body without one', () => {
+    mount();
+    act(() => {
+      emit('foreground_notification', { title: 'Order filled', body: 'GOLD bought at 76,625' });
+      emit('foreground_notification', { body: 'Margin call' });
+    });
+    expect(toasts()).toEqual([
+      { className: 'app-toast toast-push', text: '🔔 Order filledGOLD bought at 76,625' },
+      { className: 'app-toast toast-push', text: 'Margin call' },
+    ]);
+    act(() => vi.advanceTimersByTime(4999));
+    expect(toasts()).toHaveLength(2);
+    act(() => vi.advanceTimersByTime(1));
+    expect(toasts()).toEqual([]);
+  });
+
+  it('does nothing without a mounted host, and stops listening once unmounted', () => {
+    expect(() => showToast('nobody listens')).not.toThrow();
+    mount();
+    act(() => root?.unmount());
+    root = undefined;
+    expect(() => emit('foreground_notification', { body: 'late' })).not.toThrow();
+    expect(host.querySelectorAll('[role="status"]')).toHaveLength(0);
+  });
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { QuoteRowsStore } from './quote-rows-store';
+import type { RowContext } from './quote-rows';
+
+const context: RowContext = { breakupQty: () => undefined, lotSizeMap: {}, availableSymbols: [] };
+
+const rate = (commodity: string, bid: number, extra: Record<string, unknown> = {}) => ({
+  instrument: 'FUTCOM',
+  commodity,
+  expiry: '',
+  ltp: String(bid),
+  close: '100',
+  high: '0',
+  low: '0',
+  open: '0',
+  change: '0',
+  change_percent: '0',
+  volume: '0',
+  oi: '0',
+  bid,
+  ask: bid + 1,
+  ...extra,
+});
+
+describe('QuoteRowsStore', () => {
+  it('keeps the shown object of an unchanged row, replaces a moved one, and always has the latest', () => {
+    const store = new QuoteRowsStore();
+    store.update([rate('GOLD', 2400), rate('SILVER', 70000)], context);
+    const gold = store.shown('FUTCOM-GOLD');
+    const silver = store.shown('FUTCOM-SILVER');
+    const ids = store.ids();
+
+    store.update([rate('GOLD', 2400, { volume: '9' }), rate('SILVER', 70001)], context);
+    expect(store.shown('FUTCOM-GOLD')).toBe(gold);
+    expect(store.shown('FUTCOM-SILVER')).not.toBe(silver);
+    expect(store.shown('FUTCOM-SILVER')?.bid).toBe(70001);
+    expect(store.latest('FUTCOM-GOLD')?.original).toMatchObject({ volume: '9' });
+    expect(store.ids()).toBe(ids);
+  });
+
+  it('reports whole-rupee flashes, grows the id order for new keys and ignores an empty list', () => {
+    const store = new QuoteRowsStore();
+    let notified = 0;
+    store.subscribe(() => {
+      notified += 1;
+    });
+    expect(store.update([rate('GOLD', 2400.2)], context)).toEqual([]);
+    expect(store.update([rate('GOLD', 2401.1), rate('ZINC', 250)], context)).toEqual([
+      { id: 'FUTCOM-GOLD', field: 'bid', direction: 'rise' },
+      { id: 'FUTCOM-GOLD', field: 'ask', direction: 'rise' },
+    ]);
+    expect(store.ids()).toEqual(['FUTCOM-GOLD', 'FUTCOM-ZINC']);
+    expect(store.update([], context)).toEqual([]);
+    expect(store.ids()).toEqual(['FUTCOM-GOLD', 'FUTCOM-ZINC']);
+    expect(notified).toBe(2);
+  });
+});

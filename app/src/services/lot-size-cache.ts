@@ -1,0 +1,39 @@
+/** Upper-case symbol → lot size, as the back-end sends it. */
+export type LotSizeMap = Record<string, number>;
+
+/** One cached lot-size map; concurrent readers share the request in flight. */
+export class LotSizeCache {
+  private cached: LotSizeMap | undefined;
+  private pending: Promise<LotSizeMap> | undefined;
+  private generation = 0;
+
+  constructor(private readonly load: () => Promise<unknown>) {}
+
+  get(): Promise<LotSizeMap> {
+    if (this.cached) return Promise.resolve(this.cached);
+    if (this.pending) return this.pending;
+    const generation = this.generation;
+    const pending = this.load()
+      .then((answer) => {
+        const map = (answer ?? {}) as LotSizeMap;
+        if (generation === this.generation) this.cached = map;
+        return map;
+      })
+      .catch((error: unknown) => {
+        console.error('Error fetching lot size map:', error);
+        return {} as LotSizeMap;
+      })
+      .finally(() => {
+        if (this.pending === pending) this.pending = undefined;
+      });
+    this.pending = pending;
+    return pending;
+  }
+
+  /** Drops the map and forgets a request in flight (its answer is then not kept). */
+  clear(): void {
+    this.cached = undefined;
+    this.pending = undefined;
+    this.generation += 1;
+  }
+}

@@ -1,0 +1,344 @@
+import { parseJson, statusTested } from '../core/api-envelope';
+import { emit } from '../core/events';
+import { persistent } from '../core/kv';
+import { writeHeaders } from '../core/request-headers';
+import { apiUrl } from '../core/settings';
+import { StorageKeys } from '../core/storage-keys';
+import type { RateListEntry } from '../market/rate-normalise';
+import { request } from '../platform/http/request';
+import { LotSizeCache, type LotSizeMap } from './lot-size-cache';
+import { buildQuery, pathPart } from './query';
+
+export interface LivePrice {
+  bid: number;
+  ask: number;
+  ltp: number;
+}
+
+/** Commodity → live bid, ask and last price, sent with square-off requests. */
+export type LivePrices = Record<string, LivePrice>;
+
+type RateLike = Pick<RateListEntry, 'commodity' | 'ltp' | 'bid' | 'ask'>;
+
+function numberOrZero(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function buildLivePrices(rates: readonly Partial<RateLike>[]): LivePrices {
+  const prices: LivePrices = {};
+  for (const rate of rates) {
+    if (!rate?.commodity) continue;
+    const ltp = numberOrZero(rate.ltp);
+    const bid = numberOrZero(rate.bid);
+    const ask = numberOrZero(rate.ask);
+    prices[rate.commodity] = { bid: bid === 0 ? ltp : bid, ask: ask === 0 ? ltp : ask, ltp };
+  }
+  return prices;
+}
+
+export interface OrderFilters {
+  fromDate?: string;
+  toDate?: string;
+  exchange?: string;
+  symbol?: string;
+  user_id?: string | number;
+}
+
+export interface OrdersAnswer {
+  orders: unknown[];
+  runnings: unknown[];
+}
+
+export interface DefaultWatchlist {
+  version: string;
+  symbols: string[];
+}
+
+export interface OrdersServiceDeps {
+  /** The current rate list (the rates store's `rates`). */
+  rates: () => readonly Partial<RateLike>[];
+}
+
+function ordersQuery(status: string | undefined, filters: OrderFilters = {}): string {
+  return buildQuery([
+    ['status', status],
+    ['from_date', filters.fromDate],
+    ['to_date', filters.toDate],
+    ['exchange_name', filters.exchange],
+    ['symbol', filters.symbol],
+    ['user_id', filters.user_id],
+  ]);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function normaliseOrders(answer: unknown): OrdersAnswer {
+  if (isRecord(answer) && Array.isArray(answer.orders)) {
+    return {
+      orders: answer.orders,
+      runnings: Array.isArray(answer.runnings) ? answer.runnings : [],
+    };
+  }
+  if (Array.isArray(answer)) return { orders: answer, runnings: [] };
+  return { orders: [], runnings: [] };
+}
+
+/** The client of the order, position, square-off, report and lot-size endpoints. */
+export class OrdersService {
+  private readonly lotSizes = new LotSizeCache(async () => {
+    const response = await request(apiUrl('/lot-size-map'), { headers: writeHeaders() });
+    return parseJson(response);
+  });
+
+  constructor(private readonly deps: OrdersServiceDeps) {}
+
+  private segmentUrl(path: string): string {
+    const segment = persistent.getItem(StorageKeys.selectedExchange) || 'mcx';
+    return apiUrl(`/${pathPart(segment)}${path}`);
+  }
+
+  private async read(url: string, logLine: string): Promise<unknown> {
+    try {
+      const response = await request(url, { headers: writeHeaders() });
+      return await parseJson(response);
+    } catch (error) {
+      console.error(logLine, error);
+      throw error;
+    }
+  }
+
+  private async send(
+    url: string,
+    method: 'GET' | 'POST',
+    body: unknown,
+    failureText: string,
+    logLine: string,
+    changesPositions: boolean,
+  ): Promise<unknown> {
+    try {
+      const response = await request(url, {
+        method,
+        headers: writeHeaders(),
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const answer = await statusTested(response, failureText);
+      if (changesPositions) emit('positions_changed');
+      return answer;
+    } catch (error) {
+      console.error(logLine, error);
+      throw error;
+    }
+  }
+
+  livePricesPayload(): LivePrices {
+    return buildLivePrices(this.deps.rates());
+  }
+
+  placeOrder(order: unknown): Promise<unknown> {
+    return this.send(
+      this.segmentUrl('/orders'),
+      'POST',
+      order,
+      'Failed to place order',
+      'Error placing order:',
+      true,
+    );
+  }
+
+  async getOrders(status?: string, filters?: OrderFilters): Promise<OrdersAnswer> {
+    const answer = await this.read(
+      this.segmentUrl(`/orders${ordersQuery(status, filters)}`),
+      'Error fetching orders:',
+    );
+    return normaliseOrders(answer);
+  }
+
+  getSettlementReport(status?: string, filters?: OrderFilters): Promise<unknown> {
+    return this.read(
+      this.segmentUrl(`/orders/settlement-report${ordersQuery(status, filters)}`),
+      'Error fetching settlement report:',
+    );
+  }
+
+  getPositions(): Promise<unknown> {
+    return this.read(this.segmentUrl('/orders/positions'), 'Error fetching positions:');
+  }
+
+  getUserwisePositions(
+    filters: { username?: string; symbol?: string; exchange_name?: string } = {},
+  ): Promise<unknown> {
+    const query = buildQuery([
+      ['username', filters.username],
+      ['symbol', filters.symbol],
+      ['exchange_name', filters.exchange_name],
+    ]);
+    return this.read(
+      this.segmentUrl(`/orders/userwise-positions${query}`),
+      'Error fetching userwise positions:',
+    );
+  }
+
+  getAccountSummary(
+    filters: {
+      username?: string;
+      user_id?: string | number;
+      from_date?: string;
+      to_date?: string;
+    } = {},
+  ): Promise<unknown> {
+    const query = buildQuery([
+      ['username', filters.username],
+      ['user_id', filters.user_id],
+      ['from_date', filters.from_date],
+      ['to_date', filters.to_date],
+    ]);
+    return this.read(
+      this.segmentUrl(`/orders/account-summary${query}`),
+      'Error fetching account summary:',
+    );
+  }
+
+  getPnLSummary(filters: { username?: string } = {}): Promise<unknown> {
+    const query = buildQuery([['username', filters.username]]);
+    return this.read(this.segmentUrl(`/orders/pnl-summary${query}`), 'Error fetching PnL summary:');
+  }
+
+  squareOffAll(auto = false): Promise<unknown> {
+    return this.send(
+      this.segmentUrl(`/orders/square-off?auto=${auto ? 1 : 0}`),
+      'POST',
+      { prices: this.livePricesPayload() },
+      'Failed to square off positions',
+      'Error squaring off positions:',
+      true,
+    );
+  }
+
+  cancelOrder(orderId: string | number): Promise<unknown> {
+    return this.send(
+      this.segmentUrl(`/orders/${pathPart(orderId)}/cancel`),
+      'POST',
+      undefined,
+      'Failed to cancel order',
+      'Error canceling order:',
+      true,
+    );
+  }
+
+  updatePendingOrder(orderId: string | number, changes: unknown): Promise<unknown> {
+    return this.send(
+      this.segmentUrl(`/orders/${pathPart(orderId)}/update`),
+      'POST',
+      changes,
+      'Failed to update order',
+      'Error updating pending order:',
+      true,
+    );
+  }
+
+  cancelAllPending(): Promise<unknown> {
+    return this.send(
+      this.segmentUrl('/orders/cancel-all-pending'),
+      'POST',
+      undefined,
+      'Failed to cancel pending orders',
+      'Error canceling all pending orders:',
+      true,
+    );
+  }
+
+  getLotSizeMap(): Promise<LotSizeMap> {
+    return this.lotSizes.get();
+  }
+
+  clearLotSizeCache(): void {
+    this.lotSizes.clear();
+  }
+
+  getProfile(): Promise<unknown> {
+    return this.send(
+      this.segmentUrl('/auth/profile'),
+      'GET',
+      undefined,
+      'Failed to fetch profile',
+      'Error fetching profile:',
+      false,
+    );
+  }
+
+  adminSquareOffUser(userId: string | number): Promise<unknown> {
+    return this.send(
+      apiUrl('/admin/square-off-user-positions'),
+      'POST',
+      { user_id: userId },
+      'Failed to square off user positions',
+      'Error squaring off user positions:',
+      false,
+    );
+  }
+
+  async getDefaultWatchlist(): Promise<DefaultWatchlist> {
+    const empty: DefaultWatchlist = { version: '', symbols: [] };
+    try {
+      const response = await request(apiUrl('/default-watchlist'), { headers: writeHeaders() });
+      if (response.status < 200 || response.status > 299) return empty;
+      const answer = await parseJson(response);
+      const source = isRecord(answer) ? answer : {};
+      const version = source.version;
+      return {
+        version: version === undefined || version === null ? '' : String(version),
+        symbols: Array.isArray(source.symbols) ? source.symbols.map((entry) => String(entry)) : [],
+      };
+    } catch (error) {
+      console.warn('Could not fetch default watchlist:', error);
+      return empty;
+    }
+  }
+
+  adminSquareOffPositions(positionIds: readonly (string | number)[]): Promise<unknown> {
+    return this.send(
+      apiUrl('/admin/square-off-positions'),
+      'POST',
+      { position_ids: positionIds, prices: this.livePricesPayload() },
+      'Failed to square off selected positions',
+      'Error squaring off selected positions:',
+      true,
+    );
+  }
+
+  squareOffSelected(positionIds: readonly (string | number)[]): Promise<unknown> {
+    return this.send(
+      this.segmentUrl('/orders/square-off-selected'),
+      'POST',
+      { position_ids: positionIds, prices: this.livePricesPayload() },
+      'Failed to square off selected positions',
+      'Error squaring off selected positions:',
+      true,
+    );
+  }
+
+  adminSquareOffAllUsers(): Promise<unknown> {
+    return this.send(
+      apiUrl('/admin/square-off-all-users-positions'),
+      'POST',
+      undefined,
+      'Failed to square off all users positions',
+      'Error squaring off all users positions:',
+      false,
+    );
+  }
+
+  getTradeMarginSettings(userId: string | number): Promise<unknown> {
+    return this.send(
+      apiUrl(`/User/${pathPart(userId)}/trade-margin-settings`),
+      'GET',
+      undefined,
+      'Failed to fetch trade margin settings',
+      'Error fetching trade margin settings:',
+      false,
+    );
+  }
+}

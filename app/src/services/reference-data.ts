@@ -1,0 +1,35 @@
+import { parseJson } from '../core/api-envelope';
+import type { ExchangeMasterData } from '../core/master-data-store';
+import { readHeaders } from '../core/request-headers';
+import { apiUrl } from '../core/settings';
+import { request } from '../platform/http/request';
+
+export interface MasterDataAnswer {
+  Success?: boolean;
+  Data?: ExchangeMasterData;
+  [field: string]: unknown;
+}
+
+let copy: ExchangeMasterData | undefined;
+let held = false;
+
+/**
+ * The app-wide copy of the exchange master data (apart from the master-data store). Only the
+ * capitalised `Success` and `Data` are read.
+ */
+export async function getMasterDataCached(force = false): Promise<MasterDataAnswer> {
+  if (held && !force) return { Success: true, Data: copy };
+  const response = await request(apiUrl('/User/exchanges/master-data'), { headers: readHeaders() });
+  const answer = (await parseJson(response)) as MasterDataAnswer;
+  if (answer && typeof answer === 'object' && answer.Success === true) {
+    copy = answer.Data;
+    held = true;
+  }
+  return answer;
+}
+
+/** Drops the copy (account switch, tests). */
+export function clearMasterDataCache(): void {
+  copy = undefined;
+  held = false;
+}

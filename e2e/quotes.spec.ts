@@ -1,0 +1,223 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { loginAs, persistentStore, skipSplash } from './support/app-pages';
+import { WEEKDAYS, type StandInApi } from './support/api';
+
+test.beforeEach(async ({ page }) => {
+  await skipSplash(page);
+});
+
+/** The page of a route that is currently shown (the router keeps others in the DOM). */
+function screen(page: Page, className: string): Locator {
+  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
+}
+
+function quoteRow(page: Page, id: string): Locator {
+  return screen(page, 'quotes-screen').locator(`.quote-row[data-symbol="${id}"]`);
+}
+
+function quoteSheet(page: Page): Locator {
+  return page.locator('ion-modal.quote-sheet');
+}
+
+function orderScreen(page: Page): Locator {
+  return screen(page, 'order-entry-screen');
+}
+
+async function openQuoteSheet(page: Page, id: string) {
+  const row = quoteRow(page, id);
+  await expect(row.locator('[data-field="bid"]')).toHaveText(/^\d+\.00/);
+  await row.click();
+  await expect(quoteSheet(page).getByRole('button', { name: 'BUY', exact: true })).toBeVisible();
+}
+
+/** Opens the buy (or sell) screen of a watchlist row through its quote sheet. */
+async function openEntry(page: Page, id: string, side: 'BUY' | 'SELL') {
+  await openQuoteSheet(page, id);
+  await quoteSheet(page).getByRole('button', { name: side, exact: true }).click();
+  await expect(orderScreen(page)).toBeVisible();
+}
+
+async function chooseTab(page: Page, label: string) {
+  await orderScreen(page).locator('ion-segment-button', { hasText: label }).click();
+}
+
+function actionButton(page: Page): Locator {
+  return orderScreen(page).locator('ion-button.oe-action');
+}
+
+async function orders(api: StandInApi, token: string): Promise<Record<string, unknown>[]> {
+  const answer = await api.get<{ orders?: Record<string, unknown>[] } | Record<string, unknown>[]>(
+    '/mcx/orders',
+    token,
+  );
+  const body = answer.body;
+  return Array.isArray(body) ? body : (body.orders ?? []);
+}
+
+test.describe('watchlist', () => {
+  test('a symbol found with "gold mcx" joins the list with live bid and ask', async ({ page }) => {
+    await loginAs(page, 'client1');
+    await expect(quoteRow(page, 'FUTCOM-GOLD')).toBeVisible();
+
+    await screen(page, 'quotes-screen').getByRole('button', { name: 'Search & Add' }).click();
+    const sheet = page.locator('ion-modal.add-symbol-sheet');
+    await sheet.getByPlaceholder('Search e.g. mcx, gold, gold mcx…').fill('gold mcx');
+    await expect(sheet.getByText('Search Results')).toBeVisible();
+    const results = sheet.locator('.as-symbol');
+    await expect(results.first()).toHaveAttribute('data-watch-id', 'FUTCOM-GOLD');
+    await expect(results.first().locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+
+    const later = sheet.locator('.as-symbol[data-watch-id^="FUTCOM-GOLD_"]').first();
+    const id = await later.getAttribute('data-watch-id');
+    expect(id).toMatch(/^FUTCOM-GOLD_[A-Z]{3}\d{2}$/);
+    await later.locator('ion-checkbox').click();
+    await expect(later.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await sheet.getByRole('button', { name: 'Back' }).click();
+    await expect(sheet.getByText('Add Symbol')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Back' }).click();
+    await expect(sheet).toBeHidden();
+
+    const row = quoteRow(page, id!);
+    await expect(row.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.00/);
+    await expect(row.locator('[data-field="ask"]')).toHaveText(/^[1-9]\d*\.00/);
+    const stored = await persistentStore(page);
+    const key = Object.keys(stored).find((k) => k.startsWith('selected_symbols_'))!;
+    expect(JSON.parse(stored[key])).toContain(id);
+  });
+
+  test('a long press removes a symbol after the dialog', async ({ page }) => {
+    await loginAs(page, 'client1');
+    const row = quoteRow(page, 'FUTCOM-SILVER');
+    await expect(row).toBeVisible();
+    const count = screen(page, 'quotes-screen').getByTestId('watch-count');
+    const before = Number((await count.textContent())?.split('/')[0]);
+
+    // Hovering first waits until the row, not the page transition, receives the pointer.
+    await row.hover({ position: { x: 40, y: 20 } });
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Remove Symbol')).toBeVisible();
+    await expect(dialog).toContainText('Are you sure you want to remove SILVER');
+    await expect(quoteSheet(page)).toBeHidden();
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+
+    await expect(row).toHaveCount(0);
+    await expect(count).toHaveText(`${before - 1}/100`);
+    const stored = await persistentStore(page);
+    const key = Object.keys(stored).find((k) => k.startsWith('selected_symbols_'))!;
+    expect(JSON.parse(stored[key])).not.toContain('FUTCOM-SILVER');
+  });
+});
+
+test.describe('order entry', () => {
+  // These journeys place orders, so each gets a server of its own.
+  test.use({ isolatedServer: true });
+
+  test('a Market buy of 1 is placed and filled', async ({ page, api }) => {
+    await loginAs(page, 'client1');
+    await openEntry(page, 'FUTCOM-GOLD', 'BUY');
+    await expect(orderScreen(page).getByText('Buy Order')).toBeVisible();
+    await chooseTab(page, 'Market');
+    await expect(orderScreen(page).getByLabel('Price')).toHaveCount(0);
+    await expect(orderScreen(page).getByLabel('Quantity')).toHaveValue('1');
+    await expect(actionButton(page)).toHaveText('BUY');
+    await actionButton(page).click();
+
+    await expect(page.getByText('Order placed successfully!')).toBeVisible();
+    await expect(screen(page, 'quotes-screen')).toBeVisible();
+    const { token } = await api.login('client1');
+    const placed = await orders(api, token);
+    expect(placed).toHaveLength(1);
+    expect(placed[0]).toMatchObject({
+      symbol: 'GOLD',
+      action: 'Buy',
+      order_type: 'Market',
+      status: 'Success',
+    });
+  });
+
+  test('a Limit buy below the market stays pending', async ({ page, api }) => {
+    await api.setPrice('GOLD', 76500);
+    await loginAs(page, 'client1');
+    await openEntry(page, 'FUTCOM-GOLD', 'BUY');
+    const price = orderScreen(page).getByLabel('Price');
+    await price.fill('76000');
+    await actionButton(page).click();
+    await expect(page.getByText('Order placed successfully!')).toBeVisible();
+
+    const { token } = await api.login('client1');
+    const placed = await orders(api, token);
+    expect(placed[0]).toMatchObject({ symbol: 'GOLD', order_type: 'Limit', status: 'Pending' });
+    expect(Number(placed[0].price)).toBe(76000);
+  });
+
+  test('an SL buy already reached asks first, and Cancel sends nothing', async ({ page, api }) => {
+    await api.setPrice('GOLD', 76500);
+    await loginAs(page, 'client1');
+    await openEntry(page, 'FUTCOM-GOLD', 'BUY');
+    await chooseTab(page, 'SL');
+    const price = orderScreen(page).getByLabel('Price');
+    await expect(price).toHaveValue(/^\d+$/);
+    await price.fill('76000');
+    await actionButton(page).click();
+
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Stop Loss already reached')).toBeVisible();
+    await expect(alert).toContainText('at or above your SL of ₹76000.00');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toBeHidden();
+    await expect(orderScreen(page)).toBeVisible();
+
+    const { token } = await api.login('client1');
+    expect(await orders(api, token)).toHaveLength(0);
+  });
+
+  test('the sell screen names the script "MCX {name}"', async ({ page }) => {
+    await loginAs(page, 'client1');
+    await openEntry(page, 'FUTCOM-GOLD', 'SELL');
+    await expect(orderScreen(page).getByText('Sell Order')).toBeVisible();
+    await expect(orderScreen(page).locator('.oe-name')).toHaveText(/^MCX GOLD\b/);
+    await expect(actionButton(page)).toHaveText('SELL');
+  });
+
+  test('a closed market disables the button and reads MARKET CLOSED', async ({ page, api }) => {
+    await loginAs(page, 'client1');
+    await openEntry(page, 'FUTCOM-GOLD', 'BUY');
+    await expect(actionButton(page)).toHaveText('BUY');
+
+    const closed = WEEKDAYS.map((day_name) => ({
+      day_name,
+      start_time: '09:00',
+      end_time: '23:55',
+      is_closed: true,
+    }));
+    await api.setMarketTimings(closed);
+    await expect(actionButton(page)).toHaveText('MARKET CLOSED');
+    await expect(actionButton(page)).toHaveAttribute('disabled', '');
+    await expect(orderScreen(page).locator('.oe-window')).toContainText('Market Closed');
+  });
+
+  test('a strike of the option chain opens the buy screen of that option', async ({ page }) => {
+    await loginAs(page, 'client1');
+    await openQuoteSheet(page, 'FUTCOM-GOLD');
+    await quoteSheet(page).getByRole('button', { name: 'View Option Chain' }).click();
+
+    const chain = page.locator('ion-modal.option-chain-sheet');
+    await expect(chain.getByText('Strike')).toBeVisible();
+    const chips = chain.getByRole('tab');
+    expect(await chips.count()).toBeGreaterThan(1);
+    await chips.nth(1).click();
+    await expect(chips.nth(1)).toHaveAttribute('aria-selected', 'true');
+
+    const row = chain.locator('tr.oc-row').nth(2);
+    await row.click();
+    await row.locator('[data-side="call"]').getByRole('button', { name: 'B', exact: true }).click();
+    await expect(chain).toBeHidden();
+    await expect(orderScreen(page).getByText('Buy Order')).toBeVisible();
+    await expect(orderScreen(page).locator('.oe-name')).toHaveText(/^GOLD_\d+_CE_/);
+  });
+});

@@ -1,0 +1,11 @@
+import { startTestServer } from './test-support/test-server';
+const s2 = await startTestServer({ simulate: false });
+const db = s2.app.ctx.db;
+const time = (name: string, f: () => unknown) => { const t = performance.now(); for (let i = 0; i < 20000; i++) f(); console.log(name, ((performance.now() - t) * 1000 / 20000).toFixed(2), 'µs'); };
+const a = db.prepare('SELECT * FROM users WHERE id = ?'); time('users *', () => a.get(3));
+const b = db.prepare('SELECT id FROM users WHERE id = ?'); time('users id', () => b.get(3));
+const c = db.prepare('SELECT id, username FROM users WHERE id = ?'); time('users id,name', () => c.get(3));
+const d = db.prepare('SELECT 1 AS x'); time('select 1', () => d.get());
+const e = db.prepare("SELECT * FROM market_timings WHERE day_name = ?"); time('timing', () => e.get('Monday'));
+time('json', () => JSON.parse('{"a":1,"b":2,"c":3,"d":4,"e":5,"f":6,"g":7,"h":8,"i":9,"j":10}'));
+await s2.close();
