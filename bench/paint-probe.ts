@@ -23,6 +23,8 @@ export interface PaintSample {
 export interface PaintProbe {
   take(): PaintSample[];
   reset(): void;
+  /** Work of `count` consecutive frames (rAF to after paint), for a baseline without batches. */
+  frames(count: number): Promise<number[]>;
 }
 
 declare global {
@@ -129,5 +131,19 @@ export function installPaintProbe(): void {
     reset: () => {
       samples.length = 0;
     },
+    frames: (count) =>
+      new Promise((resolve) => {
+        const spans: number[] = [];
+        const next = () =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            afterPaint(() => {
+              spans.push(performance.now() - start);
+              if (spans.length < count) next();
+              else resolve(spans);
+            });
+          });
+        next();
+      }),
   };
 }

@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   chromium,
   type Browser,
@@ -120,6 +122,39 @@ export async function measure(
   await page.evaluate(() => window.paintProbe.reset());
   await page.waitForTimeout(durationMs);
   return page.evaluate(() => window.paintProbe.take());
+}
+
+/** Frame work with the feed paused: what every frame costs whether or not a batch arrives. */
+export async function idleFrames(session: PaintSession, label: string): Promise<void> {
+  await session.api.pauseFeed();
+  try {
+    await session.page.waitForTimeout(1_000);
+    const spans = await session.page.evaluate(() => window.paintProbe.frames(60));
+    console.log(
+      `result: ${label}: with the feed paused a frame costs median ${ms(percentile(spans, 50))}, ` +
+        `p95 ${ms(percentile(spans, 95))}`,
+    );
+  } finally {
+    await session.api.resumeFeed();
+  }
+}
+
+/**
+ * With BENCH_TRACE set to a folder, records a 5 s Chrome trace of the page (open it in DevTools'
+ * Performance panel) to see where the time per batch goes.
+ */
+export async function traceIfAsked(session: PaintSession, name: string): Promise<void> {
+  const folder = process.env.BENCH_TRACE?.trim();
+  if (!folder) return;
+  mkdirSync(folder, { recursive: true });
+  const path = join(folder, `${name}.json`);
+  await session.browser.startTracing(session.page, {
+    path,
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await session.page.waitForTimeout(5_000);
+  await session.browser.stopTracing();
+  console.log(`trace written to ${path}`);
 }
 
 export interface PaintReport {

@@ -1,6 +1,8 @@
 import type { StandInApi } from '../e2e/support/api';
 import {
   fetchCatalogue,
+  idleFrames,
+  traceIfAsked,
   measure,
   openPaintSession,
   report,
@@ -69,12 +71,15 @@ async function main(): Promise<void> {
       `positions tab lists ${listed} open positions; the feed pushes a batch every 50 ms`,
     );
 
+    await traceIfAsked(session, 'positions-paint');
+    await idleFrames(session, 'positions, no slowdown');
     report(
       `positions, ${listed} rows, no slowdown`,
       await measure(page, WARM_UP_MS, MEASURE_MS),
       undefined,
     );
     await setCpuSlowdown(cdp, 4);
+    await idleFrames(session, 'positions, 4x CPU slowdown');
     report(
       `positions, ${listed} rows, 4x CPU slowdown`,
       await measure(page, WARM_UP_MS, MEASURE_MS),

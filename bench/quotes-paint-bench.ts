@@ -1,5 +1,7 @@
 import {
   fetchCatalogue,
+  idleFrames,
+  traceIfAsked,
   measure,
   openPaintSession,
   report,
@@ -52,8 +54,11 @@ async function main(): Promise<void> {
     const listed = await page.locator('.quote-row').count();
     console.log(`quotes screen lists ${listed} rows; the feed pushes a batch every 50 ms`);
 
+    await traceIfAsked(session, 'quotes-paint');
+    await idleFrames(session, 'quotes, no slowdown');
     report(`quotes, ${listed} rows, no slowdown`, await measure(page, WARM_UP_MS, MEASURE_MS), 8);
     await setCpuSlowdown(cdp, 4);
+    await idleFrames(session, 'quotes, 4x CPU slowdown');
     report(
       `quotes, ${listed} rows, 4x CPU slowdown`,
       await measure(page, WARM_UP_MS, MEASURE_MS),

@@ -47,12 +47,14 @@ async function serve(): Promise<void> {
       quotes[symbol] = { bid: quote.bid, ask: quote.ask, tick: instrument.tickPaise };
   }
   console.log(JSON.stringify({ apiUrl: server.apiUrl, tokens, quotes }));
+  const cpuAtStart = process.cpuUsage();
   process.stdin.resume();
   process.stdin.on('end', () => {
+    const cpu = process.cpuUsage(cpuAtStart);
     const pending = (
       db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = 'Pending'`).get() as { n: number }
     ).n;
-    console.log(JSON.stringify({ pending }));
+    console.log(JSON.stringify({ pending, cpuMicros: cpu.user + cpu.system }));
     void server.close().then(() => process.exit(0));
   });
 }
@@ -149,11 +151,18 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - started) / 1000;
     child.stdin!.end();
     const last = await lines.next();
-    const pending = last.done ? NaN : (JSON.parse(last.value) as { pending: number }).pending;
+    const end = last.done
+      ? { pending: NaN, cpuMicros: NaN }
+      : (JSON.parse(last.value) as { pending: number; cpuMicros: number });
+    const pending = end.pending;
     console.log(
       `orders sent ${sent}, accepted ${accepted}, refused ${refused}, in ${seconds.toFixed(2)} s`,
     );
     console.log(`pending orders resting in the book at the end: ${pending}`);
+    // Warm-up orders and the feed's own work are included, so this slightly overstates the cost.
+    console.log(
+      `server CPU per order: ${(end.cpuMicros / (accepted + WARMUP)).toFixed(0)} µs (warm-up and feed included)`,
+    );
     console.log(
       `result: orders accepted per second (HTTP, ${CONCURRENCY} connections): ${(accepted / seconds).toFixed(0)} (goal >= 2000)`,
     );

@@ -53,6 +53,23 @@ test('logging in as client1 opens Marketwatch and saves the account', async ({ p
   expect(saved[0]).toMatchObject({ token: store.accessToken, serverName: DEMO_SERVER_NAME });
 });
 
+test('signed in, "/" opens the quotes screen and a second login replaces the saved entry', async ({
+  page,
+}) => {
+  await loginAs(page, 'client1');
+  const first = await persistentStore(page);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/app\/quotes$/);
+
+  await loginAs(page, 'client1');
+  const second = await persistentStore(page);
+  expect(second.accessToken).toBeTruthy();
+  expect(second.accessToken).not.toBe(first.accessToken);
+  const saved = JSON.parse(second.multi_accounts) as { token: string }[];
+  expect(saved).toHaveLength(1);
+  expect(saved[0].token).toBe(second.accessToken);
+});
+
 test("a wrong password shows the server's message and stores nothing", async ({
   page,
   api,

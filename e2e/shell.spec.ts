@@ -1,6 +1,13 @@
 import type { Page, WebSocket } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { fillLogin, loginAs, loginFields, persistentStore, skipSplash } from './support/app-pages';
+import {
+  fillLogin,
+  loginAs,
+  loginFields,
+  persistentStore,
+  refuseOrdersList,
+  skipSplash,
+} from './support/app-pages';
 
 const PRICE = /^\s*[1-9][\d,]*\.\d{2}/;
 // A connection the feed turned away is retried by the app's 20 s watchdog at the latest.
@@ -157,30 +164,25 @@ test.describe('a refused call', () => {
     };
   }
 
-  test('401 from a guarded endpoint signs out but keeps saved accounts and watchlists', async ({
-    page,
-  }) => {
-    const before = await signInTwoAccounts(page);
-    expect(JSON.parse(before.multi_accounts)).toHaveLength(2);
+  for (const status of [401, 403]) {
+    test(`${status} from a guarded endpoint signs out but keeps saved accounts and watchlists`, async ({
+      page,
+    }) => {
+      const before = await signInTwoAccounts(page);
+      expect(JSON.parse(before.multi_accounts)).toHaveLength(2);
 
-    await page.route(/\/api\/[^/]+\/orders(\?.*)?$/, (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({
-            status: 401,
-            json: { success: false, message: 'Invalid or expired token' },
-          })
-        : route.continue(),
-    );
-    await page.locator('ion-tab-button[tab="trade"]').click();
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(loginFields(page).button).toBeVisible();
+      await refuseOrdersList(page, status);
+      await page.locator('ion-tab-button[tab="trade"]').click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(loginFields(page).button).toBeVisible();
 
-    const after = await persistentStore(page);
-    expect(after.isAuthenticated).toBeUndefined();
-    expect(after.accessToken).toBeUndefined();
-    expect(after.user).toBeUndefined();
-    expect(keptAcrossGuard(after)).toEqual(keptAcrossGuard(before));
-  });
+      const after = await persistentStore(page);
+      expect(after.isAuthenticated).toBeUndefined();
+      expect(after.accessToken).toBeUndefined();
+      expect(after.user).toBeUndefined();
+      expect(keptAcrossGuard(after)).toEqual(keptAcrossGuard(before));
+    });
+  }
 
   test('401 from the login call clears nothing', async ({ page }) => {
     const before = await signInTwoAccounts(page);

@@ -128,7 +128,7 @@ test('a pending Limit order is edited and then cancelled', async ({ page, api })
   await expect(price).toHaveValue('70000');
   await price.fill('0');
   await expect(sheet.getByRole('button', { name: 'Save Changes' })).toBeDisabled();
-  await price.fill('70250.5');
+  await price.fill('70250');
   await quantity.fill('3');
   await sheet.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page.getByText('Order updated successfully')).toBeVisible();
@@ -138,8 +138,8 @@ test('a pending Limit order is edited and then cancelled', async ({ page, api })
       const saved = (await ordersOf(api, token)).find((o) => o.id === order.id);
       return [saved?.price, saved?.quantity];
     })
-    .toEqual([70250.5, 3]);
-  await expect(card).toContainText('70250.5');
+    .toEqual([70250, 3]);
+  await expect(card).toContainText('70250.0');
   await expect(card).toContainText('3.0');
 
   await card.locator('.order-name').click();

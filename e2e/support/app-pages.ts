@@ -61,3 +61,12 @@ export async function skipSplash(page: Page) {
     }
   });
 }
+
+/** Answers the orders list (a guarded GET) with `status`, as a back-end that refuses the token. */
+export async function refuseOrdersList(page: Page, status = 401) {
+  await page.route(/\/api\/[^/]+\/orders(\?.*)?$/, (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status, json: { success: false, message: 'Invalid or expired token' } })
+      : route.continue(),
+  );
+}

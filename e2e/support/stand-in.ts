@@ -38,6 +38,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     DATA_DIR: dataDir,
     APP_DIR: appDir,
     CONTROL_ENABLED: 'true',
+    // The harness calls the control without a token; an inherited one would lock it out.
+    CONTROL_TOKEN: '',
     SCRYPT_N: '1024',
     FEED_INTERVAL_MS: '100',
     DEMO_PASSWORD,

@@ -31,6 +31,10 @@ describe('one port for the app, the API and the feed', () => {
     expect(await res.text()).toBe('console.log(1)');
   });
 
+  it('answers a missing file with 404, not with the app', async () => {
+    expect((await fetch(`${server.baseUrl}/assets/missing.js`)).status).toBe(404);
+  });
+
   it('keeps unknown API paths as JSON 404s', async () => {
     const res = await fetch(`${server.baseUrl}/api/unknown/path`);
     expect(res.status).toBe(404);

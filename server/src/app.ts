@@ -13,7 +13,7 @@ import { PriceBook } from './feed/price-book';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
 import { authenticateToken, createRequireAuth } from './http/auth';
-import { installErrorHandling } from './http/errors';
+import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
 import { ordersRoutes } from './http/orders-routes';
 import { foundationRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
@@ -28,7 +28,8 @@ export interface BuildAppOptions {
   priceBook?: PriceBook;
   /** Move prices by the random walk (tests may turn it off and set prices through the control). */
   simulate?: boolean;
-  logger?: boolean;
+  /** Fastify's log level; silent by default. Authorization headers are never logged. */
+  logLevel?: 'silent' | 'error' | 'warn' | 'info';
 }
 
 export interface App extends FastifyInstance {
@@ -63,7 +64,13 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const priceBook = options.priceBook ?? createPriceBook(config, clock);
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger:
+      options.logLevel && options.logLevel !== 'silent'
+        ? {
+            level: options.logLevel,
+            redact: ['req.headers.authorization', 'req.headers["x-control-token"]'],
+          }
+        : false,
     bodyLimit: 1024 * 1024,
     // A wrong type is a client error, never silently converted; query values arrive as texts.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -123,21 +130,29 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   });
 
   const hasApp = existsSync(join(config.appDir, 'index.html'));
-  installErrorHandling(app, hasApp);
-  await app.register(foundationRoutes, { prefix: '/api', ctx });
-  await app.register(ordersRoutes, {
-    prefix: '/api',
-    db,
-    priceBook,
-    clock,
-    notifyUser: ctx.notifyUser,
-    config,
-  });
-  if (config.controlEnabled) {
-    await app.register(controlRoutes, { prefix: '/api/_control', ctx, feed, feedLoop });
-  }
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+  try {
+    installErrorHandling(app, hasApp);
+    acceptEmptyJsonBodies(app);
+    await app.register(foundationRoutes, { prefix: '/api', ctx });
+    await app.register(ordersRoutes, {
+      prefix: '/api',
+      db,
+      priceBook,
+      clock,
+      notifyUser: ctx.notifyUser,
+      config,
+    });
+    if (config.controlEnabled) {
+      await app.register(controlRoutes, { prefix: '/api/_control', ctx, feed, feedLoop });
+    }
+    if (hasApp) {
+      await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+    }
+    await app.ready();
+  } catch (error) {
+    // A half-built app still owns a timer, the socket server and the database.
+    await app.close().catch(() => undefined);
+    throw error;
   }
   return app;
 }

@@ -3,7 +3,8 @@ import { ConfigError, loadConfig } from './config';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp({ config, logger: false });
+  // Warnings and failures only: a request log would be noise for the demo.
+  const app = await buildApp({ config, logLevel: 'warn' });
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Talvora stand-in listening on ${address} (data in ${config.dataDir})`);
   if (config.controlEnabled) console.log('Test control enabled under /api/_control');

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   applyFill,
@@ -115,5 +116,36 @@ describe('net position arithmetic', () => {
   it('refuses a non-positive or fractional quantity', () => {
     expect(() => applyFill(FLAT, 'Buy', 0, 100)).toThrow(RangeError);
     expect(() => applyFill(FLAT, 'Buy', 1.5, 100)).toThrow(RangeError);
+  });
+});
+
+describe('netting holds for any sequence of fills', () => {
+  it('keeps quantity, and books exactly what was paid and received once flat', () => {
+    const fill = fc.record({
+      side: fc.constantFrom<Side>('Buy', 'Sell'),
+      quantity: fc.integer({ min: 1, max: 1000 }),
+      price: fc.integer({ min: 1, max: 10_000_000 }),
+    });
+    fc.assert(
+      fc.property(fc.array(fill, { maxLength: 40 }), (fills) => {
+        let position = FLAT;
+        let realised = 0;
+        let cash = 0;
+        let units = 0;
+        for (const f of fills) {
+          const outcome = applyFill(position, f.side, f.quantity, f.price);
+          position = outcome.position;
+          realised += outcome.realised;
+          const signed = f.side === 'Buy' ? f.quantity : -f.quantity;
+          units += signed;
+          cash -= signed * f.price;
+          expect(Number.isInteger(outcome.realised)).toBe(true);
+          expect(outcome.closedQuantity + outcome.openedQuantity).toBe(f.quantity);
+        }
+        expect(position.quantity).toBe(units);
+        // What is still open is worth its cost; everything else has been realised.
+        expect(realised).toBe(cash + position.cost);
+      }),
+    );
   });
 });

@@ -1,20 +1,13 @@
 import type { Clock } from '../clock';
-import type { Instrument } from '../feed/catalogue';
 import { brokerageRule } from '../domain/brokerage';
-import { marginRequired, type ProductType } from '../domain/margin';
-import { fillPrice, type OrderType, type Quote } from '../domain/matching';
-import { formatRupees, parseRupees } from '../domain/money';
-import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
-import type {
-  OrderRow,
-  OrderSource,
-  OrdersStore,
-  OrderWithOwner,
-  UserRow,
-} from '../store/orders-store';
-import { figuresOf, marginRuleFor } from './account';
-import { executeFill, type KnownForFill } from './fills';
-import { dayName, isWithinWindow, windowText } from './market-window';
+import type { ProductType } from '../domain/margin';
+import { fillPrice, type OrderType } from '../domain/matching';
+import { parseRupees } from '../domain/money';
+import type { Side } from '../domain/positions';
+import type { OrderRow, OrderSource, OrdersStore, OrderWithOwner } from '../store/orders-store';
+import { executeFill } from './fills';
+import { OrderChecks } from './order-checks';
+import { PendingBook, type ArmedOrder } from './pending-book';
 import type { NotifyUser, PriceSource } from './ports';
 import { OrderRefusal, refuse, reject } from './refusal';
 
@@ -38,17 +31,6 @@ export interface PlaceInput {
   device?: string;
 }
 
-interface Armed {
-  id: number;
-  symbol: string;
-  userId: number;
-  orderType: OrderType;
-  side: Side;
-  price: number;
-  settingsSymbol: string;
-  reserved: number;
-}
-
 export interface EngineDeps {
   store: OrdersStore;
   prices: PriceSource;
@@ -56,13 +38,10 @@ export interface EngineDeps {
   notifyUser: NotifyUser;
 }
 
-const money = (paise: number) => `₹${formatRupees(paise, 2)}`;
-
 /** Places, changes and fills orders; pending orders wait in an index by symbol for price ticks. */
 export class OrderEngine {
-  private readonly armed = new Map<string, Map<number, Armed>>();
-  /** Margin held by each user's pending orders, kept beside the index so a check never sums them. */
-  private readonly reservedByUser = new Map<number, number>();
+  private readonly book = new PendingBook();
+  private readonly checks: OrderChecks;
   private stopTicks: (() => void) | undefined;
   private readonly waiting: {
     actor: Actor;
@@ -80,16 +59,17 @@ export class OrderEngine {
     this.prices = deps.prices;
     this.clock = deps.clock;
     this.notifyUser = deps.notifyUser;
+    this.checks = new OrderChecks(deps.store, deps.prices, deps.clock, this.book);
   }
 
   /** Re-arms every stored pending order and starts listening to the price book. */
   start(): void {
     for (const order of this.store.pendingOrders()) {
       const instrument = this.prices.instrument(order.symbol);
-      if (instrument) this.arm(order, instrument.settingsSymbol);
+      if (instrument) this.book.arm(order, instrument.settingsSymbol);
     }
     this.stopTicks = this.prices.onTick((symbols) => this.onTick(symbols));
-    this.onTick([...this.armed.keys()]);
+    this.onTick(this.book.symbols());
   }
 
   stop(): void {
@@ -97,153 +77,13 @@ export class OrderEngine {
     this.stopTicks = undefined;
   }
 
-  pendingCount(): number {
-    let n = 0;
-    for (const orders of this.armed.values()) n += orders.size;
-    return n;
+  /** Margin the user's pending orders hold. */
+  reservedOf(userId: number): number {
+    return this.book.reservedOf(userId);
   }
 
   private now(): string {
     return new Date(this.clock.now()).toISOString();
-  }
-
-  private arm(
-    order: Pick<
-      OrderRow,
-      | 'id'
-      | 'user_id'
-      | 'order_type'
-      | 'action'
-      | 'price_paise'
-      | 'symbol'
-      | 'reserved_margin_paise'
-    >,
-    settingsSymbol: string,
-  ): void {
-    let bySymbol = this.armed.get(order.symbol);
-    if (!bySymbol) {
-      bySymbol = new Map();
-      this.armed.set(order.symbol, bySymbol);
-    }
-    bySymbol.set(order.id, {
-      id: order.id,
-      symbol: order.symbol,
-      userId: order.user_id,
-      orderType: order.order_type,
-      side: order.action,
-      price: order.price_paise,
-      settingsSymbol,
-      reserved: order.reserved_margin_paise,
-    });
-    this.addReserved(order.user_id, order.reserved_margin_paise);
-  }
-
-  private addReserved(userId: number, amount: number): void {
-    const total = (this.reservedByUser.get(userId) ?? 0) + amount;
-    if (total === 0) this.reservedByUser.delete(userId);
-    else this.reservedByUser.set(userId, total);
-  }
-
-  /** Margin the user's pending orders hold. */
-  reservedOf(userId: number): number {
-    return this.reservedByUser.get(userId) ?? 0;
-  }
-
-  private disarm(symbol: string, id: number): void {
-    const bySymbol = this.armed.get(symbol);
-    const entry = bySymbol?.get(id);
-    if (!bySymbol || !entry) return;
-    bySymbol.delete(id);
-    this.addReserved(entry.userId, -entry.reserved);
-    if (bySymbol.size === 0) this.armed.delete(symbol);
-  }
-
-  private marketOpen(settingsSymbol: string): { open: boolean; message: string } {
-    const ms = this.clock.now();
-    const timing = this.store.timing(settingsSymbol, dayName(ms));
-    if (isWithinWindow(timing, ms)) return { open: true, message: '' };
-    const text = windowText(timing);
-    return {
-      open: false,
-      message: text ? `Market closed for ${settingsSymbol}. Timing: ${text}` : 'Market closed.',
-    };
-  }
-
-  private liveQuote(symbol: string): Quote {
-    const quote = this.prices.quote(symbol);
-    if (!quote || !(quote.bid > 0) || !(quote.ask > 0)) reject(`No live price for ${symbol}`, 409);
-    return quote!;
-  }
-
-  private tradingUser(userId: number): UserRow {
-    const user = this.store.user(userId);
-    if (!user) return refuse(404, 'User not found');
-    if (!user.is_active) reject('Your account is inactive', 403);
-    if (!user.can_trade) reject('Trading is not allowed for this account', 403);
-    return user;
-  }
-
-  private instrumentOf(symbol: string): Instrument {
-    const instrument = this.prices.instrument(symbol);
-    if (!instrument) reject(`Unknown symbol ${symbol}`);
-    return instrument!;
-  }
-
-  private checkPrice(instrument: Instrument, price: unknown): number {
-    const paise = parseRupees(price);
-    if (paise === undefined || paise <= 0) reject('Price must be greater than 0');
-    if (paise! % instrument.tickPaise !== 0) {
-      reject(`Price must be a multiple of the tick size ${money(instrument.tickPaise)}`);
-    }
-    return paise!;
-  }
-
-  private checkQuantity(quantity: number): void {
-    if (!(quantity > 0)) reject('Quantity must be greater than 0');
-    if (!Number.isSafeInteger(quantity)) reject('Quantity must be a whole number');
-  }
-
-  /**
-   * The exposure checks shared by a new order and a changed one: close-only accounts, the
-   * script's quantity limits and the margin the opening part needs. `released` is margin the
-   * order already holds (when it is being changed).
-   */
-  private checkExposure(
-    user: UserRow,
-    instrument: Instrument,
-    order: { side: Side; quantity: number; product: ProductType; refPrice: number },
-    released: number,
-  ): { reserved: number; known: KnownForFill } {
-    const held = this.store.openPosition(user.id, instrument.symbol, order.product) ?? null;
-    const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
-    const opening = openingQuantity(net, order.side, order.quantity);
-    if (user.close_only && opening > 0)
-      reject('Only closing orders are allowed for this account', 403);
-    const limits = this.store.scriptLimits(user.id, instrument.settingsSymbol);
-    if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
-      reject(
-        `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,
-      );
-    }
-    const resulting = Math.abs(net.quantity + signedQuantity(order.side, order.quantity));
-    if (limits && limits.max_qty > 0 && opening > 0 && resulting > limits.max_qty) {
-      reject(
-        `Position would exceed the maximum quantity of ${limits.max_qty} for ${instrument.settingsSymbol}`,
-      );
-    }
-    const exchangeId = this.store.exchangeId(instrument.exchange);
-    const rule = marginRuleFor(this.store, user.id, instrument.settingsSymbol, exchangeId);
-    const known: KnownForFill = { held, margin: rule };
-    if (opening === 0) return { reserved: 0, known };
-    const required = marginRequired(rule, order.product, order.refPrice, opening);
-    const available =
-      figuresOf(this.store, this.prices, user, this.reservedOf(user.id)).freeMargin + released;
-    if (required > available) {
-      reject(
-        `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,
-      );
-    }
-    return { reserved: required, known };
   }
 
   /** Places an order for the signed-in user at once; a refusal is written to the rejection log. */
@@ -295,7 +135,7 @@ export class OrderEngine {
             const { order, settingsSymbol } = each(actor, input);
             // Armed at once so the next order of the group sees the margin this one holds.
             if (order.status === 'Pending') {
-              this.arm(order, settingsSymbol);
+              this.book.arm(order, settingsSymbol);
               armed.push(order);
             }
             results.push({ outcome: () => order });
@@ -312,7 +152,7 @@ export class OrderEngine {
         }
       })();
     } catch (error) {
-      for (const order of armed) this.disarm(order.symbol, order.id);
+      for (const order of armed) this.book.disarm(order.symbol, order.id);
       throw error;
     }
     const users = new Set<number>();
@@ -331,24 +171,24 @@ export class OrderEngine {
     actor: Actor,
     input: PlaceInput,
   ): { order: OrderWithOwner; settingsSymbol: string } {
-    const user = this.tradingUser(actor.userId);
-    const instrument = this.instrumentOf(input.symbol);
-    this.checkQuantity(input.quantity);
+    const user = this.checks.tradingUser(actor.userId);
+    const instrument = this.checks.instrumentOf(input.symbol);
+    this.checks.checkQuantity(input.quantity);
     const isMarket = input.order_type === 'Market';
-    const limitPrice = isMarket ? 0 : this.checkPrice(instrument, input.price);
-    const window = this.marketOpen(instrument.settingsSymbol);
+    const limitPrice = isMarket ? 0 : this.checks.checkPrice(instrument, input.price);
+    const window = this.checks.marketOpen(instrument.settingsSymbol);
     if (!window.open) reject(window.message);
     const exchangeId = this.store.exchangeId(instrument.exchange);
     const access =
       exchangeId === undefined ? undefined : this.store.userExchange(user.id, exchangeId);
     if (!access || !access.is_allowed) {
-      reject(`Trading on ${instrument.exchange} is not allowed for this account`, 403);
+      reject(`Trading on ${instrument.exchange} is not allowed for this account`);
     }
-    const quote = this.liveQuote(instrument.symbol);
+    const quote = this.checks.liveQuote(instrument.symbol);
     const product = input.product_type ?? 'Overnight';
     const marketPrice = input.action === 'Buy' ? quote.ask : quote.bid;
     const refPrice = isMarket ? marketPrice : limitPrice;
-    const { reserved, known } = this.checkExposure(
+    const { reserved, known } = this.checks.checkExposure(
       user,
       instrument,
       { side: input.action, quantity: input.quantity, product, refPrice },
@@ -417,28 +257,24 @@ export class OrderEngine {
   }
 
   /** A pending order of a user the actor may act for, or the refusal that says why not. */
-  pendingOrderFor(
-    actor: Actor,
-    orderId: number,
-    canActFor: (actorId: number, userId: number) => boolean,
-  ): OrderRow {
+  pendingOrderFor(orderId: number, mayActFor: (userId: number) => boolean): OrderRow {
     const order = this.store.order(orderId);
     if (!order) return refuse(404, 'Order not found');
-    if (!canActFor(actor.userId, order.user_id))
-      refuse(403, 'You are not allowed to change this order');
-    if (order.status !== 'Pending')
+    if (!mayActFor(order.user_id)) refuse(403, 'You are not allowed to change this order');
+    if (order.status !== 'Pending') {
       refuse(409, `Order is ${order.status.toLowerCase()}, only pending orders can be changed`);
+    }
     return order;
   }
 
   modify(order: OrderRow, change: { price: number; quantity: number }): OrderRow {
-    const instrument = this.instrumentOf(order.symbol);
-    this.checkQuantity(change.quantity);
-    const price = this.checkPrice(instrument, change.price);
-    const user = this.tradingUser(order.user_id);
-    const window = this.marketOpen(instrument.settingsSymbol);
+    const instrument = this.checks.instrumentOf(order.symbol);
+    this.checks.checkQuantity(change.quantity);
+    const price = this.checks.checkPrice(instrument, change.price);
+    const user = this.checks.tradingUser(order.user_id, 422);
+    const window = this.checks.marketOpen(instrument.settingsSymbol);
     if (!window.open) refuse(422, window.message);
-    const { reserved } = this.checkExposure(
+    const { reserved } = this.checks.checkExposure(
       user,
       instrument,
       {
@@ -462,8 +298,8 @@ export class OrderEngine {
         executeFill(this.store, current, fill, instrument.settingsSymbol, now);
       return this.store.order(order.id)!;
     })();
-    this.disarm(order.symbol, order.id);
-    if (updated.status === 'Pending') this.arm(updated, instrument.settingsSymbol);
+    this.book.disarm(order.symbol, order.id);
+    if (updated.status === 'Pending') this.book.arm(updated, instrument.settingsSymbol);
     this.changed(order.user_id);
     return updated;
   }
@@ -475,7 +311,7 @@ export class OrderEngine {
         refuse(409, 'Only pending orders can be cancelled');
       return this.store.order(order.id)!;
     })();
-    this.disarm(order.symbol, order.id);
+    this.book.disarm(order.symbol, order.id);
     this.changed(order.user_id);
     return cancelled;
   }
@@ -488,7 +324,7 @@ export class OrderEngine {
       for (const order of pending) this.store.cancelOrder(order.id, now);
       return pending;
     })();
-    for (const order of orders) this.disarm(order.symbol, order.id);
+    for (const order of orders) this.book.disarm(order.symbol, order.id);
     if (orders.length > 0) this.changed(userId);
     return orders.length;
   }
@@ -502,10 +338,10 @@ export class OrderEngine {
       (id) => this.store.position(id) ?? refuse(404, 'Position not found'),
     );
     const plans = positions.map((position) => {
-      const instrument = this.instrumentOf(position.symbol);
-      const window = this.marketOpen(instrument.settingsSymbol);
+      const instrument = this.checks.instrumentOf(position.symbol);
+      const window = this.checks.marketOpen(instrument.settingsSymbol);
       if (!window.open) refuse(422, window.message);
-      const quote = this.liveQuote(position.symbol);
+      const quote = this.checks.liveQuote(position.symbol);
       const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
       return { position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask };
     });
@@ -543,25 +379,25 @@ export class OrderEngine {
 
   private onTick(symbols: readonly string[]): void {
     for (const symbol of symbols) {
-      const waiting = this.armed.get(symbol);
+      const waiting = this.book.waitingOn(symbol);
       if (!waiting) continue;
       const quote = this.prices.quote(symbol);
       if (!quote) continue;
       let windowOpen: boolean | undefined;
-      for (const entry of [...waiting.values()]) {
+      for (const entry of waiting) {
         const price = fillPrice(
           { orderType: entry.orderType, side: entry.side, price: entry.price },
           quote,
         );
         if (price === undefined) continue;
-        windowOpen ??= this.marketOpen(entry.settingsSymbol).open;
+        windowOpen ??= this.checks.marketOpen(entry.settingsSymbol).open;
         if (!windowOpen) break;
         this.fillArmed(entry, price);
       }
     }
   }
 
-  private fillArmed(entry: Armed, price: number): void {
+  private fillArmed(entry: ArmedOrder, price: number): void {
     try {
       const now = this.now();
       this.store.db.transaction(() => {
@@ -569,7 +405,7 @@ export class OrderEngine {
         if (!order || order.status !== 'Pending') return;
         executeFill(this.store, order, price, entry.settingsSymbol, now);
       })();
-      this.disarm(entry.symbol, entry.id);
+      this.book.disarm(entry.symbol, entry.id);
       this.changed(entry.userId);
     } catch (error) {
       console.error(`Could not fill pending order ${entry.id}:`, error);

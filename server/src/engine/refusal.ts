@@ -1,4 +1,7 @@
-/** A request the engine refuses; `message` is shown to the user as it is. */
+/**
+ * A request the engine refuses; `message` is shown to the user as it is. Business refusals of an
+ * order answer 422, not 403: the app takes any 401/403 as a lost session and signs the user out.
+ */
 export class OrderRefusal extends Error {
   constructor(
     readonly statusCode: 400 | 403 | 404 | 409 | 422,

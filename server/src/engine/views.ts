@@ -44,7 +44,7 @@ export function orderRecord(row: OrderWithOwner) {
     order_price: toRupees(row.price_paise),
     quantity: row.quantity,
     lot_size: row.lot_size,
-    square_id: row.square_id ?? '',
+    square_id: row.square_id ?? ('' as const),
     square: row.closed_quantity,
     deals: toRupees(row.deals_paise),
     brokerage: toRupees(row.brokerage_paise),

@@ -126,6 +126,16 @@ describe('PriceBook', () => {
     expect(() => book().book.setPrice(symbol, paise)).toThrow(RangeError);
   });
 
+  it('hands out snapshots that later ticks leave alone', () => {
+    const { book: b } = book();
+    const before = b.quote('GOLD')!;
+    const ltp = before.ltp;
+    b.setPrice('GOLD', ltp + 10_000);
+    expect(b.quote('GOLD')!.ltp).toBe(ltp + 10_000);
+    expect(before.ltp).toBe(ltp);
+    expect(b.quote('GOLD')).not.toBe(b.quote('GOLD'));
+  });
+
   it('keeps a listener failure from stopping the others', () => {
     const { book: b } = book();
     const calls: string[] = [];

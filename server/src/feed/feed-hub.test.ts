@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ManualClock } from '../clock';
 import { connectFeed, type FeedClient } from '../test-support/feed-client';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import type { MarketDataItem, SymbolCataloguePayload } from './wire';
@@ -213,5 +214,34 @@ describe('user events', () => {
       body: JSON.stringify({ quantities: [5, 10] }),
     });
     expect(await c.next('quantities_updated')).toEqual({ userId: 4, quantities: [5, 10] });
+  });
+});
+
+describe('a quiet connection', () => {
+  it('gets its whole subscription again after five seconds without a change', async () => {
+    const clock = new ManualClock(Date.UTC(2026, 1, 2, 10, 0));
+    const quiet = await startTestServer({ simulate: false, feedIntervalMs: 60_000, clock });
+    try {
+      const token = await quiet.loginAs('client1');
+      const c = connectFeed(quiet.baseUrl, { token, user_id: 3 });
+      open.push(c);
+      await c.next('user_registered');
+      await subscribe(c, 3, ['GOLD', 'SILVER', 'COPPER']);
+      quiet.app.feedLoop.tick();
+      await c.next('market_data');
+      clock.advance(4_000);
+      quiet.app.ctx.priceBook.setPrice('GOLD', 7_000_000);
+      quiet.app.feedLoop.tick();
+      expect(batchSymbols(await c.next<MarketDataItem[]>('market_data'))).toEqual(['GOLD']);
+      clock.advance(5_000);
+      quiet.app.feedLoop.tick();
+      expect(batchSymbols(await c.next<MarketDataItem[]>('market_data'))).toEqual([
+        'COPPER',
+        'GOLD',
+        'SILVER',
+      ]);
+    } finally {
+      await quiet.close();
+    }
   });
 });

@@ -3,7 +3,7 @@ import type { Clock } from '../clock';
 import type { AuthContext } from '../http/auth';
 import type { ClientToServerEvents, FeedStatus, ServerToClientEvents, SocketData } from './events';
 import type { PriceBook } from './price-book';
-import { cataloguePayload, marketDataItem, type SymbolCataloguePayload } from './wire';
+import { cataloguePayload, marketDataItem } from './wire';
 
 export type FeedServer = Server<
   ClientToServerEvents,
@@ -66,7 +66,7 @@ export class FeedHub {
   /** Each changed item is written as JSON once per step and shared by every batch that carries it. */
   private readonly itemCache = new Map<string, string>();
   private readonly unsubscribeTick: () => void;
-  private catalogue: SymbolCataloguePayload | undefined;
+  private catalogue: string | undefined;
   private status: FeedStatus = {
     connected: true,
     reconnecting: false,
@@ -209,17 +209,22 @@ export class FeedHub {
     return json;
   }
 
-  /**
-   * Writes the `market_data` event as the Socket.IO protocol frames it (event packet "2" on the main
-   * namespace), joining the items' ready JSON instead of encoding every batch again.
-   */
   private sendBatch(socket: FeedSocket, parts: string[]): void {
-    if (socket.conn.readyState !== 'open') return;
-    socket.conn.write(`2["market_data",[${parts.join(',')}]]`);
+    this.sendEncoded(socket, 'market_data', `[${parts.join(',')}]`);
   }
 
-  private cataloguePayload(): SymbolCataloguePayload {
-    this.catalogue ??= cataloguePayload(this.book.instruments());
+  /**
+   * Writes an event as the Socket.IO protocol frames it (event packet "2" on the main namespace)
+   * around JSON that is already encoded: batches join their items' ready JSON, and the catalogue,
+   * about a megabyte, is encoded once rather than for every connection.
+   */
+  private sendEncoded(socket: FeedSocket, event: string, json: string): void {
+    if (socket.conn.readyState !== 'open') return;
+    socket.conn.write(`2[${JSON.stringify(event)},${json}]`);
+  }
+
+  private catalogueJson(): string {
+    this.catalogue ??= JSON.stringify(cataloguePayload(this.book.instruments()));
     return this.catalogue;
   }
 
@@ -235,7 +240,7 @@ export class FeedHub {
       this.bind(socket, auth.token, auth.user_id, 'connect');
     }
     socket.emit('feed_status', this.status);
-    socket.emit('angelone_symbols', this.cataloguePayload());
+    this.sendEncoded(socket, 'angelone_symbols', this.catalogueJson());
 
     socket.on('register_user', (payload) => {
       const body = record(payload);

@@ -55,8 +55,10 @@ export class PriceBook {
     }
   }
 
+  /** A snapshot: later ticks do not change an object already handed out. */
   quote(symbol: string): Quote | undefined {
-    return this.quotes.get(symbol.toUpperCase());
+    const quote = this.quotes.get(symbol.toUpperCase());
+    return quote ? { ...quote } : undefined;
   }
 
   instrument(symbol: string): Instrument | undefined {
@@ -104,7 +106,7 @@ export class PriceBook {
     else this.held.delete(key);
     this.update({ symbol: key, ltp: ltpPaise, spreadTicks: 2 });
     this.emit([key]);
-    return this.quotes.get(key)!;
+    return { ...this.quotes.get(key)! };
   }
 
   release(symbol: string): void {

@@ -304,3 +304,20 @@ describe('password change and quick quantities', () => {
     expect((await call('/TALVORA/auth/quantities', { token: other })).body.data).toEqual([]);
   });
 });
+
+describe('bodies', () => {
+  it('reads a JSON-typed request without a body as having none', async () => {
+    const token = await server.loginAs('client1');
+    const res = await fetch(`${server.apiUrl}/TALVORA/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    expect(res.status).toBe(200);
+    const login = await fetch(`${server.apiUrl}/TALVORA/auth/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(login.status).toBe(400);
+    expect(((await login.json()) as { message: unknown }).message).toEqual(expect.any(String));
+  });
+});

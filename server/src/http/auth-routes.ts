@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { isoNow, type AppContext } from '../app-context';
 import { afterFailure, lockSecondsLeft } from '../domain/login-guard';
@@ -24,6 +25,14 @@ import {
 } from '../store/users-store';
 import { authOf, bearerToken } from './auth';
 import { HttpError, badRequest, notFound } from './errors';
+import {
+  answers,
+  LoginAnswer,
+  LoginHistoryAnswer,
+  Ok,
+  QuantitiesAnswer,
+  UserRecord,
+} from './contract';
 import { profileOf } from './profile';
 import { DateText, DeviceText, PositiveIntText, ServerCodeParams } from './schemas';
 
@@ -81,10 +90,11 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, clock, config } = ctx;
   let fakeHash: Promise<string> | undefined;
 
-  return async (app) => {
-    app.post<{ Params: Static<typeof ServerCodeParams>; Body: Static<typeof LoginBody> }>(
+  return async (plugin) => {
+    const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/:serverCode/auth/login',
-      { schema: { params: ServerCodeParams, body: LoginBody } },
+      { schema: { params: ServerCodeParams, body: LoginBody, response: answers(LoginAnswer) } },
       async (request, reply) => {
         const body = request.body;
         const username = body.username.trim();
@@ -181,7 +191,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post(
       '/:serverCode/auth/logout',
-      { schema: { params: ServerCodeParams } },
+      { schema: { params: ServerCodeParams, response: answers(Ok) } },
       async (request) => {
         const token = bearerToken(request.headers.authorization);
         if (token) revokeSession(db, tokenHash(token), isoNow(clock));
@@ -189,15 +199,19 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.register(async (secured) => {
+    app.register(async (inner) => {
+      const secured = inner.withTypeProvider<TypeBoxTypeProvider>();
       secured.addHook('preHandler', ctx.requireAuth);
 
-      secured.get<{
-        Params: Static<typeof ServerCodeParams>;
-        Querystring: Static<typeof HistoryQuery>;
-      }>(
+      secured.get(
         '/:serverCode/auth/login-history',
-        { schema: { params: ServerCodeParams, querystring: HistoryQuery } },
+        {
+          schema: {
+            params: ServerCodeParams,
+            querystring: HistoryQuery,
+            response: answers(LoginHistoryAnswer),
+          },
+        },
         async (request) => {
           const auth = authOf(request);
           const q = request.query;
@@ -233,12 +247,9 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       );
 
-      secured.post<{
-        Params: Static<typeof ServerCodeParams>;
-        Body: Static<typeof ChangePasswordBody>;
-      }>(
+      secured.post(
         '/:serverCode/auth/change-password',
-        { schema: { params: ServerCodeParams, body: ChangePasswordBody } },
+        { schema: { params: ServerCodeParams, body: ChangePasswordBody, response: answers(Ok) } },
         async (request, reply) => {
           const auth = authOf(request);
           const { current_password, new_password, confirm_password } = request.body;
@@ -262,7 +273,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
       secured.get(
         '/:serverCode/auth/quantities',
-        { schema: { params: ServerCodeParams } },
+        { schema: { params: ServerCodeParams, response: answers(QuantitiesAnswer) } },
         async (request) => {
           const user = findUserById(db, authOf(request).userId);
           if (!user) throw notFound('User not found');
@@ -270,12 +281,15 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       );
 
-      secured.post<{
-        Params: Static<typeof ServerCodeParams>;
-        Body: Static<typeof QuantitiesBody>;
-      }>(
+      secured.post(
         '/:serverCode/auth/quantities',
-        { schema: { params: ServerCodeParams, body: QuantitiesBody } },
+        {
+          schema: {
+            params: ServerCodeParams,
+            body: QuantitiesBody,
+            response: answers(QuantitiesAnswer),
+          },
+        },
         async (request) => {
           const auth = authOf(request);
           const quantities: number[] = [];
@@ -293,11 +307,15 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       );
 
-      secured.get('/:segment/auth/profile', async (request) => {
-        const user = findUserById(db, authOf(request).userId);
-        if (!user) throw notFound('User not found');
-        return profileOf(db, user);
-      });
+      secured.get(
+        '/:segment/auth/profile',
+        { schema: { response: answers(UserRecord) } },
+        async (request) => {
+          const user = findUserById(db, authOf(request).userId);
+          if (!user) throw notFound('User not found');
+          return profileOf(db, user);
+        },
+      );
     });
   };
 }

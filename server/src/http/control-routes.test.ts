@@ -134,6 +134,7 @@ describe('control switched on', () => {
       timing: { day: string };
     }>('market_timing_updated');
     expect(pushed.timing.day).toBe('Monday');
+    expect(pushed).toHaveProperty('symbol_timings');
     expect(pushed.all_timings.find((d) => d.day_name === 'Monday')).toMatchObject({
       start_time: '09:00',
       end_time: '17:00',

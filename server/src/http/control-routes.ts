@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
@@ -66,9 +67,10 @@ function sameText(a: string, b: string): boolean {
 
 /** Test and demo control of the feed, the market timings and prices; registered only when enabled. */
 export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
-  app,
+  plugin,
   { ctx, feed, feedLoop },
 ) => {
+  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
   const { db, priceBook, config } = ctx;
 
   app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -110,91 +112,76 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
     return { success: true, data: { ...state(), dropped } };
   });
 
-  app.post<{ Body: Static<typeof StatusBody> }>(
-    '/feed/status',
-    { schema: { body: StatusBody } },
-    async (request) => ({ success: true, data: feed.setUpstreamStatus(request.body) }),
-  );
+  app.post('/feed/status', { schema: { body: StatusBody } }, async (request) => ({
+    success: true,
+    data: feed.setUpstreamStatus(request.body),
+  }));
 
   app.post('/feed/tick', async () => {
     feedLoop.tick();
     return { success: true, data: feed.lastBatch };
   });
 
-  app.post<{ Body: Static<typeof TimingsBody> }>(
-    '/market-timings',
-    { schema: { body: TimingsBody } },
-    async (request) => {
-      const timings = request.body.timings.map(toTiming);
-      db.transaction(() => {
-        for (const t of timings) saveGeneralTiming(db, t);
-      })();
-      const all = generalTimings(db);
-      ctx.broadcast('market_timing_updated', {
-        all_timings: all,
-        ...(timings.length === 1
-          ? {
-              timing: {
-                day: timings[0].day_name,
-                ...timings[0],
-                is_market_open: !timings[0].is_closed,
-              },
-            }
-          : {}),
-      });
-      return { success: true, data: all };
-    },
-  );
+  app.post('/market-timings', { schema: { body: TimingsBody } }, async (request) => {
+    const timings = request.body.timings.map(toTiming);
+    db.transaction(() => {
+      for (const t of timings) saveGeneralTiming(db, t);
+    })();
+    const all = generalTimings(db);
+    // symbol_timings tells the app to drop its per-symbol copies, which hold the old week too.
+    ctx.broadcast('market_timing_updated', {
+      all_timings: all,
+      symbol_timings: {},
+      ...(timings.length === 1
+        ? {
+            timing: {
+              day: timings[0].day_name,
+              ...timings[0],
+              is_market_open: !timings[0].is_closed,
+            },
+          }
+        : {}),
+    });
+    return { success: true, data: all };
+  });
 
-  app.post<{ Body: Static<typeof SymbolTimingsBody> }>(
-    '/market-timings/symbol',
-    { schema: { body: SymbolTimingsBody } },
-    async (request) => {
-      const symbol = resolveSymbol(request.body.symbol);
-      if (symbol === '') throw badRequest('symbol is required');
-      replaceSymbolTimings(db, symbol, request.body.timings.map(toTiming));
-      const own = symbolTimings(db, symbol);
-      ctx.broadcast('market_timing_updated', {
-        symbol_timings: { [symbol]: own },
-        symbol,
-      });
-      return {
-        success: true,
-        data: { symbol, resolved_symbol: symbol, has_override: own.length > 0, timings: own },
-      };
-    },
-  );
+  app.post('/market-timings/symbol', { schema: { body: SymbolTimingsBody } }, async (request) => {
+    const symbol = resolveSymbol(request.body.symbol);
+    if (symbol === '') throw badRequest('symbol is required');
+    replaceSymbolTimings(db, symbol, request.body.timings.map(toTiming));
+    const own = symbolTimings(db, symbol);
+    ctx.broadcast('market_timing_updated', {
+      symbol_timings: { [symbol]: own },
+      symbol,
+    });
+    return {
+      success: true,
+      data: { symbol, resolved_symbol: symbol, has_override: own.length > 0, timings: own },
+    };
+  });
 
-  app.post<{ Body: Static<typeof PriceBody> }>(
-    '/price',
-    { schema: { body: PriceBody } },
-    async (request) => {
-      const instrument = priceBook.instrument(request.body.symbol);
-      if (!instrument) throw notFound(`Unknown symbol ${request.body.symbol}`);
-      const paise =
-        Math.round((request.body.price * 100) / instrument.tickPaise) * instrument.tickPaise;
-      if (paise <= 0) throw badRequest('price is below one tick');
-      const quote = priceBook.setPrice(instrument.symbol, paise, request.body.hold ?? true);
-      return {
-        success: true,
-        data: {
-          symbol: quote.symbol,
-          ltp: quote.ltp / 100,
-          bid: quote.bid / 100,
-          ask: quote.ask / 100,
-        },
-      };
-    },
-  );
+  app.post('/price', { schema: { body: PriceBody } }, async (request) => {
+    const instrument = priceBook.instrument(request.body.symbol);
+    if (!instrument) throw notFound(`Unknown symbol ${request.body.symbol}`);
+    const paise =
+      Math.round((request.body.price * 100) / instrument.tickPaise) * instrument.tickPaise;
+    if (paise <= 0) throw badRequest('price is below one tick');
+    const quote = priceBook.setPrice(instrument.symbol, paise, request.body.hold ?? true);
+    return {
+      success: true,
+      data: {
+        symbol: quote.symbol,
+        ltp: quote.ltp / 100,
+        bid: quote.bid / 100,
+        ask: quote.ask / 100,
+      },
+    };
+  });
 
-  app.post<{ Body: Static<typeof ReleaseBody> }>(
-    '/price/release',
-    { schema: { body: ReleaseBody } },
-    async (request) => {
-      if (!priceBook.instrument(request.body.symbol))
-        throw notFound(`Unknown symbol ${request.body.symbol}`);
-      priceBook.release(request.body.symbol);
-      return { success: true };
-    },
-  );
+  app.post('/price/release', { schema: { body: ReleaseBody } }, async (request) => {
+    if (!priceBook.instrument(request.body.symbol))
+      throw notFound(`Unknown symbol ${request.body.symbol}`);
+    priceBook.release(request.body.symbol);
+    return { success: true };
+  });
 };

@@ -57,11 +57,34 @@ export function installErrorHandling(app: FastifyInstance, spaFallback = false):
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     const isApi = path === '/api' || path.startsWith('/api/') || path.startsWith('/socket.io');
-    if (spaFallback && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
-      // Routes of the app are client-side: every other page gets the app itself.
+    const isFile = /\.[A-Za-z0-9]+$/.test(path);
+    if (
+      spaFallback &&
+      !isApi &&
+      !isFile &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      // Routes of the app are client-side: every other page gets the app itself, but a missing file stays missing.
       reply.type('text/html').sendFile('index.html');
       return;
     }
     reply.code(404).send({ success: false, message: `No route for ${request.method} ${path}` });
+  });
+}
+
+/**
+ * The app sends `Content-Type: application/json` also on POSTs without a body; such a request is
+ * read as having no body rather than refused. Anything else goes through the standard parser.
+ */
+export function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const standard = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    standard(request, text, done);
   });
 }

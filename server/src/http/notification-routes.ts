@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { isoNow, type AppContext } from '../app-context';
 import {
@@ -10,6 +11,15 @@ import {
   unreadCount,
 } from '../store/notification-store';
 import { authOf } from './auth';
+import {
+  answers,
+  NotificationPreferences,
+  NotificationsAnswer,
+  Ok,
+  PreferencesAnswer,
+  TickerAnswer,
+  UnreadCountAnswer,
+} from './contract';
 import { notFound } from './errors';
 import { IdText, ServerCodeParams } from './schemas';
 
@@ -18,37 +28,43 @@ const ReadParams = Type.Object({
   id: IdText,
 });
 
-const PreferencesBody = Type.Object({
-  market_order: Type.Boolean(),
-  pending_order: Type.Boolean(),
-  execute_pending: Type.Boolean(),
-  delete_pending: Type.Boolean(),
-  trading_sound: Type.Boolean(),
-});
+const PreferencesBody = NotificationPreferences;
 
 export function notificationRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, clock } = ctx;
-  return async (app) => {
+  return async (plugin) => {
+    const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
     app.addHook('preHandler', ctx.requireAuth);
-    const params = { schema: { params: ServerCodeParams } };
 
-    app.get('/:serverCode/notifications', params, async (request) => {
-      const auth = authOf(request);
-      return { success: true, data: notificationsFor(db, auth.serverId, auth.userId) };
-    });
+    app.get(
+      '/:serverCode/notifications',
+      { schema: { params: ServerCodeParams, response: answers(NotificationsAnswer) } },
+      async (request) => {
+        const auth = authOf(request);
+        return { success: true, data: notificationsFor(db, auth.serverId, auth.userId) };
+      },
+    );
 
-    app.get('/:serverCode/notifications/unread-count', params, async (request) => {
-      const auth = authOf(request);
-      return { success: true, count: unreadCount(db, auth.serverId, auth.userId) };
-    });
+    app.get(
+      '/:serverCode/notifications/unread-count',
+      { schema: { params: ServerCodeParams, response: answers(UnreadCountAnswer) } },
+      async (request) => {
+        const auth = authOf(request);
+        return { success: true, count: unreadCount(db, auth.serverId, auth.userId) };
+      },
+    );
 
-    app.get('/:serverCode/notifications/ticker', params, async (request) => {
-      return { success: true, data: tickerMessages(db, authOf(request).serverId) };
-    });
+    app.get(
+      '/:serverCode/notifications/ticker',
+      { schema: { params: ServerCodeParams, response: answers(TickerAnswer) } },
+      async (request) => {
+        return { success: true, data: tickerMessages(db, authOf(request).serverId) };
+      },
+    );
 
-    app.post<{ Params: Static<typeof ReadParams> }>(
+    app.post(
       '/:serverCode/notifications/:id/read',
-      { schema: { params: ReadParams } },
+      { schema: { params: ReadParams, response: answers(Ok) } },
       async (request) => {
         const auth = authOf(request);
         if (!markRead(db, auth.serverId, auth.userId, Number(request.params.id), isoNow(clock))) {
@@ -58,13 +74,23 @@ export function notificationRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get('/:serverCode/notification-settings', params, async (request) => {
-      return { success: true, data: preferences(db, authOf(request).userId) };
-    });
-
-    app.post<{ Body: Static<typeof PreferencesBody> }>(
+    app.get(
       '/:serverCode/notification-settings',
-      { schema: { params: ServerCodeParams, body: PreferencesBody } },
+      { schema: { params: ServerCodeParams, response: answers(PreferencesAnswer) } },
+      async (request) => {
+        return { success: true, data: preferences(db, authOf(request).userId) };
+      },
+    );
+
+    app.post(
+      '/:serverCode/notification-settings',
+      {
+        schema: {
+          params: ServerCodeParams,
+          body: PreferencesBody,
+          response: answers(PreferencesAnswer),
+        },
+      },
       async (request) => {
         const auth = authOf(request);
         savePreferences(db, auth.userId, request.body);

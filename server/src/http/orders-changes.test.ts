@@ -87,6 +87,17 @@ describe('changing pending orders', () => {
     expect(order.status).toBe('Cancelled');
   });
 
+  it('lists cancelled orders under the exchange the path names', async () => {
+    const id = await pendingBuy(client1, 90000);
+    await client1('POST', `/mcx/orders/${id}/cancel`);
+    const ids = (list: { id: number }[]) => list.map((o) => o.id);
+    const mcx = (await client1('GET', '/MCX/orders?status=Cancelled')).body;
+    expect(ids(mcx.data)).toContain(id);
+    expect(mcx.data.every((o: { status: string }) => o.status === 'Cancelled')).toBe(true);
+    expect(ids((await client1('GET', '/TALVORA/orders?status=Cancelled')).body.data)).toContain(id);
+    expect(ids((await client1('GET', '/NSE/orders?status=Cancelled')).body.data)).not.toContain(id);
+  });
+
   it('cancels every pending order of the caller and releases their margin', async () => {
     await pendingBuy(client1, 90000);
     await pendingBuy(client1, 89000);

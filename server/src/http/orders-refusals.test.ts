@@ -41,6 +41,12 @@ describe('refused orders', () => {
     ],
     ['an unknown symbol', { symbol: 'NOSUCH' }, 422, 'Unknown symbol NOSUCH'],
     [
+      'an absurd value',
+      { order_type: 'Limit', price: 1e9, quantity: 1e7 },
+      422,
+      'Order value is too large',
+    ],
+    [
       'more than one order may carry',
       { quantity: 1001 },
       422,
@@ -116,18 +122,20 @@ describe('refused orders', () => {
       'an inactive account',
       'UPDATE users SET is_active = ? WHERE username = ?',
       'Your account is inactive',
+      403,
     ],
     [
       'an account that may not trade',
       'UPDATE users SET can_trade = ? WHERE username = ?',
       'Trading is not allowed for this account',
+      422,
     ],
-  ])('refuses %s with 403', async (_name, update, message) => {
+  ])('refuses %s with %3$s', async (_name, update, message, status) => {
     const client3 = await s.as('client3');
     s.sql(update, 0, 'client3');
     try {
       const answer = await client3('POST', '/mcx/orders', orderBody());
-      expect(answer.status).toBe(403);
+      expect(answer.status).toBe(status);
       expect(answer.body.message).toBe(message);
     } finally {
       s.sql(update, 1, 'client3');
@@ -139,7 +147,7 @@ describe('refused orders', () => {
     expect((await client2('POST', '/mcx/orders', orderBody({ quantity: 2 }))).status).toBe(201);
     s.sql('UPDATE users SET close_only = 1 WHERE username = ?', 'client2');
     try {
-      expect((await client2('POST', '/mcx/orders', orderBody({ quantity: 1 }))).status).toBe(403);
+      expect((await client2('POST', '/mcx/orders', orderBody({ quantity: 1 }))).status).toBe(422);
       expect(
         (await client2('POST', '/mcx/orders', orderBody({ action: 'Sell', quantity: 2 }))).status,
       ).toBe(201);
@@ -155,7 +163,7 @@ describe('refused orders', () => {
       s.userId('client2'),
     );
     const answer = await client2('POST', '/mcx/orders', orderBody());
-    expect(answer.status).toBe(403);
+    expect(answer.status).toBe(422);
     expect(answer.body.message).toBe('Trading on MCX is not allowed for this account');
   });
 

@@ -3,6 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { accountSummary, pnlSummary, rejectionRecord } from '../engine/reports';
 import { positionRecord } from '../engine/views';
 import { authOf } from './auth';
+import { Type } from '@sinclair/typebox';
+import {
+  AccountSummaryAnswer,
+  answers,
+  LotSizeMap,
+  PnlAnswer,
+  PositionRecord,
+  RejectionList,
+} from './orders-answers';
 import type { OrdersContext } from './orders-routes';
 import { dayBounds, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import {
@@ -18,7 +27,7 @@ export function registerOrderReports(fastify: FastifyInstance, ctx: OrdersContex
   const { db, store, prices } = ctx;
   let lotSizes: Record<string, number> | undefined;
 
-  app.get('/lot-size-map', async () => {
+  app.get('/lot-size-map', { schema: { response: answers(LotSizeMap) } }, async () => {
     lotSizes ??= Object.fromEntries(
       prices.instruments().map((i) => [i.symbol.toUpperCase(), i.lotSize]),
     );
@@ -27,7 +36,13 @@ export function registerOrderReports(fastify: FastifyInstance, ctx: OrdersContex
 
   app.get(
     '/:segment/orders/userwise-positions',
-    { schema: { params: SegmentParams, querystring: UserwiseQuery } },
+    {
+      schema: {
+        params: SegmentParams,
+        querystring: UserwiseQuery,
+        response: answers(Type.Array(PositionRecord)),
+      },
+    },
     async (request) => {
       const auth = authOf(request);
       const q = request.query;
@@ -47,7 +62,13 @@ export function registerOrderReports(fastify: FastifyInstance, ctx: OrdersContex
 
   app.get(
     '/:segment/orders/account-summary',
-    { schema: { params: SegmentParams, querystring: AccountSummaryQuery } },
+    {
+      schema: {
+        params: SegmentParams,
+        querystring: AccountSummaryQuery,
+        response: answers(AccountSummaryAnswer),
+      },
+    },
     async (request) => {
       const auth = authOf(request);
       const q = request.query;
@@ -60,7 +81,7 @@ export function registerOrderReports(fastify: FastifyInstance, ctx: OrdersContex
 
   app.get(
     '/:segment/orders/pnl-summary',
-    { schema: { params: SegmentParams, querystring: PnlQuery } },
+    { schema: { params: SegmentParams, querystring: PnlQuery, response: answers(PnlAnswer) } },
     async (request) => {
       const auth = authOf(request);
       const name = request.query.username;
@@ -74,7 +95,13 @@ export function registerOrderReports(fastify: FastifyInstance, ctx: OrdersContex
 
   app.get(
     '/:segment/orders/rejection-log',
-    { schema: { params: SegmentParams, querystring: RejectionQuery } },
+    {
+      schema: {
+        params: SegmentParams,
+        querystring: RejectionQuery,
+        response: answers(RejectionList),
+      },
+    },
     async (request) => {
       const auth = authOf(request);
       const q = request.query;

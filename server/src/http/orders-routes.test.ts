@@ -148,6 +148,24 @@ describe('netting, realised profit and brokerage', () => {
     );
   });
 
+  it('filters by script: a script takes in every contract month of its underlying', async () => {
+    const later = s.server.app.ctx.priceBook
+      .instruments()
+      .find(
+        (i) =>
+          i.underlying === 'CRUDEOIL' && i.instrumentType === 'FUTCOM' && i.symbol !== 'CRUDEOIL',
+      )!;
+    s.setPrice(later.symbol, 6000);
+    const placed = await place(client1, { symbol: later.symbol, name: later.symbol });
+    expect(placed.status).toBe(201);
+    const symbols = (await client1('GET', '/mcx/orders?symbol=CRUDEOIL')).body.orders.map(
+      (o: { symbol: string }) => o.symbol,
+    );
+    expect(new Set(symbols)).toEqual(new Set(['CRUDEOIL', later.symbol]));
+    const exact = (await client1('GET', `/mcx/orders?symbol=${later.symbol}`)).body.orders;
+    expect(exact.map((o: { id: number }) => o.id)).toEqual([placed.body.data.id]);
+  });
+
   it('shows a closing trade under deals with the time it was held', async () => {
     const orders = (await client1('GET', '/mcx/orders?status=Success&symbol=CRUDEOIL')).body.orders;
     const closing = orders.filter((o: { square_id: unknown }) => o.square_id !== '');

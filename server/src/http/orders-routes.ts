@@ -9,6 +9,16 @@ import { orderRecord, positionRecord, runningTrade, summaryRecord } from '../eng
 import type { Database } from '../store/db';
 import { OrdersStore } from '../store/orders-store';
 import { authOf, canActFor, createRequireAuth } from './auth';
+import { Type } from '@sinclair/typebox';
+import {
+  answers,
+  CountAnswer,
+  created,
+  OrderAnswer,
+  OrderRecord,
+  OrdersAnswer,
+  PositionsAnswer,
+} from './orders-answers';
 import { registerOrderReports } from './orders-report-routes';
 import { dayBounds, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import {
@@ -61,14 +71,18 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
   // Before validation, so a caller without a token learns that first.
   app.addHook('onRequest', createRequireAuth(db));
   const ctx: OrdersContext = { db, store, engine, prices: priceBook };
-  const mayActFor = (actorId: number, userId: number) => {
-    const actor = store.user(actorId);
-    return actor !== undefined && canActFor(db, { userId: actorId, role: actor.role }, userId);
-  };
+  /**
+   * The screens that pick an exchange put its name in the path (MCX, NSE); the orders service
+   * puts its segment there (mcx). Only an exchange name as the master data writes it filters.
+   */
+  const exchangeOfPath = (segment: string) =>
+    store.exchangeNames().includes(segment) ? segment : undefined;
 
   app.post(
     '/:segment/orders',
-    { schema: { params: SegmentParams, body: PlaceOrderBody } },
+    {
+      schema: { params: SegmentParams, body: PlaceOrderBody, response: created(OrderAnswer) },
+    },
     async (request, reply) => {
       const auth = authOf(request);
       const order = await engine.submit({ userId: auth.userId }, request.body);
@@ -83,7 +97,9 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
 
   app.get(
     '/:segment/orders',
-    { schema: { params: SegmentParams, querystring: OrdersQuery } },
+    {
+      schema: { params: SegmentParams, querystring: OrdersQuery, response: answers(OrdersAnswer) },
+    },
     async (request) => {
       const auth = authOf(request);
       const q = request.query;
@@ -91,7 +107,7 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
       const orders = store.listOrders({
         userIds,
         status: q.status,
-        exchange: q.exchange_name,
+        exchange: q.exchange_name || exchangeOfPath(request.params.segment),
         symbol: q.symbol,
         ...dayBounds(q.from_date, q.to_date),
       });
@@ -103,13 +119,21 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
             (!q.exchange_name || p.exchange_name === q.exchange_name.toUpperCase()),
         )
         .map(runningTrade);
-      return { success: true, orders: orders.map(orderRecord), runnings };
+      const records = orders.map(orderRecord);
+      // `data` serves the readers of the exchange-picker family, which take the envelope's list.
+      return { success: true, orders: records, runnings, data: records };
     },
   );
 
   app.get(
     '/:segment/orders/settlement-report',
-    { schema: { params: SegmentParams, querystring: OrdersQuery } },
+    {
+      schema: {
+        params: SegmentParams,
+        querystring: OrdersQuery,
+        response: answers(Type.Array(OrderRecord)),
+      },
+    },
     async (request) => {
       const auth = authOf(request);
       const q = request.query;
@@ -124,34 +148,35 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
     },
   );
 
-  app.get('/:segment/orders/positions', { schema: { params: SegmentParams } }, async (request) => {
-    const auth = authOf(request);
-    const admin = auth.role === 'Admin' || auth.role === 'SuperAdmin';
-    const owners = admin ? usersBelow(store, auth) : [auth.userId];
-    const figures = figuresOf(
-      store,
-      priceBook,
-      store.user(auth.userId)!,
-      engine.reservedOf(auth.userId),
-    );
-    return {
-      success: true,
-      positions: store.openPositionsOf(owners).map((p) => positionRecord(p, priceBook)),
-      summary: summaryRecord(figures, store.balance(auth.userId).brokerage_paise),
-      is_admin: admin,
-      user: { can_bulk_squareoff: admin },
-    };
-  });
+  app.get(
+    '/:segment/orders/positions',
+    { schema: { params: SegmentParams, response: answers(PositionsAnswer) } },
+    async (request) => {
+      const auth = authOf(request);
+      const admin = auth.role === 'Admin' || auth.role === 'SuperAdmin';
+      const owners = admin ? usersBelow(store, auth) : [auth.userId];
+      // One read transaction: the list and the figures come from the same moment.
+      return db.transaction(() => {
+        const user = store.user(auth.userId)!;
+        const figures = figuresOf(store, priceBook, user, engine.reservedOf(auth.userId));
+        return {
+          success: true,
+          positions: store.openPositionsOf(owners).map((p) => positionRecord(p, priceBook)),
+          summary: summaryRecord(figures, store.balance(auth.userId).brokerage_paise),
+          is_admin: admin,
+          user: { can_bulk_squareoff: admin },
+        };
+      })();
+    },
+  );
 
   app.post(
     '/:segment/orders/:orderId/update',
-    { schema: { params: OrderParams, body: UpdateOrderBody } },
+    { schema: { params: OrderParams, body: UpdateOrderBody, response: answers(OrderAnswer) } },
     async (request) => {
       const auth = authOf(request);
-      const order = engine.pendingOrderFor(
-        { userId: auth.userId },
-        Number(request.params.orderId),
-        mayActFor,
+      const order = engine.pendingOrderFor(Number(request.params.orderId), (userId) =>
+        canActFor(db, auth, userId),
       );
       const updated = engine.modify(order, request.body);
       return {
@@ -164,13 +189,11 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
 
   app.post(
     '/:segment/orders/:orderId/cancel',
-    { schema: { params: OrderParams } },
+    { schema: { params: OrderParams, response: answers(OrderAnswer) } },
     async (request) => {
       const auth = authOf(request);
-      const order = engine.pendingOrderFor(
-        { userId: auth.userId },
-        Number(request.params.orderId),
-        mayActFor,
+      const order = engine.pendingOrderFor(Number(request.params.orderId), (userId) =>
+        canActFor(db, auth, userId),
       );
       const cancelled = engine.cancel(order);
       return {
@@ -183,7 +206,7 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
 
   app.post(
     '/:segment/orders/cancel-all-pending',
-    { schema: { params: SegmentParams } },
+    { schema: { params: SegmentParams, response: answers(CountAnswer('cancelled')) } },
     async (request) => {
       const auth = authOf(request);
       const count = engine.cancelAllPending(auth.userId);

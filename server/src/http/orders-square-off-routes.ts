@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { authOf, canActFor, type AuthContext } from './auth';
 import { forbidden, notFound } from './errors';
+import { answers, CountAnswer } from './orders-answers';
 import type { OrdersContext } from './orders-routes';
 import { usersBelow } from './orders-scope';
 import {
@@ -12,6 +13,8 @@ import {
   SquareOffUserBody,
   toId,
 } from './orders-schemas';
+
+const closedAnswer = answers(CountAnswer('closed'));
 
 const isAdmin = (auth: AuthContext) => auth.role === 'Admin' || auth.role === 'SuperAdmin';
 
@@ -49,7 +52,14 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
 
   app.post(
     '/:segment/orders/square-off',
-    { schema: { params: SegmentParams, querystring: SquareOffQuery, body: SquareOffBody } },
+    {
+      schema: {
+        params: SegmentParams,
+        querystring: SquareOffQuery,
+        body: SquareOffBody,
+        response: closedAnswer,
+      },
+    },
     async (request) => {
       const auth = authOf(request);
       const ids = store.openPositionsOfUser(auth.userId).map((p) => p.id);
@@ -60,7 +70,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
 
   app.post(
     '/:segment/orders/square-off-selected',
-    { schema: { params: SegmentParams, body: SelectedPositionsBody } },
+    { schema: { params: SegmentParams, body: SelectedPositionsBody, response: closedAnswer } },
     async (request) => {
       const auth = authOf(request);
       const ids = positionsFor(auth, request.body.position_ids, true);
@@ -73,7 +83,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
 
   app.post(
     '/admin/square-off-positions',
-    { schema: { body: SelectedPositionsBody } },
+    { schema: { body: SelectedPositionsBody, response: closedAnswer } },
     async (request) => {
       const auth = authOf(request);
       requireAdmin(auth);
@@ -87,7 +97,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
 
   app.post(
     '/admin/square-off-user-positions',
-    { schema: { body: SquareOffUserBody } },
+    { schema: { body: SquareOffUserBody, response: closedAnswer } },
     async (request) => {
       const auth = authOf(request);
       requireAdmin(auth);
@@ -100,13 +110,17 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     },
   );
 
-  app.post('/admin/square-off-all-users-positions', async (request) => {
-    const auth = authOf(request);
-    requireAdmin(auth);
-    const ids = store.openPositionsOf(usersBelow(store, auth)).map((p) => p.id);
-    return answer(
-      engine.squareOff(ids, 'admin-square-off', 'Admin'),
-      'No open positions to square off',
-    );
-  });
+  app.post(
+    '/admin/square-off-all-users-positions',
+    { schema: { response: closedAnswer } },
+    async (request) => {
+      const auth = authOf(request);
+      requireAdmin(auth);
+      const ids = store.openPositionsOf(usersBelow(store, auth)).map((p) => p.id);
+      return answer(
+        engine.squareOff(ids, 'admin-square-off', 'Admin'),
+        'No open positions to square off',
+      );
+    },
+  );
 }

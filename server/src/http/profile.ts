@@ -1,4 +1,6 @@
 import type { Database } from '../store/db';
+import type { UserRecord } from './contract';
+import { allowedExchanges } from '../store/master-store';
 import { stmt } from '../store/statements';
 import { findTenantById, type UserRow } from '../store/users-store';
 
@@ -25,22 +27,12 @@ function lastLogin(db: Database, userId: number): { at: string; ip: string } | u
   return row ? { at: row.created_at, ip: row.ip_address } : undefined;
 }
 
-function allowedExchanges(db: Database, userId: number): string[] {
-  return stmt(
-    db,
-    `SELECT e.name FROM user_exchanges ue JOIN exchanges e ON e.id = ue.exchange_id
-     WHERE ue.user_id = ? AND ue.is_allowed = 1 AND e.is_active = 1 ORDER BY e.id`,
-  )
-    .pluck()
-    .all(userId) as string[];
-}
-
 /** The user record as login, profile and user reads answer it; never carries the password hash. */
-export function profileOf(db: Database, user: UserRow): Record<string, unknown> {
+export function profileOf(db: Database, user: UserRow): UserRecord {
   const tenant = findTenantById(db, user.tenant_id);
   const last = lastLogin(db, user.id);
   const balance = user.deposit_paise + realisedPaise(db, user.id);
-  const exchanges = allowedExchanges(db, user.id);
+  const exchanges = allowedExchanges(db, user.id).map((e) => e.name);
   return {
     UserId: user.id,
     user_id: user.id,

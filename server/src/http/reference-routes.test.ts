@@ -139,9 +139,11 @@ describe('notifications', () => {
     for (const n of list.body.data)
       expect(Object.keys(n).sort()).toEqual(['created_at', 'id', 'is_read', 'message', 'title']);
 
+    // The app sends its JSON content type on this call too, with no body.
     const read = await apiCall(server.apiUrl, `/TALVORA/notifications/${unread[0].id}/read`, {
       method: 'POST',
       token,
+      headers: { 'content-type': 'application/json' },
     });
     expect(read.body.success).toBe(true);
     expect(await count()).toBe(unread.length - 1);

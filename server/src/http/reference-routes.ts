@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { isoNow, type AppContext } from '../app-context';
 import { resolveSymbol } from '../domain/market-hours';
@@ -7,6 +8,15 @@ import { removeDeviceToken, saveDeviceToken } from '../store/notification-store'
 import { generalTimings, symbolTimings } from '../store/timing-store';
 import { searchTenants } from '../store/users-store';
 import { authOf } from './auth';
+import {
+  answers,
+  AppVersion,
+  DayTimingRecord,
+  DefaultWatchlist,
+  Ok,
+  ServerEntry,
+  SymbolTimingsAnswer,
+} from './contract';
 import { forbidden } from './errors';
 
 const SearchQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 100 })) });
@@ -21,10 +31,11 @@ const RemoveTokenBody = Type.Object({ device_id: Type.String({ minLength: 1, max
 
 export function referenceRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, clock } = ctx;
-  return async (app) => {
-    app.get<{ Querystring: Static<typeof SearchQuery> }>(
+  return async (plugin) => {
+    const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/servers/search',
-      { schema: { querystring: SearchQuery } },
+      { schema: { querystring: SearchQuery, response: answers(Type.Array(ServerEntry)) } },
       async (request) => {
         const q = (request.query.q ?? '').trim();
         if (q === '') return [];
@@ -32,11 +43,15 @@ export function referenceRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get('/market-timings', async () => generalTimings(db));
+    app.get(
+      '/market-timings',
+      { schema: { response: answers(Type.Array(DayTimingRecord)) } },
+      async () => generalTimings(db),
+    );
 
-    app.get<{ Querystring: Static<typeof SymbolQuery> }>(
+    app.get(
       '/market-timings/symbol',
-      { schema: { querystring: SymbolQuery } },
+      { schema: { querystring: SymbolQuery, response: answers(SymbolTimingsAnswer) } },
       async (request) => {
         const resolved = resolveSymbol(request.query.symbol);
         const own = symbolTimings(db, resolved);
@@ -49,9 +64,11 @@ export function referenceRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get('/default-watchlist', async () => defaultWatchlist(db));
+    app.get('/default-watchlist', { schema: { response: answers(DefaultWatchlist) } }, async () =>
+      defaultWatchlist(db),
+    );
 
-    app.get('/app-version', async () => {
+    app.get('/app-version', { schema: { response: answers(AppVersion) } }, async () => {
       const v = latestAppVersion(db);
       return {
         versionCode: v?.version_code ?? 0,
@@ -62,12 +79,13 @@ export function referenceRoutes(ctx: AppContext): FastifyPluginAsync {
       };
     });
 
-    app.register(async (secured) => {
+    app.register(async (inner) => {
+      const secured = inner.withTypeProvider<TypeBoxTypeProvider>();
       secured.addHook('preHandler', ctx.requireAuth);
 
-      secured.post<{ Body: Static<typeof SaveTokenBody> }>(
+      secured.post(
         '/save-device-token',
-        { schema: { body: SaveTokenBody } },
+        { schema: { body: SaveTokenBody, response: answers(Ok) } },
         async (request) => {
           const auth = authOf(request);
           if (Number(request.body.user_id) !== auth.userId) {
@@ -84,9 +102,9 @@ export function referenceRoutes(ctx: AppContext): FastifyPluginAsync {
         },
       );
 
-      secured.post<{ Body: Static<typeof RemoveTokenBody> }>(
+      secured.post(
         '/remove-device-token',
-        { schema: { body: RemoveTokenBody } },
+        { schema: { body: RemoveTokenBody, response: answers(Ok) } },
         async (request) => {
           const removed = removeDeviceToken(db, request.body.device_id, authOf(request).userId);
           return {

@@ -1,4 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
 import {
@@ -9,6 +10,14 @@ import {
 import { descendants, findUserById } from '../store/users-store';
 import { assertCanActFor, authOf } from './auth';
 import { notFound } from './errors';
+import {
+  AccessibleUser,
+  AllowedExchangesAnswer,
+  answers,
+  MasterDataAnswer,
+  TradeMarginSetting,
+  UserRecord,
+} from './contract';
 import { profileOf } from './profile';
 import { IdText } from './schemas';
 
@@ -19,35 +28,48 @@ const displayName = (u: { first_name: string; last_name: string; username: strin
 
 export function userRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
-  return async (app) => {
+  return async (plugin) => {
+    const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
     app.addHook('preHandler', ctx.requireAuth);
 
-    app.get('/User/accessible', async (request) => {
-      const auth = authOf(request);
-      const self = findUserById(db, auth.userId);
-      if (!self) throw notFound('User not found');
-      return [self, ...descendants(db, auth.userId)].map((u) => ({
-        user_id: u.id,
-        user_name: u.username,
-        name: displayName(u),
-        role: u.role,
-        parent_id: u.parent_id,
-      }));
-    });
+    app.get(
+      '/User/accessible',
+      { schema: { response: answers(Type.Array(AccessibleUser)) } },
+      async (request) => {
+        const auth = authOf(request);
+        const self = findUserById(db, auth.userId);
+        if (!self) throw notFound('User not found');
+        return [self, ...descendants(db, auth.userId)].map((u) => ({
+          user_id: u.id,
+          user_name: u.username,
+          name: displayName(u),
+          role: u.role,
+          parent_id: u.parent_id,
+        }));
+      },
+    );
 
-    app.get('/User/exchanges/allowed', async (request) => {
-      const data = allowedExchanges(db, authOf(request).userId);
-      return { Success: true, success: true, Data: data, data };
-    });
+    app.get(
+      '/User/exchanges/allowed',
+      { schema: { response: answers(AllowedExchangesAnswer) } },
+      async (request) => {
+        const data = allowedExchanges(db, authOf(request).userId);
+        return { Success: true, success: true, Data: data, data };
+      },
+    );
 
-    app.get('/User/exchanges/master-data', async () => {
-      const data = exchangeMasterData(db);
-      return { Success: true, success: true, Data: data, data };
-    });
+    app.get(
+      '/User/exchanges/master-data',
+      { schema: { response: answers(MasterDataAnswer) } },
+      async () => {
+        const data = exchangeMasterData(db);
+        return { Success: true, success: true, Data: data, data };
+      },
+    );
 
-    app.get<{ Params: Static<typeof UserParams> }>(
+    app.get(
       '/User/:userId',
-      { schema: { params: UserParams } },
+      { schema: { params: UserParams, response: answers(UserRecord) } },
       async (request) => {
         const targetId = Number(request.params.userId);
         assertCanActFor(db, authOf(request), targetId);
@@ -55,9 +77,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Params: Static<typeof UserParams> }>(
+    app.get(
       '/User/:userId/trade-margin-settings',
-      { schema: { params: UserParams } },
+      { schema: { params: UserParams, response: answers(Type.Array(TradeMarginSetting)) } },
       async (request) => {
         const targetId = Number(request.params.userId);
         assertCanActFor(db, authOf(request), targetId);

@@ -30,8 +30,31 @@ interface MarginRow {
   overnight_value_x100: number;
 }
 
+export interface MasterExchange {
+  id: number;
+  name: string;
+  is_active: boolean;
+  groups: {
+    id: number;
+    name: string;
+    settings: Pick<
+      ScriptSettingRow,
+      'id' | 'symbol' | 'lot_size' | 'breakup_qty' | 'max_qty' | 'min_qty'
+    >[];
+  }[];
+  trade_margins: {
+    id: number;
+    symbol: string;
+    margin_type: string;
+    margin_value: number;
+    intraday_value: number;
+    overnight_value: number;
+    margin_mode: string;
+  }[];
+}
+
 /** Exchanges with their script groups, per-script settings and trade margins, as the app reads them. */
-export function exchangeMasterData(db: Database): unknown[] {
+export function exchangeMasterData(db: Database): MasterExchange[] {
   const exchanges = stmt(
     db,
     'SELECT id, name, is_active FROM exchanges ORDER BY id',
@@ -103,8 +126,23 @@ interface UserMarginRow {
   min_purchase_overnight_paise: number;
 }
 
+export interface UserMarginSetting {
+  symbol: string;
+  margin_type: string;
+  margin_value: number;
+  intraday_value: number;
+  overnight_value: number;
+  margin_mode: string;
+  min_qty: number;
+  min_qty_intraday: number;
+  min_qty_overnight: number;
+  min_purchase_amount: number;
+  min_purchase_amount_intraday: number;
+  min_purchase_amount_overnight: number;
+}
+
 /** A user's own trade-margin settings (overriding the exchange's), as order entry reads them. */
-export function userTradeMarginSettings(db: Database, userId: number): unknown[] {
+export function userTradeMarginSettings(db: Database, userId: number): UserMarginSetting[] {
   const rows = stmt(db, 'SELECT * FROM user_trade_margins WHERE user_id = ? ORDER BY symbol').all(
     userId,
   ) as UserMarginRow[];

@@ -195,6 +195,8 @@ const USER_COLUMNS =
 export class OrdersStore {
   private readonly s;
   private readonly exchangeIds = new Map<string, number>();
+  /** The filtered reads, prepared once per combination of filters. */
+  private readonly filtered = new Map<string, BetterSqlite3.Statement>();
 
   constructor(readonly db: Db) {
     const p = <T extends unknown[] = unknown[]>(sql: string) => db.prepare<T>(sql);
@@ -284,7 +286,6 @@ export class OrdersStore {
       closePosition:
         p(`UPDATE positions SET quantity = 0, cost_paise = 0, trade_margin_paise = 0, last_pnl_paise = 0,
           closed_at = @now, updated_at = @now WHERE id = @id`),
-      setLastPnl: p('UPDATE positions SET last_pnl_paise = ? WHERE id = ?'),
 
       insertLedger:
         p(`INSERT INTO ledger_entries (user_id, order_id, type, name, symbol, amount_paise, quantity, action,
@@ -313,6 +314,15 @@ export class OrdersStore {
         VALUES (@user_id, @username, @symbol, @settings_symbol, @script_name, @exchange_name, @action, @order_type, @qty, @price_paise,
           @reason, @created_at)`),
     };
+  }
+
+  private prepared(sql: string): BetterSqlite3.Statement {
+    let statement = this.filtered.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.filtered.set(sql, statement);
+    }
+    return statement;
   }
 
   user(id: number): UserRow | undefined {
@@ -451,7 +461,7 @@ export class OrdersStore {
     }
     const sql = `SELECT o.*, u.username FROM orders o JOIN users u ON u.id = o.user_id
       WHERE ${where.join(' AND ')} ORDER BY o.order_time DESC, o.id DESC`;
-    return this.db.prepare(sql).all(...params) as OrderWithOwner[];
+    return this.prepared(sql).all(...params) as OrderWithOwner[];
   }
 
   openPosition(userId: number, symbol: string, product: ProductType): HeldPosition | undefined {
@@ -498,10 +508,6 @@ export class OrdersStore {
 
   closePosition(id: number, now: string): void {
     this.s.closePosition.run({ id, now });
-  }
-
-  setLastPnl(id: number, pnl: number): void {
-    this.s.setLastPnl.run(pnl, id);
   }
 
   insertLedger(row: Omit<LedgerRow, 'id' | 'username'>): void {
@@ -560,6 +566,6 @@ export class OrdersStore {
       params.push(filter.toTime);
     }
     const sql = `SELECT * FROM order_rejections WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC`;
-    return this.db.prepare(sql).all(...params) as RejectionRow[];
+    return this.prepared(sql).all(...params) as RejectionRow[];
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import {
+  alertCircleOutline,
   chevronForward,
   eyeOffOutline,
   eyeOutline,
@@ -111,8 +112,14 @@ export function LoginScreen() {
     const outcome = await submitLogin({ username, password, server: selected }, loginFlowDeps());
     if (!mounted.current) return;
     setBusy(false);
-    if (outcome.ok) navigate('/app/quotes');
-    else setError(outcome.error);
+    if (outcome.ok) {
+      // The page stays alive under the signed-in area; a later visit must not find the password typed.
+      setPassword('');
+      setShowPassword(false);
+      navigate('/app/quotes');
+    } else {
+      setError(outcome.error);
+    }
   };
 
   return (
@@ -122,7 +129,8 @@ export function LoginScreen() {
           <form className="login-card" onSubmit={onSubmit} noValidate>
             {error && (
               <div className="login-error" role="alert">
-                {error}
+                <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                <span>{error}</span>
               </div>
             )}
             <img className="login-logo" src={logoUrl} alt="ZORVEK" width={88} height={88} />

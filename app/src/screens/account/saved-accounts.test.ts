@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  accountCountLine,
   accountIdentity,
+  accountName,
   parseSavedAccounts,
+  removeAccountAt,
+  withoutIdentity,
   upsertSavedAccount,
   type SavedAccount,
 } from './saved-accounts';
@@ -70,4 +74,48 @@ describe('parseSavedAccounts', () => {
       expect(() => parseSavedAccounts(text)).toThrow();
     },
   );
+});
+
+describe('removing entries', () => {
+  const a = entry({ UserId: 1 }, 't1');
+  const b = entry({ UserId: 2 }, 't2');
+  const c = entry({ user_id: '1' }, 't3');
+
+  it.each([
+    [0, [b, c]],
+    [1, [a, c]],
+    [5, [a, b, c]],
+  ])('removeAccountAt(%i) keeps the others in order', (index, expected) => {
+    expect(removeAccountAt([a, b, c], index)).toEqual(expected);
+  });
+
+  it.each([
+    ['1', [b]],
+    ['2', [a, c]],
+    [undefined, [a, b, c]],
+  ])('withoutIdentity(%j) drops every entry of that identity', (id, expected) => {
+    expect(withoutIdentity([a, b, c], id)).toEqual(expected);
+  });
+});
+
+describe('names and counts', () => {
+  it.each([
+    [{ FirstName: 'Asha', LastName: 'Rao', Username: 'client1' }, 'Asha Rao'],
+    [{ FirstName: 'Asha', Username: 'client1' }, 'Asha'],
+    [{ FirstName: ' ', LastName: 'Rao ', Username: 'client1' }, 'Rao'],
+    [{ FirstName: null, LastName: null, Username: 'client1' }, 'client1'],
+    [{ Username: 'client1' }, 'client1'],
+    [{}, ''],
+    [null, ''],
+  ])('accountName(%j) = %j', (user, name) => {
+    expect(accountName(user)).toBe(name);
+  });
+
+  it.each([
+    [1, '1 Account Logged In'],
+    [2, '2 Accounts Logged In'],
+    [10, '10 Accounts Logged In'],
+  ])('%i -> %j', (count, line) => {
+    expect(accountCountLine(count)).toBe(line);
+  });
 });

@@ -36,3 +36,40 @@ export function upsertSavedAccount(
   if (at < 0) return [...list, entry];
   return list.map((item, k) => (k === at ? entry : item));
 }
+
+/** The list without the entry at `index` (another index leaves the list as it was). */
+export function removeAccountAt(list: readonly SavedAccount[], index: number): SavedAccount[] {
+  return list.filter((_, k) => k !== index);
+}
+
+/** The list without any entry of that identity. */
+export function withoutIdentity(
+  list: readonly SavedAccount[],
+  id: string | undefined,
+): SavedAccount[] {
+  if (id === undefined) return [...list];
+  return list.filter((item) => accountIdentity(item?.user) !== id);
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** `FirstName` and `LastName` joined and trimmed, else nothing. */
+export function fullName(user: unknown): string {
+  if (!user || typeof user !== 'object') return '';
+  const record = user as Record<string, unknown>;
+  return `${text(record.FirstName)} ${text(record.LastName)}`.trim();
+}
+
+/** The name shown for a user: the full name, else the `Username`. */
+export function accountName(user: unknown): string {
+  const name = fullName(user);
+  if (name !== '') return name;
+  return user && typeof user === 'object' ? text((user as Record<string, unknown>).Username) : '';
+}
+
+/** "1 Account Logged In", "3 Accounts Logged In". */
+export function accountCountLine(count: number): string {
+  return `${count} Account${count > 1 ? 's' : ''} Logged In`;
+}

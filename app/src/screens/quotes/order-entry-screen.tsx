@@ -12,9 +12,9 @@ import {
   IonToolbar,
   useIonAlert,
   useIonRouter,
-  useIonViewWillEnter,
 } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import {
   findUserSetting,
   orderFigures,
@@ -106,7 +106,12 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       .catch(() => undefined);
   };
 
-  useIonViewWillEnter(() => {
+  // Every entry to the route, the first included (the page may stay mounted on the stack).
+  const location = useLocation();
+  const route = side === 'buy' ? '/app/quotes/buy' : '/app/quotes/sell';
+  const entered = location.pathname === route;
+  useEffect(() => {
+    if (!entered) return;
     const stored = readOrderQuote();
     const current = baseRef.current;
     if (stored && (!current || quoteIdentity(stored) !== quoteIdentity(current))) {
@@ -118,7 +123,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     }
     setOrderType('Limit');
     loadPositions();
-  });
+  }, [entered, location.key]);
 
   useEffect(() => {
     const userId = currentUserId();

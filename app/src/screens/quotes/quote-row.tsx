@@ -1,10 +1,10 @@
-import { IonItem } from '@ionic/react';
 import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
 import type { QuoteRowsStore } from './quote-rows-store';
 import { splitDisplayName } from './quote-rows';
 import { fixed } from './quote-format';
 import { isRising, rowChangeLine, wholeRupeePrice } from './quote-texts';
 import type { PriceField } from './flash';
+import './flash.css';
 
 export const LONG_PRESS_MS = 600;
 /** A finger that wanders further than this is scrolling, not holding. */
@@ -16,15 +16,21 @@ export interface QuoteRowProps {
   onTap: (id: string) => void;
   onLongPress: (id: string, touch: boolean) => void;
   registerCell: (id: string, field: PriceField, cell: HTMLElement | null) => void;
+  registerRow: (id: string, row: HTMLElement | null) => void;
 }
 
-/** One watchlist row; it subscribes to its own row only and renders when that row's values move. */
+/**
+ * One watchlist row; it subscribes to its own row only and renders when that row's values move. A
+ * plain element rather than a toolkit item: three hundred shadow trees cost more style and layout
+ * work per batch than the whole rest of the screen.
+ */
 export const QuoteRow = memo(function QuoteRow({
   id,
   store,
   onTap,
   onLongPress,
   registerCell,
+  registerRow,
 }: QuoteRowProps) {
   const row = useSyncExternalStore(store.subscribe, () => store.shown(id));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -63,6 +69,7 @@ export const QuoteRow = memo(function QuoteRow({
     (el: HTMLElement | null) => registerCell(id, 'bid', el),
     [id, registerCell],
   );
+  const rowRef = useCallback((el: HTMLElement | null) => registerRow(id, el), [id, registerRow]);
   const askRef = useCallback(
     (el: HTMLElement | null) => registerCell(id, 'ask', el),
     [id, registerCell],
@@ -72,13 +79,19 @@ export const QuoteRow = memo(function QuoteRow({
   const { primary, secondary } = splitDisplayName(row.name);
   const changeClass = isRising(row.change) ? 'rise' : 'fall';
   return (
-    <IonItem
+    <div
+      ref={rowRef}
       className="quote-row"
       data-symbol={id}
-      button
-      detail={false}
-      lines="full"
+      role="button"
+      tabIndex={0}
       onClick={click}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap(id);
+        }
+      }}
       onPointerDown={start}
       onPointerUp={cancel}
       onPointerLeave={cancel}
@@ -100,19 +113,19 @@ export const QuoteRow = memo(function QuoteRow({
             {rowChangeLine(row.change, row.changePercent)}
           </div>
         </div>
-        <div className="quote-price" data-field="bid" ref={bidRef}>
+        <div className="quote-price flashable" data-field="bid" ref={bidRef}>
           {wholeRupeePrice(row.bid)}
           <span className="quote-price-sub" data-field="low">
             L: {fixed(row.low, 2)}
           </span>
         </div>
-        <div className="quote-price" data-field="ask" ref={askRef}>
+        <div className="quote-price flashable" data-field="ask" ref={askRef}>
           {wholeRupeePrice(row.ask)}
           <span className="quote-price-sub" data-field="high">
             H: {fixed(row.high, 2)}
           </span>
         </div>
       </div>
-    </IonItem>
+    </div>
   );
 });

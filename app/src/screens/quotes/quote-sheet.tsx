@@ -25,6 +25,7 @@ import { isRising, wholeChangeLine } from './quote-texts';
 import { orders, session, storeOrderQuote, symbols, useRatesList } from './quote-deps';
 import { useClock } from './use-clock';
 import './quote-sheet.css';
+import './flash.css';
 
 export interface QuoteSheetProps {
   item: QuoteItem | undefined;
@@ -141,12 +142,12 @@ function QuoteSheetBody({
         </div>
       </div>
       <div className="qs-boxes">
-        <div className="qs-box qs-bid" ref={bidBox} data-field="bid">
+        <div className="qs-box qs-bid flashable" ref={bidBox} data-field="bid">
           <span className="qs-box-label">Bid</span>
           <span className="qs-box-value">{fixed(boxes.bid, 0)}</span>
           <span className="qs-box-sub">L: {fixed(item.low, 0)}</span>
         </div>
-        <div className="qs-box qs-ask" ref={askBox} data-field="ask">
+        <div className="qs-box qs-ask flashable" ref={askBox} data-field="ask">
           <span className="qs-box-label">Ask</span>
           <span className="qs-box-value">{fixed(boxes.ask, 0)}</span>
           <span className="qs-box-sub">H: {fixed(item.high, 0)}</span>

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonList,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -30,6 +29,7 @@ import {
 } from './quote-rows';
 import { QuoteSheet } from './quote-sheet';
 import { RemoveSymbolDialog } from './remove-symbol-dialog';
+import { VisibleCells } from './visible-cells';
 import {
   appEvents,
   currentUserId,
@@ -81,7 +81,8 @@ export function QuotesScreen() {
   const masterVersion = useSyncExternalStore(masterData.subscribe, masterData.version);
 
   const rowsStore = useMemo(() => new QuoteRowsStore(), []);
-  const cells = useRef(new Map<string, HTMLElement>());
+  const cells = useMemo(() => new VisibleCells(), []);
+  useEffect(() => () => cells.clear(), [cells]);
 
   // Row building: on every rate list, master data, lot-size map or catalogue change.
   useEffect(() => {
@@ -99,12 +100,12 @@ export function QuotesScreen() {
     };
     const rebuild = () => {
       for (const event of rowsStore.update(rates.get(), context)) {
-        flashCell(cells.current.get(`${event.id}_${event.field}`), event.direction);
+        flashCell(cells.shownCell(event.id, event.field), event.direction);
       }
     };
     rebuild();
     return rates.subscribe(rebuild);
-  }, [rowsStore, lotSizeMap, availableSymbols, masterVersion]);
+  }, [rowsStore, cells, lotSizeMap, availableSymbols, masterVersion]);
 
   const ids = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.ids());
   const shownIds = useMemo(() => listedIds(ids, watchlist), [ids, watchlist]);
@@ -181,11 +182,11 @@ export function QuotesScreen() {
     };
   }, [seedDefaults]);
 
-  const registerCell = useCallback((id: string, field: PriceField, cell: HTMLElement | null) => {
-    const key = `${id}_${field}`;
-    if (cell) cells.current.set(key, cell);
-    else cells.current.delete(key);
-  }, []);
+  const registerCell = useCallback(
+    (id: string, field: PriceField, cell: HTMLElement | null) =>
+      cells.register(`${id}_${field}`, cell),
+    [cells],
+  );
 
   const unlockedRef = useRef(unlocked);
   unlockedRef.current = unlocked;
@@ -287,7 +288,7 @@ export function QuotesScreen() {
         </div>
         <TickerStrip />
         {shownIds.length > 0 && (
-          <IonList className="quotes-list" lines="full">
+          <div className="quotes-list" role="list">
             {shownIds.map((id) => (
               <QuoteRow
                 key={id}
@@ -296,9 +297,10 @@ export function QuotesScreen() {
                 onTap={onTap}
                 onLongPress={onLongPress}
                 registerCell={registerCell}
+                registerRow={registerRow}
               />
             ))}
-          </IonList>
+          </div>
         )}
       </IonContent>
 

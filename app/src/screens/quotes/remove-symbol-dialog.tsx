@@ -12,21 +12,23 @@ export function RemoveSymbolDialog({
 }) {
   return (
     <IonModal className="dialog-modal" isOpen={name !== undefined} onDidDismiss={onCancel}>
-      <div className="dialog-body" role="alertdialog" aria-labelledby="remove-symbol-title">
-        <h2 className="dialog-title" id="remove-symbol-title">
-          Remove Symbol
-        </h2>
-        <p className="dialog-text">
-          Are you sure you want to remove <strong>{name}</strong> from your watchlist?
-        </p>
-      </div>
-      <div className="dialog-buttons">
-        <IonButton fill="clear" onClick={onCancel}>
-          Cancel
-        </IonButton>
-        <IonButton fill="clear" color="danger" onClick={onRemove}>
-          Remove
-        </IonButton>
+      <div role="alertdialog" aria-labelledby="remove-symbol-title">
+        <div className="dialog-body">
+          <h2 className="dialog-title" id="remove-symbol-title">
+            Remove Symbol
+          </h2>
+          <p className="dialog-text">
+            Are you sure you want to remove <strong>{name}</strong> from your watchlist?
+          </p>
+        </div>
+        <div className="dialog-buttons">
+          <IonButton fill="clear" onClick={onCancel}>
+            Cancel
+          </IonButton>
+          <IonButton fill="clear" color="danger" onClick={onRemove}>
+            Remove
+          </IonButton>
+        </div>
       </div>
     </IonModal>
   );

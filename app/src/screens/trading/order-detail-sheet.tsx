@@ -65,6 +65,7 @@ export function OrderDetailSheet({
       isOpen={isOpen}
       breakpoints={[0, 0.5, 0.8]}
       initialBreakpoint={0.5}
+      expandToScroll={false}
       onDidDismiss={onClose}
     >
       <IonContent className="ion-padding">

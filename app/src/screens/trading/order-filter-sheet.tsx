@@ -119,6 +119,7 @@ export function OrderFilterSheet({
       isOpen={isOpen}
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
+      expandToScroll={false}
       onDidDismiss={onClose}
     >
       <IonContent className="ion-padding">

@@ -48,3 +48,25 @@ describe('PositionsBoard', () => {
     expect(board.getState().selecting).toBe(true);
   });
 });
+
+describe('PositionsBoard symbols', () => {
+  it('keeps the symbol list through ticks and rebuilds it when the positions change', () => {
+    const board = new PositionsBoard();
+    board.setPositions([silver, gold, { id: 3, symbol: 'GOLD' }]);
+    const symbols = board.getState().symbols;
+    expect(symbols).toEqual(['GOLD', 'SILVER']);
+    board.setPositions([
+      { ...silver, pnl: 9 },
+      { ...gold, pnl: 3 },
+      { id: 3, symbol: 'GOLD' },
+    ]);
+    expect(board.getState().symbols).toBe(symbols);
+    board.setPositions([gold, { id: 3, symbol: 'GOLD' }]);
+    expect(board.getState().symbols).toEqual(['GOLD']);
+    board.setPositions([
+      { ...gold, symbol: 'ZINC' },
+      { id: 3, symbol: 'GOLD' },
+    ]);
+    expect(board.getState().symbols).toEqual(['GOLD', 'ZINC']);
+  });
+});

@@ -1,4 +1,4 @@
-import { shownPositions, type PositionRecord } from './positions-model';
+import { shownPositions, subscriptionSymbols, type PositionRecord } from './positions-model';
 import type { PositionId } from './square-off';
 
 export interface BoardState {
@@ -7,12 +7,18 @@ export interface BoardState {
   /** Ids of the shown rows; a new list only when the shown set or its order changes. */
   shownIds: PositionId[];
   byId: ReadonlyMap<PositionId, PositionRecord>;
+  /** Sorted distinct symbols of all positions; a new list only when they change. */
+  symbols: string[];
   selecting: boolean;
   selected: ReadonlySet<PositionId>;
 }
 
 function sameIds(a: readonly PositionId[], b: readonly PositionId[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+function sameSymbols(a: readonly PositionRecord[], b: readonly PositionRecord[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.symbol === b[i].symbol);
 }
 
 /**
@@ -25,6 +31,7 @@ export class PositionsBoard {
     search: '',
     shownIds: [],
     byId: new Map(),
+    symbols: [],
     selecting: false,
     selected: new Set(),
   };
@@ -58,6 +65,11 @@ export class PositionsBoard {
       const shownIds = shown.map((p) => p.id);
       next.shownIds = sameIds(shownIds, this.state.shownIds) ? this.state.shownIds : shownIds;
       next.byId = new Map(next.positions.map((p) => [p.id, p]));
+      // A live tick keeps every symbol in place, so the sort is skipped then.
+      if (!sameSymbols(next.positions, this.state.positions)) {
+        const symbols = subscriptionSymbols(next.positions);
+        next.symbols = sameIds(symbols, this.state.symbols) ? this.state.symbols : symbols;
+      }
     }
     this.state = next;
     for (const listener of [...this.listeners]) listener();

@@ -32,11 +32,13 @@ export function PositionsScreen() {
   const [board] = useState(() => new PositionsBoard());
   const live = usePositionsLive(board);
   const [presentActionSheet] = useIonActionSheet();
+  const [presentUserSheet] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
   const squareOff = useSquareOff({
     board,
     live,
     presentActionSheet,
+    presentUserSheet,
     presentAlert,
     toast: showToast,
   });

@@ -10,7 +10,6 @@ import {
   IonLabel,
   IonToolbar,
   useIonAlert,
-  useIonToast,
 } from '@ionic/react';
 import { documentTextOutline, optionsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
@@ -33,9 +32,8 @@ import {
 } from './order-records';
 import { failureMessage } from './square-off';
 import { NoDataPicture } from './no-data-picture';
+import { useToolkitToast } from './use-toolkit-toast';
 import './trading.css';
-
-type ToastColour = 'success' | 'danger';
 
 function matchesSearch(order: OrderRecord, needle: string): boolean {
   return [order.name, order.symbol, order.username].some((field) =>
@@ -47,7 +45,7 @@ export function TradesScreen() {
   const { ordersService, ratesStore, tradesStore } = appInstances();
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const [toast, toastElement] = useToolkitToast();
   const trades = useStore(tradesStore, (s) => s.trades as OrderRecord[]);
   const [segment, setSegment] = useState<OrderSegment>('pending');
   const [filter, setFilter] = useState<OrderFilter>(() => defaultOrderFilter(new Date()));
@@ -56,12 +54,6 @@ export function TradesScreen() {
   const [sheetOrder, setSheetOrder] = useState<OrderRecord | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [filterOpen, setFilterOpen] = useState(false);
-
-  const toast = useCallback(
-    (message: string, color: ToastColour, duration: number) =>
-      void presentToast({ message, color, duration, position: 'top' }),
-    [presentToast],
-  );
 
   // Every segment switch and every applied filter refills the list, even with the same filter.
   useEffect(() => {
@@ -229,6 +221,7 @@ export function TradesScreen() {
         onSave={saveOrder}
         onCancelOrder={cancelOrder}
       />
+      {toastElement}
       <OrderFilterSheet
         isOpen={filterOpen}
         onClose={() => setFilterOpen(false)}

@@ -10,7 +10,6 @@ import {
   figuresFromSummary,
   positionsLivePass,
   subscriptionChanges,
-  subscriptionSymbols,
   type AccountFigures,
 } from './positions-model';
 import { readPositionsResponse } from './positions-response';
@@ -87,7 +86,7 @@ export function usePositionsLive(board: PositionsBoard): PositionsLive {
   useEffect(() => {
     let subscribed: string[] = [];
     const sync = () => {
-      const next = subscriptionSymbols(board.getState().positions);
+      const next = board.getState().symbols;
       if (sameList(next, subscribed)) return;
       const userId = signedInUserId();
       if (!userId) return;

@@ -18,6 +18,8 @@ interface SquareOffDeps {
   board: PositionsBoard;
   live: PositionsLive;
   presentActionSheet: (options: ActionSheetOptions) => Promise<void>;
+  /** A second presenter: the user sheet opens while the first one is still closing. */
+  presentUserSheet: (options: ActionSheetOptions) => Promise<void>;
   presentAlert: (options: AlertOptions) => Promise<void>;
   toast: Toast;
 }
@@ -33,6 +35,7 @@ export function useSquareOff({
   board,
   live,
   presentActionSheet,
+  presentUserSheet,
   presentAlert,
   toast,
 }: SquareOffDeps): SquareOffControls {
@@ -110,8 +113,8 @@ export function useSquareOff({
       handler: () => void squareOffUser(user.id),
     }));
     buttons.push({ text: 'Cancel', role: 'cancel' });
-    void presentActionSheet({ header: 'Square Off User Positions', buttons });
-  }, [presentActionSheet, setLoading, squareOffUser, toast, usersService]);
+    void presentUserSheet({ header: 'Square Off User Positions', buttons });
+  }, [presentUserSheet, setLoading, squareOffUser, toast, usersService]);
 
   const act = useCallback(
     (action: SquareOffAction) => {

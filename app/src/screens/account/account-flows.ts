@@ -1,0 +1,211 @@
+import { readJson, type KvStore } from '../../core/kv';
+import { SessionKeys, StorageKeys } from '../../core/storage-keys';
+import { backupWatchlists, restoreWatchlists } from '../../market/watchlist';
+import {
+  accountIdentity,
+  parseSavedAccounts,
+  upsertSavedAccount,
+  withoutIdentity,
+  type SavedAccount,
+} from './saved-accounts';
+import type { ServerEntry } from './server-search-controller';
+
+export const ADD_ACCOUNT_SWITCH_DELAY_MS = 1000;
+export const LOGOUT_TO_NEXT_ACCOUNT_MS = 800;
+export const LOGOUT_TO_LOGIN_MS = 1000;
+
+export const ACCOUNT_MESSAGES = {
+  noServer: 'Please select a valid server',
+  added: 'Account added and switched successfully!',
+  refused: 'Login failed',
+  network: 'Network error or server unavailable',
+} as const;
+
+export interface FlowTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+/** What every account change needs: both stores, the shared reset and navigation. */
+export interface AccountChangeDeps {
+  store: KvStore;
+  perLaunch: KvStore;
+  /** `resetForAccountSwitch`. */
+  reset: () => void;
+  navigate: (path: string) => void;
+  timers?: FlowTimers;
+  logError?: (line: string, detail: unknown) => void;
+}
+
+const realTimers: FlowTimers = { setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) };
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
+}
+
+function writeSignIn(store: KvStore, token: string, user: unknown): void {
+  store.setItem(StorageKeys.isAuthenticated, 'true');
+  store.setItem(StorageKeys.accessToken, token);
+  store.setItem(StorageKeys.user, JSON.stringify(user));
+}
+
+/** The identity of the stored `user` (none when missing or unreadable). */
+export function storedIdentity(store: KvStore): string | undefined {
+  return accountIdentity(readJson(store, StorageKeys.user));
+}
+
+/** Signs in as a saved entry with its stored token; the current entry changes nothing. */
+export function switchToAccount(entry: SavedAccount, deps: AccountChangeDeps): boolean {
+  const id = accountIdentity(entry.user);
+  if (id === undefined || id === storedIdentity(deps.store)) return false;
+  deps.perLaunch.setItem(SessionKeys.accountSwitching, 'true');
+  writeSignIn(deps.store, String(entry.token ?? ''), entry.user);
+  deps.reset();
+  deps.navigate('/app/quotes');
+  return true;
+}
+
+/** Signs every saved account out on this device only: the watchlists stay, nothing else does. */
+export function logoutAllAccounts(deps: AccountChangeDeps): void {
+  const watchlists = backupWatchlists();
+  deps.store.clear();
+  restoreWatchlists(watchlists);
+  deps.reset();
+  deps.navigate('/login');
+}
+
+export interface AddAccountInput {
+  username: string;
+  password: string;
+  server: ServerEntry | null;
+}
+
+export interface AddAccountDeps extends AccountChangeDeps {
+  serverCode: string;
+  login: (
+    username: string,
+    password: string,
+    serverCode: string,
+    serverId: number | string,
+  ) => Promise<unknown>;
+  toast: (text: string, type: 'success' | 'error') => void;
+}
+
+/**
+ * Signs another user in and switches to it. Resolves once the answer is handled; the reset and
+ * the move to the quotes screen follow a second later.
+ */
+export async function addAccount(input: AddAccountInput, deps: AddAccountDeps): Promise<boolean> {
+  const logError = deps.logError ?? ((line, detail) => console.error(line, detail));
+  if (!input.server) {
+    deps.toast(ACCOUNT_MESSAGES.noServer, 'error');
+    return false;
+  }
+  const server = input.server;
+  try {
+    const answer = asRecord(
+      await deps.login(input.username, input.password, deps.serverCode, server.id),
+    );
+    const data = asRecord(answer?.data);
+    if (answer?.success !== true || !data) {
+      const message = answer?.message;
+      deps.toast(
+        typeof message === 'string' && message !== '' ? message : ACCOUNT_MESSAGES.refused,
+        'error',
+      );
+      return false;
+    }
+
+    const entry: SavedAccount = {
+      user: asRecord(data.user) ?? {},
+      token: String(data.accessToken ?? ''),
+      serverName: server.name,
+      serverId: server.id,
+    };
+    let list = parseSavedAccounts(deps.store.getItem(StorageKeys.multiAccounts));
+    const storedUser = readJson(deps.store, StorageKeys.user);
+    const storedToken = deps.store.getItem(StorageKeys.accessToken);
+    const storedId = accountIdentity(storedUser);
+    if (
+      storedId !== undefined &&
+      storedToken &&
+      !list.some((item) => accountIdentity(item?.user) === storedId)
+    ) {
+      list = [
+        ...list,
+        {
+          user: storedUser as Record<string, unknown>,
+          token: storedToken,
+          serverName: '',
+          serverId: null,
+        },
+      ];
+    }
+    list = upsertSavedAccount(list, entry);
+    deps.store.setItem(StorageKeys.multiAccounts, JSON.stringify(list));
+
+    deps.perLaunch.setItem(SessionKeys.accountSwitching, 'true');
+    writeSignIn(deps.store, entry.token, data.user);
+    deps.toast(ACCOUNT_MESSAGES.added, 'success');
+    (deps.timers ?? realTimers).setTimeout(() => {
+      deps.reset();
+      deps.navigate('/app/quotes');
+    }, ADD_ACCOUNT_SWITCH_DELAY_MS);
+    return true;
+  } catch (error) {
+    logError('Add account failed:', errorText(error));
+    deps.toast(ACCOUNT_MESSAGES.network, 'error');
+    return false;
+  }
+}
+
+export interface LogoutAccountDeps extends AccountChangeDeps {
+  /** The session's `logout`: unbinds push, ends the token, clears all but what survives. */
+  logout: () => Promise<void>;
+}
+
+/**
+ * Logs the current account out and signs the first other saved account in, or goes to the login
+ * page when none is left. False when it failed (the caller ends its busy state).
+ */
+export async function logoutCurrentAccount(deps: LogoutAccountDeps): Promise<boolean> {
+  const logError = deps.logError ?? ((line, detail) => console.error(line, detail));
+  const timers = deps.timers ?? realTimers;
+  try {
+    const id = storedIdentity(deps.store);
+    await deps.logout();
+    let list: SavedAccount[];
+    try {
+      list = parseSavedAccounts(deps.store.getItem(StorageKeys.multiAccounts));
+    } catch (error) {
+      // The sign-in keys are gone already; an unreadable list must not leave the user stranded.
+      logError('Logout failed:', errorText(error));
+      list = [];
+    }
+    const rest = withoutIdentity(list, id);
+    if (rest.length > 0) {
+      deps.store.setItem(StorageKeys.multiAccounts, JSON.stringify(rest));
+      const next = rest[0];
+      writeSignIn(deps.store, String(next.token ?? ''), next.user);
+      timers.setTimeout(() => {
+        deps.reset();
+        deps.navigate('/app/quotes');
+      }, LOGOUT_TO_NEXT_ACCOUNT_MS);
+    } else {
+      deps.store.removeItem(StorageKeys.multiAccounts);
+      timers.setTimeout(() => {
+        deps.reset();
+        deps.navigate('/login');
+      }, LOGOUT_TO_LOGIN_MS);
+    }
+    return true;
+  } catch (error) {
+    logError('Logout failed:', errorText(error));
+    return false;
+  }
+}

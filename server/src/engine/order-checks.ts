@@ -1,0 +1,121 @@
+import type { Clock } from '../clock';
+import type { Instrument } from '../feed/catalogue';
+import { marginRequired, type ProductType } from '../domain/margin';
+import type { Quote } from '../domain/matching';
+import { formatRupees, parseRupees } from '../domain/money';
+import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
+import type { OrdersStore, UserRow } from '../store/orders-store';
+import { figuresOf, marginRuleFor } from './account';
+import type { KnownForFill } from './fills';
+import { dayName, isWithinWindow, windowText } from './market-window';
+import type { PendingBook } from './pending-book';
+import type { PriceSource } from './ports';
+import { refuse, reject } from './refusal';
+
+/** ₹1,00,000 crore in paise: far above any real order, far below the exact range of a double. */
+const MAX_ORDER_VALUE = 1e15;
+
+const money = (paise: number) => `₹${formatRupees(paise, 2)}`;
+
+/** The checks an order passes before it is accepted; each failing one throws its refusal. */
+export class OrderChecks {
+  constructor(
+    private readonly store: OrdersStore,
+    private readonly prices: PriceSource,
+    private readonly clock: Clock,
+    private readonly book: PendingBook,
+  ) {}
+
+  marketOpen(settingsSymbol: string): { open: boolean; message: string } {
+    const ms = this.clock.now();
+    const timing = this.store.timing(settingsSymbol, dayName(ms));
+    if (isWithinWindow(timing, ms)) return { open: true, message: '' };
+    const text = windowText(timing);
+    return {
+      open: false,
+      message: text ? `Market closed for ${settingsSymbol}. Timing: ${text}` : 'Market closed.',
+    };
+  }
+
+  liveQuote(symbol: string): Quote {
+    const quote = this.prices.quote(symbol);
+    if (!quote || !(quote.bid > 0) || !(quote.ask > 0)) reject(`No live price for ${symbol}`, 409);
+    return quote!;
+  }
+
+  /**
+   * The owner of an order, if it may trade. An inactive caller is refused as a lost session
+   * (403); an administrator changing an inactive client's order gets a plain refusal (422).
+   */
+  tradingUser(userId: number, inactiveStatus: 403 | 422 = 403): UserRow {
+    const user = this.store.user(userId);
+    if (!user) return refuse(404, 'User not found');
+    if (!user.is_active) reject('Your account is inactive', inactiveStatus);
+    if (!user.can_trade) reject('Trading is not allowed for this account');
+    return user;
+  }
+
+  instrumentOf(symbol: string): Instrument {
+    const instrument = this.prices.instrument(symbol);
+    if (!instrument) reject(`Unknown symbol ${symbol}`);
+    return instrument!;
+  }
+
+  checkPrice(instrument: Instrument, price: unknown): number {
+    const paise = parseRupees(price);
+    if (paise === undefined || paise <= 0) reject('Price must be greater than 0');
+    if (paise! % instrument.tickPaise !== 0) {
+      reject(`Price must be a multiple of the tick size ${money(instrument.tickPaise)}`);
+    }
+    return paise!;
+  }
+
+  checkQuantity(quantity: number): void {
+    if (!(quantity > 0)) reject('Quantity must be greater than 0');
+    if (!Number.isSafeInteger(quantity)) reject('Quantity must be a whole number');
+  }
+
+  /**
+   * The exposure checks shared by a new order and a changed one: close-only accounts, the
+   * script's quantity limits and the margin the opening part needs. `released` is margin the
+   * order already holds (when it is being changed).
+   */
+  checkExposure(
+    user: UserRow,
+    instrument: Instrument,
+    order: { side: Side; quantity: number; product: ProductType; refPrice: number },
+    released: number,
+  ): { reserved: number; known: KnownForFill } {
+    // Keeps every amount of the order and its position exact in a double.
+    if (order.refPrice * order.quantity > MAX_ORDER_VALUE) reject('Order value is too large');
+    const held = this.store.openPosition(user.id, instrument.symbol, order.product) ?? null;
+    const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
+    const opening = openingQuantity(net, order.side, order.quantity);
+    if (user.close_only && opening > 0) reject('Only closing orders are allowed for this account');
+    const limits = this.store.scriptLimits(user.id, instrument.settingsSymbol);
+    if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
+      reject(
+        `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,
+      );
+    }
+    const resulting = Math.abs(net.quantity + signedQuantity(order.side, order.quantity));
+    if (limits && limits.max_qty > 0 && opening > 0 && resulting > limits.max_qty) {
+      reject(
+        `Position would exceed the maximum quantity of ${limits.max_qty} for ${instrument.settingsSymbol}`,
+      );
+    }
+    const exchangeId = this.store.exchangeId(instrument.exchange);
+    const rule = marginRuleFor(this.store, user.id, instrument.settingsSymbol, exchangeId);
+    const known: KnownForFill = { held, margin: rule };
+    if (opening === 0) return { reserved: 0, known };
+    const required = marginRequired(rule, order.product, order.refPrice, opening);
+    const available =
+      figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
+    if (required > available) {
+      reject(
+        `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,
+      );
+    }
+    return { reserved: required, known };
+  }
+}
