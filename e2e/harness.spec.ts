@@ -28,6 +28,13 @@ test.describe('the secret guard', () => {
     });
   }
 
+  test('reads the server log too', async () => {
+    const guard = new SecretGuard();
+    guard.add(SECRET);
+    expect(await guard.leaks('started\nlogin ok\n')).toEqual([]);
+    expect(await guard.leaks(`started\nbad token ${SECRET} refused\n`)).toHaveLength(1);
+  });
+
   test('learns the token of a login answer and passes clean lines', async ({
     browser,
     api,

@@ -74,8 +74,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           contentType: 'text/plain',
         });
       }
-      const leaks = await guard.leaks();
-      expect(leaks, 'no console line or address may carry a secret').toEqual([]);
+      const leaks = await guard.leaks(standIn.output());
+      expect(leaks, 'no console line, address or server log line may carry a secret').toEqual([]);
     },
     { auto: true },
   ],

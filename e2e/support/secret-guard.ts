@@ -2,7 +2,7 @@ import type { BrowserContext, ConsoleMessage, Request, Response } from '@playwri
 
 /**
  * Collects every console line and request address of a browser context and reports the ones
- * that carry a secret (the password typed, any access token handed out). Tokens are learnt
+ * (and the server log lines) that carry a secret (the password typed, any access token handed out). Tokens are learnt
  * from the login answers the context receives and from the direct API calls of the test.
  */
 export class SecretGuard {
@@ -33,15 +33,20 @@ export class SecretGuard {
     return [...this.lines];
   }
 
-  /** Descriptions of every leak seen; empty when clean. */
-  async leaks(): Promise<string[]> {
+  /** Descriptions of every leak seen (and in `serverLog`, when given); empty when clean. */
+  async leaks(serverLog = ''): Promise<string[]> {
     await this.settle();
     const found: string[] = [];
+    const serverLines = serverLog.split('\n');
     for (const secret of this.secrets) {
       const hint = `${secret.slice(0, 3)}…(${secret.length} chars)`;
       for (const line of this.lines) {
         if (line.includes(secret))
           found.push(`console line carries ${hint}: ${mask(line, secret)}`);
+      }
+      for (const line of serverLines) {
+        if (line.includes(secret))
+          found.push(`server log line carries ${hint}: ${mask(line, secret)}`);
       }
       for (const url of this.urls) {
         if (url.includes(secret) || url.includes(encodeURIComponent(secret))) {

@@ -83,7 +83,7 @@ export class FeedHub {
     this.clock = options.clock;
     this.authenticate = options.authenticate;
     this.refreshAfterMs = options.refreshAfterMs ?? 5000;
-    this.maxSymbols = options.maxSymbolsPerConnection ?? 2000;
+    this.maxSymbols = options.maxSymbolsPerConnection ?? 5000;
     this.unsubscribeTick = this.book.onTick((symbols) => {
       for (const s of symbols) {
         this.dirty.add(s);

@@ -1,15 +1,5 @@
 import { Type } from '@sinclair/typebox';
 
-/** Answer envelope of most calls. */
-export const Envelope = Type.Object(
-  {
-    success: Type.Boolean(),
-    message: Type.Optional(Type.String()),
-    data: Type.Optional(Type.Unknown()),
-  },
-  { additionalProperties: true },
-);
-
 export const ServerCodeParams = Type.Object({
   serverCode: Type.String({ minLength: 1, maxLength: 40 }),
 });

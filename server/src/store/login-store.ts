@@ -1,3 +1,4 @@
+import type { GuardState } from '../domain/login-guard';
 import type { Database } from './db';
 import { stmt } from './statements';
 
@@ -84,11 +85,6 @@ export function loginHistory(
     .prepare(`SELECT * FROM login_history WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`)
     .all(...params, q.pageSize, (q.page - 1) * q.pageSize) as LoginHistoryRow[];
   return { rows, total };
-}
-
-export interface GuardState {
-  failures: number;
-  lockedUntilMs: number;
 }
 
 export function guardState(db: Database, accountKey: string): GuardState {

@@ -122,8 +122,3 @@ export function removeDeviceToken(db: Database, deviceId: string, userId: number
       .changes > 0
   );
 }
-
-export function deviceTokenOwner(db: Database, deviceId: string): number | undefined {
-  return stmt(db, 'SELECT user_id FROM device_tokens WHERE device_id = ?').pluck().get(deviceId) as
-    number | undefined;
-}

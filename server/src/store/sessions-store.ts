@@ -29,16 +29,3 @@ export function revokeSession(db: Database, tokenHash: string, now: string): boo
       .run(now, tokenHash).changes > 0
   );
 }
-
-export function revokeUserSessions(
-  db: Database,
-  userId: number,
-  now: string,
-  exceptHash?: string,
-): number {
-  return db
-    .prepare(
-      'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND token_hash != ?',
-    )
-    .run(now, userId, exceptHash ?? '').changes;
-}

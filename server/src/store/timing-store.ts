@@ -67,9 +67,3 @@ export function replaceSymbolTimings(
     }
   })();
 }
-
-export function symbolsWithTimings(db: Database): string[] {
-  return stmt(db, 'SELECT DISTINCT symbol FROM symbol_timings ORDER BY symbol')
-    .pluck()
-    .all() as string[];
-}

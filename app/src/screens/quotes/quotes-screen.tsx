@@ -184,7 +184,11 @@ export function QuotesScreen() {
 
   const registerCell = useCallback(
     (id: string, field: PriceField, cell: HTMLElement | null) =>
-      cells.register(`${id}_${field}`, cell),
+      cells.registerCell(id, field, cell),
+    [cells],
+  );
+  const registerRow = useCallback(
+    (id: string, row: HTMLElement | null) => cells.registerRow(id, row),
     [cells],
   );
 

@@ -1,4 +1,4 @@
-import { IonCheckbox, IonIcon, IonItem } from '@ionic/react';
+import { IonCheckbox, IonIcon } from '@ionic/react';
 import { layersOutline, personOutline } from 'ionicons/icons';
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import type { PositionsBoard } from './positions-board';
@@ -91,14 +91,16 @@ export const PositionRow = memo(function PositionRow({
   )[];
 
   return (
-    <IonItem
+    <div
       className="position-row"
-      button
-      detail={false}
-      lines="full"
+      role="button"
+      tabIndex={0}
       data-symbol={symbol}
       data-position-id={String(id)}
       onClick={() => onTap(id)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') onTap(id);
+      }}
     >
       <div className="position-body">
         <div className="position-line">
@@ -142,6 +144,6 @@ export const PositionRow = memo(function PositionRow({
           </span>
         </div>
       </div>
-    </IonItem>
+    </div>
   );
 });

@@ -2,7 +2,6 @@ import {
   IonButton,
   IonContent,
   IonIcon,
-  IonList,
   IonPage,
   useIonActionSheet,
   useIonAlert,
@@ -143,7 +142,7 @@ export function PositionsScreen() {
         ) : (
           <>
             {shownIds.length > 0 && (
-              <IonList className="position-list" lines="full">
+              <div className="position-list" role="list">
                 {shownIds.map((id) => (
                   <PositionRow
                     key={id}
@@ -153,7 +152,7 @@ export function PositionsScreen() {
                     onTap={onTap}
                   />
                 ))}
-              </IonList>
+              </div>
             )}
             {count === 0 ? (
               <div className="trading-empty">
