@@ -18,6 +18,8 @@ export interface PaintSample {
   wall: number;
   /** Cells (elements with `data-field`) whose content or class changed. */
   cells: number;
+  /** Frames waited for: 1 when the cells showed in the first frame after arrival. */
+  frames: number;
 }
 
 export interface PaintProbe {
@@ -87,6 +89,7 @@ export function installPaintProbe(): void {
           frame,
           wall: painted - batch.arrival,
           cells: batch.cells.size,
+          frames: frames + 1,
         });
         if (current === batch) current = undefined;
       });

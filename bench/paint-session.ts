@@ -9,7 +9,7 @@ import {
 } from '@playwright/test';
 import { io } from 'socket.io-client';
 import { StandInApi, type LoginResult } from '../e2e/support/api';
-import { chromiumPath } from '../e2e/support/paths';
+import { chromiumPath, useChromiumSandbox } from '../e2e/support/paths';
 import { startStandIn, type StandIn } from '../e2e/support/stand-in';
 import { installPaintProbe, type PaintSample } from './paint-probe';
 import { ms, percentile } from './stats';
@@ -37,6 +37,7 @@ export async function openPaintSession(feedIntervalMs = 50): Promise<PaintSessio
   const api = new StandInApi(standIn.baseUrl);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
+    chromiumSandbox: useChromiumSandbox,
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking'],
   });
@@ -201,7 +202,8 @@ export function report(
           samples.map((s) => s.wall),
           95,
         ),
-      )}, cells changed per batch (median) ${cells}`,
+      )}, cells changed per batch (median) ${cells}, ` +
+      `painted in the first frame ${Math.round((100 * samples.filter((s) => s.frames === 1).length) / samples.length)} %`,
   );
   return { label, batches: samples.length, median, p95, goal: goal ?? Number.NaN, met };
 }

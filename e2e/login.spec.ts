@@ -41,6 +41,20 @@ test('the server search waits for three characters and lists the servers', async
   expect(new URL(searches[0]).searchParams.get('q')).toBe('Tal');
 });
 
+test('a search without matches shows no list', async ({ page }) => {
+  await page.goto('/login');
+  const fields = loginFields(page);
+  const answered = page.waitForResponse((r) => r.url().includes('/servers/search'));
+  await fields.server.pressSequentially('Qzx');
+  expect(await (await answered).json()).toEqual([]);
+  await expect(fields.suggestions).toHaveCount(0);
+
+  await fields.server.fill('Talvora');
+  await expect(fields.suggestion(DEMO_SERVER_NAME)).toBeVisible();
+  await fields.server.fill('Talvora Qzx');
+  await expect(fields.suggestions).toHaveCount(0);
+});
+
 test('logging in as client1 opens Marketwatch and saves the account', async ({ page }) => {
   await loginAs(page, 'client1');
   const store = await persistentStore(page);

@@ -1,6 +1,6 @@
 import { cpus } from 'node:os';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './support/paths';
+import { chromiumPath, useChromiumSandbox } from './support/paths';
 
 const onCi = Boolean(process.env.CI);
 // Each worker runs its own stand-in server beside its browser, so half the cores keeps both busy.
@@ -24,6 +24,7 @@ export default defineConfig({
     headless: true,
     launchOptions: {
       executablePath: chromiumPath(),
+      chromiumSandbox: useChromiumSandbox,
       args: ['--disable-gpu', '--disable-background-networking'],
     },
     trace: 'retain-on-failure',

@@ -10,8 +10,8 @@ import {
 } from './support/app-pages';
 
 const PRICE = /^\s*[1-9][\d,]*\.\d{2}/;
-// A connection the feed turned away is retried by the app's 20 s watchdog at the latest.
-const FEED_BACK_MS = 30_000;
+// The feed's client retries with a back-off of up to 5 s; leave room for a few rounds.
+const FEED_BACK_MS = 20_000;
 
 function firstBid(page: Page) {
   return page.locator('.quote-row [data-field="bid"]').first();

@@ -321,3 +321,60 @@ test("admin1 squares off one client's positions through the user action sheet", 
   const theirs = await api.get<{ positions: unknown[] }>('/mcx/orders/positions', client3.token);
   expect(theirs.body.positions).toHaveLength(1);
 });
+
+test('the filter sheet narrows the orders to one script and Reset brings all back', async ({
+  page,
+  api,
+}) => {
+  const { token } = await api.login('client3');
+  const gold = await placed(api, token, { symbol: 'GOLD', quantity: 1 });
+  const silver = await placed(api, token, { symbol: 'SILVER', quantity: 1 });
+  const queries: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/mcx/orders')) queries.push(url.search);
+  });
+
+  await loginAs(page, 'client3');
+  await openTab(page, 'Trade');
+  await openSegment(page, 'SUCCESS');
+  await expect(orderCard(page, gold.id as number)).toBeVisible();
+  await expect(orderCard(page, silver.id as number)).toBeVisible();
+
+  await screen(page, 'trades-screen').getByRole('button', { name: 'Filter' }).click();
+  const sheet = page.locator('ion-modal.order-filter-sheet');
+  const exchangeSelect = sheet.locator('ion-select').nth(0);
+  const scriptSelect = sheet.locator('ion-select').nth(1);
+  await expect(scriptSelect).toHaveJSProperty('disabled', true);
+  await exchangeSelect.click();
+  await page.locator('ion-action-sheet button', { hasText: /^MCX$/ }).click();
+  await expect(scriptSelect).toHaveJSProperty('disabled', false);
+  await scriptSelect.click();
+  await page.locator('ion-action-sheet button', { hasText: /^SILVER$/ }).click();
+  await sheet.getByRole('button', { name: 'Apply Filter' }).click();
+
+  await expect(orderCard(page, gold.id as number)).toBeHidden();
+  await expect(orderCard(page, silver.id as number)).toBeVisible();
+  expect(queries.at(-1)).toMatch(
+    /^\?from_date=\d{4}-\d\d-\d\d&to_date=\d{4}-\d\d-\d\d&exchange_name=MCX&symbol=SILVER$/,
+  );
+
+  await screen(page, 'trades-screen').getByRole('button', { name: 'Filter' }).click();
+  await sheet.getByRole('button', { name: 'Reset' }).click();
+  await expect(orderCard(page, gold.id as number)).toBeVisible();
+  expect(queries.at(-1)).toMatch(/^\?from_date=\d{4}-\d\d-\d\d&to_date=\d{4}-\d\d-\d\d$/);
+
+  // The positions search matches names case-insensitively.
+  await openTab(page, 'Position');
+  const positions = screen(page, 'positions-screen');
+  await expect(positionRow(page, 'GOLD')).toBeVisible();
+  const search = positions.getByRole('searchbox', { name: 'Search' });
+  await search.fill('sil');
+  await expect(positionRow(page, 'GOLD')).toBeHidden();
+  await expect(positionRow(page, 'SILVER')).toBeVisible();
+  await search.fill('zzz');
+  await expect(positions.getByText('No matching positions')).toBeVisible();
+  await positions.getByRole('button', { name: 'Clear search' }).click();
+  await expect(positionRow(page, 'GOLD')).toBeVisible();
+  await expect(positionRow(page, 'SILVER')).toBeVisible();
+});

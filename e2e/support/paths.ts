@@ -46,3 +46,12 @@ export function chromiumPath(): string {
     'No chromium found: install it (`apt-get install chromium`) or set CHROMIUM_PATH to its executable.',
   );
 }
+
+/**
+ * Chromium's sandbox cannot run as root; everyone else keeps it, unless CHROMIUM_NO_SANDBOX=1
+ * (a container without user namespaces).
+ */
+export const useChromiumSandbox =
+  typeof process.getuid === 'function' &&
+  process.getuid() !== 0 &&
+  process.env.CHROMIUM_NO_SANDBOX !== '1';

@@ -54,7 +54,9 @@ async function previousAccountState() {
   const orders = new OrdersService({ rates: () => ratesStore.getState().rates });
   await orders.getLotSizeMap();
   await getMasterDataCached();
-  const tradesStore = createTradesStore({ getOrders: () => Promise.resolve({ orders: [] }) });
+  const tradesStore = createTradesStore({
+    getOrders: () => Promise.resolve({ orders: [], runnings: [] }),
+  });
   tradesStore.getState().setTrades([{ id: 7 }]);
   return { ratesStore, masterDataStore, orders, tradesStore };
 }

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { envelopeData, envelopeSucceeded } from '../core/api-envelope';
+import { persistent } from '../core/kv';
 import { createMasterDataStore } from '../core/master-data-store';
+import { StorageKeys } from '../core/storage-keys';
 import { mergeDefaultWatchlist } from '../market/watchlist';
 import { startStandIn, type StandIn } from '../test-support/stand-in';
 import { OrdersService } from './orders-service';
@@ -49,6 +51,18 @@ describe('users service against the stand-in', () => {
     expect(profile).not.toHaveProperty('trades');
     expect(profile).not.toHaveProperty('positions');
     await expect(users.getProfile(admin.userId)).rejects.toThrow('Failed to fetch user profile');
+  });
+
+  it('reads the token at every call, so a switched account answers at once', async () => {
+    const orders = new OrdersService({ rates: () => [] });
+    const first = await standIn.signIn('client1');
+    const second = await standIn.signIn('client2');
+    persistent.setItem(StorageKeys.accessToken, first.token);
+    expect(await orders.getProfile()).toMatchObject({ Username: 'client1' });
+    expect((await users.getAccessibleUsers())[0]).toMatchObject({ user_id: first.userId });
+    persistent.setItem(StorageKeys.accessToken, second.token);
+    expect(await orders.getProfile()).toMatchObject({ Username: 'client2' });
+    expect((await users.getAccessibleUsers())[0]).toMatchObject({ user_id: second.userId });
   });
 
   it('changes the password and reports a wrong current one with the back-end message', async () => {

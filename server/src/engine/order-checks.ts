@@ -4,7 +4,7 @@ import { marginRequired, type ProductType } from '../domain/margin';
 import type { Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
 import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
-import type { OrdersStore, UserRow } from '../store/orders-store';
+import type { OrderRow, OrdersStore, UserRow } from '../store/orders-store';
 import { figuresOf, marginRuleFor } from './account';
 import type { KnownForFill } from './fills';
 import { dayName, isWithinWindow, windowText } from './market-window';
@@ -62,9 +62,13 @@ export class OrderChecks {
   }
 
   checkPrice(instrument: Instrument, price: unknown): number {
+    if (typeof price !== 'number' || !(price > 0)) reject('Price must be greater than 0');
     const paise = parseRupees(price);
-    if (paise === undefined || paise <= 0) reject('Price must be greater than 0');
-    if (paise! % instrument.tickPaise !== 0) {
+    // A positive number that is not whole paise is either absurdly large or finer than any tick.
+    if (paise === undefined && (price as number) * 100 >= MAX_ORDER_VALUE) {
+      reject('Order value is too large');
+    }
+    if (paise === undefined || paise % instrument.tickPaise !== 0) {
       reject(`Price must be a multiple of the tick size ${money(instrument.tickPaise)}`);
     }
     return paise!;
@@ -73,6 +77,38 @@ export class OrderChecks {
   checkQuantity(quantity: number): void {
     if (!(quantity > 0)) reject('Quantity must be greater than 0');
     if (!Number.isSafeInteger(quantity)) reject('Quantity must be a whole number');
+  }
+
+  /**
+   * A pending order was judged against the position of the moment it was placed; by the time its
+   * price comes that position may be gone (closed by another order or a square-off), so the part
+   * that now opens exposure must still fit the limits and the margin. Answers the refusal, or
+   * undefined when the order may fill.
+   */
+  fillRefusal(order: OrderRow, price: number, settingsSymbol: string): string | undefined {
+    const held = this.store.openPosition(order.user_id, order.symbol, order.product_type);
+    const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
+    const opening = openingQuantity(net, order.action, order.quantity);
+    if (opening === 0) return undefined;
+    const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
+    const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
+    if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
+      return `Position would exceed the maximum quantity of ${limits.max_qty} for ${settingsSymbol}`;
+    }
+    const exchangeId = this.store.exchangeId(order.exchange_name);
+    const rule = marginRuleFor(this.store, order.user_id, settingsSymbol, exchangeId);
+    const required = marginRequired(rule, order.product_type, price, opening);
+    // What the order already holds covers it: the usual case of an order that opened all along.
+    if (required <= order.reserved_margin_paise) return undefined;
+    const user = this.store.user(order.user_id);
+    if (!user) return 'User not found';
+    const available =
+      figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
+      order.reserved_margin_paise;
+    if (required > available) {
+      return `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`;
+    }
+    return undefined;
   }
 
   /**

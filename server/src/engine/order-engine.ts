@@ -38,6 +38,17 @@ export interface EngineDeps {
   notifyUser: NotifyUser;
 }
 
+/** An order as the rejection log reads it. */
+const inputOf = (order: OrderRow): PlaceInput => ({
+  symbol: order.symbol,
+  name: order.name,
+  order_type: order.order_type,
+  action: order.action,
+  product_type: order.product_type,
+  quantity: order.quantity,
+  price: order.price_paise / 100,
+});
+
 /** Places, changes and fills orders; pending orders wait in an index by symbol for price ticks. */
 export class OrderEngine {
   private readonly book = new PendingBook();
@@ -403,6 +414,13 @@ export class OrderEngine {
       this.store.db.transaction(() => {
         const order = this.store.order(entry.id);
         if (!order || order.status !== 'Pending') return;
+        const refusal = this.checks.fillRefusal(order, price, entry.settingsSymbol);
+        if (refusal) {
+          // Waiting on would hold a price the account can no longer carry: the order ends here.
+          this.store.cancelOrder(order.id, now);
+          this.logRejection({ userId: order.user_id }, inputOf(order), refusal);
+          return;
+        }
         executeFill(this.store, order, price, entry.settingsSymbol, now);
       })();
       this.book.disarm(entry.symbol, entry.id);

@@ -39,6 +39,21 @@ describe('refused orders', () => {
       422,
       'Price must be a multiple of the tick size ₹1.00',
     ],
+    [
+      'a price finer than a paisa',
+      { order_type: 'Limit', price: 76500.005 },
+      422,
+      'Price must be a multiple of the tick size ₹1.00',
+    ],
+    ['a negative price', { order_type: 'SL', price: -76500 }, 422, 'Price must be greater than 0'],
+    [
+      'a price beyond any market',
+      { order_type: 'Limit', price: 1e300 },
+      422,
+      'Order value is too large',
+    ],
+    ['a negative quantity', { quantity: -5 }, 422, 'Quantity must be greater than 0'],
+    ['a quantity past whole numbers', { quantity: 1e300 }, 422, 'Quantity must be a whole number'],
     ['an unknown symbol', { symbol: 'NOSUCH' }, 422, 'Unknown symbol NOSUCH'],
     [
       'an absurd value',

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { perLaunch, persistent, resetStoresForTest } from '../../core/kv';
 import { logout } from '../../core/session';
 import { configureSettings, settings } from '../../core/settings';
@@ -137,10 +137,7 @@ describe('adding an account', () => {
   it('first saves the signed-in user missing from the list, then adds and switches', async () => {
     await signedInAs(client1);
     const { deps, events, timers, toasts, runTimers } = addDeps();
-    const ok = await addAccount(
-      { username: 'client2', password: password(), server: demo },
-      deps,
-    );
+    const ok = await addAccount({ username: 'client2', password: password(), server: demo }, deps);
     expect(ok).toBe(true);
     const list = accounts();
     expect(usernames()).toEqual(['client1', 'client2']);

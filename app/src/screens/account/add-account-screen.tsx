@@ -1,7 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline, searchOutline } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
+import {
+  eyeOffOutline,
+  eyeOutline,
+  lockClosedOutline,
+  personOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { addAccount } from './account-flows';
 import { addAccountDeps } from './account-wiring';
@@ -9,13 +14,14 @@ import { searchServersForLogin } from './login-wiring';
 import { ServerSuggestions } from './login-screen';
 import { createServerSearch, type ServerEntry } from './server-search-controller';
 import './login-screen.css';
+import { useAccountNavigate } from './use-account-navigate';
 import './account.css';
 
 export const ADD_ACCOUNT_SEARCH_DELAY_MS = 300;
 export const ADD_ACCOUNT_SEARCH_MIN_CHARS = 2;
 
 export function AddAccountScreen() {
-  const navigate = useNavigate();
+  const navigate = useAccountNavigate();
   const [searchText, setSearchText] = useState('');
   const [suggestions, setSuggestions] = useState<ServerEntry[]>([]);
   const [selected, setSelected] = useState<ServerEntry | null>(null);
@@ -64,11 +70,8 @@ export function AddAccountScreen() {
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
-    if (!selected) {
-      await addAccount({ username, password, server: null }, addAccountDeps(navigate));
-      return;
-    }
-    setBusy(true);
+    // Without a server nothing is sent: the flow only shows its toast.
+    if (selected) setBusy(true);
     const added = await addAccount(
       { username, password, server: selected },
       addAccountDeps((path) => navigate(path)),

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonContent, IonFooter, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { addCircleOutline, logOutOutline, trashOutline } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
 import { on } from '../../core/events';
 import { persistent } from '../../core/kv';
 import { StorageKeys } from '../../core/storage-keys';
@@ -18,6 +17,7 @@ import {
   removeAccountAt,
   type SavedAccount,
 } from './saved-accounts';
+import { useAccountNavigate } from './use-account-navigate';
 import './account.css';
 
 function username(account: SavedAccount): string {
@@ -26,7 +26,7 @@ function username(account: SavedAccount): string {
 }
 
 export function ManageAccountsScreen() {
-  const navigate = useNavigate();
+  const navigate = useAccountNavigate();
   const router = useIonRouter();
   const [accounts, setAccounts] = useState<SavedAccount[]>([]);
   const [currentId, setCurrentId] = useState<string | undefined>(undefined);
@@ -80,32 +80,28 @@ export function ManageAccountsScreen() {
               return (
                 <div
                   key={`${accountIdentity(account?.user) ?? 'x'}-${index}`}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={name}
-                  aria-current={current ? 'true' : undefined}
                   className={`account-card${current ? ' is-current' : ''}`}
-                  onClick={() => switchToAccount(account, deps())}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter') switchToAccount(account, deps());
-                  }}
                 >
-                  <img src={logoUrl} alt="" width={40} height={40} />
-                  <div className="account-card-text">
-                    <div className="account-card-username">{name}</div>
-                    <div className="account-card-name">{accountName(account?.user)}</div>
-                  </div>
-                  {current ? (
-                    <span className="account-active-badge">Active</span>
-                  ) : (
+                  <button
+                    type="button"
+                    className="account-card-main"
+                    aria-label={name}
+                    aria-current={current ? 'true' : undefined}
+                    onClick={() => switchToAccount(account, deps())}
+                  >
+                    <img src={logoUrl} alt="" width={40} height={40} />
+                    <span className="account-card-text">
+                      <span className="account-card-username">{name}</span>
+                      <span className="account-card-name">{accountName(account?.user)}</span>
+                    </span>
+                    {current && <span className="account-active-badge">Active</span>}
+                  </button>
+                  {!current && (
                     <button
                       type="button"
                       className="account-remove-button"
                       aria-label={`Remove ${name}`}
-                      onClick={(event) => {
-                        event.stopPropagation();
-                        remove(index);
-                      }}
+                      onClick={() => remove(index)}
                     >
                       <IonIcon icon={trashOutline} aria-hidden="true" />
                     </button>

@@ -134,7 +134,11 @@ describe('inviteFriends', () => {
   });
 
   it.each([
-    ['a dismissed sheet (web)', Object.assign(new Error('Share canceled'), { name: 'AbortError' }), []],
+    [
+      'a dismissed sheet (web)',
+      Object.assign(new Error('Share canceled'), { name: 'AbortError' }),
+      [],
+    ],
     ['a dismissed sheet (native)', new Error('Share canceled'), []],
     ['another failure', new Error('No activity found'), ['Error sharing:']],
   ])('%s is logged only when it is not a cancel', async (_case, failure, logged) => {

@@ -92,12 +92,7 @@ function cancelled(error: unknown): boolean {
 export async function inviteFriends(deps: InviteDeps): Promise<void> {
   const logError = deps.logError ?? consoleError;
   const url = inviteLink(deps.user, deps.platform, deps.links);
-  let canShare = false;
-  try {
-    canShare = await deps.share.canShare();
-  } catch {
-    canShare = false;
-  }
+  const canShare = await deps.share.canShare().catch(() => false);
   if (canShare) {
     try {
       await deps.share.share({ title: INVITE_TITLE, text: INVITE_TEXT, url });

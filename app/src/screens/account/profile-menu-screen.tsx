@@ -25,7 +25,6 @@ import {
   trendingUpOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
 import { on } from '../../core/events';
 import { persistent } from '../../core/kv';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
@@ -36,6 +35,7 @@ import { logoutCurrentAccount } from './account-flows';
 import { inviteDeps, logoutAccountDeps, profileRefetchDeps } from './account-wiring';
 import { inviteFriends, readShownUser, refetchProfileOnEnter } from './profile-actions';
 import { heroName, menuSections, roleBadge, type MenuEntry, type MenuIcon } from './profile-menu';
+import { useAccountNavigate } from './use-account-navigate';
 import './account.css';
 
 const ICONS: Record<MenuIcon, string> = {
@@ -62,7 +62,7 @@ const ICONS: Record<MenuIcon, string> = {
 };
 
 export function ProfileMenuScreen() {
-  const navigate = useNavigate();
+  const navigate = useAccountNavigate();
   const router = useIonRouter();
   const [presentToast] = useIonToast();
   const [user, setUser] = useState(() => readShownUser(persistent));
@@ -153,7 +153,11 @@ export function ProfileMenuScreen() {
                     <IonIcon icon={ICONS[entry.icon]} />
                   </span>
                   <span className="profile-card-title">{entry.title}</span>
-                  <IonIcon className="profile-card-arrow" icon={chevronForward} aria-hidden="true" />
+                  <IonIcon
+                    className="profile-card-arrow"
+                    icon={chevronForward}
+                    aria-hidden="true"
+                  />
                 </button>
               ))}
             </div>

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  heroName,
-  inviteLink,
-  menuSections,
-  mergeProfile,
-  roleBadge,
-} from './profile-menu';
+import { heroName, inviteLink, menuSections, mergeProfile, roleBadge } from './profile-menu';
 
 const titles = (user: unknown) =>
   Object.fromEntries(menuSections(user).map((s) => [s.label, s.entries.map((e) => e.title)]));
@@ -63,7 +57,8 @@ describe('menuSections', () => {
   it('gives every entry either a route under /app or the invite action', () => {
     for (const section of menuSections({ UserRoleName: 'SuperAdmin' })) {
       for (const entry of section.entries) {
-        if (entry.action) expect(entry).toMatchObject({ title: 'Invite Friends', action: 'invite' });
+        if (entry.action)
+          expect(entry).toMatchObject({ title: 'Invite Friends', action: 'invite' });
         else expect(entry.route).toMatch(/^\/app\/[a-z-]+\/[a-z-]+$/);
       }
     }
@@ -72,7 +67,11 @@ describe('menuSections', () => {
 
 describe('hero', () => {
   it.each([
-    [{ FirstName: 'Asha', LastName: 'Rao', Username: 'c1', UserRoleName: 'Client' }, 'Asha Rao', 'Client'],
+    [
+      { FirstName: 'Asha', LastName: 'Rao', Username: 'c1', UserRoleName: 'Client' },
+      'Asha Rao',
+      'Client',
+    ],
     [{ Username: 'client1', UserRoleName: 'Admin' }, 'client1', 'Admin'],
     [{ FirstName: '', LastName: '', Username: 'client1', UserRoleName: '' }, 'client1', 'Member'],
     [{}, 'User', 'Member'],

@@ -60,7 +60,12 @@ const SECTIONS: readonly MenuSection[] = [
   {
     label: 'My Information',
     entries: [
-      { title: 'Profile', icon: 'profile', colour: '#7c3aed', route: '/app/my-information/profile' },
+      {
+        title: 'Profile',
+        icon: 'profile',
+        colour: '#7c3aed',
+        route: '/app/my-information/profile',
+      },
       {
         title: 'Account Summary',
         icon: 'account-summary',
@@ -86,7 +91,12 @@ const SECTIONS: readonly MenuSection[] = [
   {
     label: 'Reports',
     entries: [
-      { title: 'Generate Bill', icon: 'bill', colour: '#2563eb', route: '/app/reports/generate-bill' },
+      {
+        title: 'Generate Bill',
+        icon: 'bill',
+        colour: '#2563eb',
+        route: '/app/reports/generate-bill',
+      },
       {
         title: 'Weekly Admin',
         icon: 'weekly',
@@ -100,7 +110,13 @@ const SECTIONS: readonly MenuSection[] = [
         colour: '#0891b2',
         route: '/app/reports/intraday-history',
       },
-      { title: 'P & L', icon: 'pnl', colour: '#16a34a', route: '/app/reports/pnl', adminOnly: true },
+      {
+        title: 'P & L',
+        icon: 'pnl',
+        colour: '#16a34a',
+        route: '/app/reports/pnl',
+        adminOnly: true,
+      },
       {
         title: 'Settlements Report',
         icon: 'settlement',

@@ -26,11 +26,14 @@ export interface FlashEvent {
 }
 
 /**
- * Remembers the last bid and ask of every row (`{id}_BID`, `{id}_ASK`) and tells which cells flash
+ * Remembers the last bid and ask of every row and tells which cells flash
  * for a new set of rows. Values are recorded for every row, on screen or not.
  */
 export class FlashTracker {
-  private readonly last = new Map<string, number>();
+  private readonly last: Record<PriceField, Map<string, number>> = {
+    bid: new Map(),
+    ask: new Map(),
+  };
 
   constructor(
     private readonly rule: (previous: number | undefined, next: number) => FlashDirection | null,
@@ -46,14 +49,15 @@ export class FlashTracker {
   }
 
   private track(id: string, field: PriceField, value: number, events: FlashEvent[]) {
-    const key = `${id}_${field.toUpperCase()}`;
-    const direction = this.rule(this.last.get(key), value);
+    const seen = this.last[field];
+    const direction = this.rule(seen.get(id), value);
     if (direction) events.push({ id, field, direction });
-    this.last.set(key, value);
+    seen.set(id, value);
   }
 
   clear() {
-    this.last.clear();
+    this.last.bid.clear();
+    this.last.ask.clear();
   }
 }
 

@@ -1,6 +1,28 @@
-import { fixed, localClockWithSeconds, localWeekdayName, roundHalfAway } from '../../core/format';
+import {
+  fixed as formatFixed,
+  localClockWithSeconds,
+  localWeekdayName,
+  roundHalfAway,
+} from '../../core/format';
 
-export { fixed };
+const MEMO_LIMIT = 4096;
+const memo = new Map<string, string>();
+
+/**
+ * Fixed decimals, no grouping (the app's one rule). The quotes list prints a few hundred prices per
+ * batch and most of them repeat, so finished texts are kept (a bounded number of them).
+ */
+export function fixed(value: unknown, places: number): string {
+  if (typeof value !== 'number') return formatFixed(value, places);
+  const key = `${places}:${value}`;
+  let text = memo.get(key);
+  if (text === undefined) {
+    if (memo.size >= MEMO_LIMIT) memo.clear();
+    text = formatFixed(value, places);
+    memo.set(key, text);
+  }
+  return text;
+}
 
 /** The number a value shows as when printed with `decimals` decimals. */
 export function asPrinted(value: number, decimals: number): number {

@@ -1,6 +1,6 @@
 import { FlashTracker, wholeRupeeFlash, type FlashEvent } from './flash';
 import type { QuoteItem, RateLike } from './quote-item';
-import { buildQuoteRows, type RowContext } from './quote-rows';
+import { buildQuoteRows, type RowCache, type RowContext } from './quote-rows';
 
 const SHOWN_FIELDS = [
   'name',
@@ -33,11 +33,17 @@ export class QuoteRowsStore {
   private order: readonly string[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly flashes = new FlashTracker(wholeRupeeFlash);
+  private readonly cache: RowCache = new Map();
+  private cacheContext: RowContext | undefined;
 
   /** Rebuilds the rows; returns the cells that flash. An empty rate list changes nothing. */
   update(rates: readonly RateLike[], context: RowContext): FlashEvent[] {
     if (rates.length === 0) return [];
-    const built = buildQuoteRows(rates, context);
+    if (context !== this.cacheContext) {
+      this.cache.clear();
+      this.cacheContext = context;
+    }
+    const built = buildQuoteRows(rates, context, this.cache);
     const events = this.flashes.update(built);
     const shown = new Map<string, QuoteItem>();
     const latest = new Map<string, QuoteItem>();

@@ -232,3 +232,21 @@ describe('watchlist helpers', () => {
     expect(unreadBadge(count)).toBe(text);
   });
 });
+
+describe('buildQuoteRows with a cache', () => {
+  it('rebuilds a moved rate, and reuses an unmoved one with its newest record', () => {
+    const cache = new Map();
+    const ctx = context();
+    const first = buildQuoteRows(
+      [rate({ commodity: 'GOLD' }), rate({ commodity: 'ZINC' })],
+      ctx,
+      cache,
+    );
+    const nextGold = rate({ commodity: 'GOLD', bid: 2401.5 });
+    const nextZinc = rate({ commodity: 'ZINC', volume: '7' });
+    const [gold, zinc] = buildQuoteRows([nextGold, nextZinc], ctx, cache);
+    expect(gold.bid).toBe(2401.5);
+    expect(gold.original).toBe(nextGold);
+    expect(zinc).toEqual({ ...first[1], original: nextZinc });
+  });
+});

@@ -83,23 +83,65 @@ export function groupRates<R extends RateLike>(rates: readonly R[]): Map<string,
   return groups;
 }
 
+function buildRow(key: string, rate: RateLike, context: RowContext, lots: Map<string, number>) {
+  const commodity = rateCommodity(rate);
+  const upper = commodity.toUpperCase();
+  const label = formatExpiryLabel(rate.expiry);
+  const mapLot = num(context.lotSizeMap[upper]);
+  return {
+    id: key,
+    name: label ? `${commodity} ${label}` : commodity,
+    ...livePriceFields(rate),
+    breakupQty: num(context.breakupQty(upper)) || 1,
+    lotSize: lots.get(upper) || mapLot || num(rate.lot_size) || 100,
+    original: rate,
+  };
+}
+
+const ROW_INPUTS = [
+  'commodity',
+  'symbol',
+  'instrument',
+  'expiry',
+  'ltp',
+  'bid',
+  'ask',
+  'close',
+  'high',
+  'low',
+  'open',
+  'change',
+  'change_percent',
+  'lot_size',
+] as const;
+
+function sameInputs(a: RateLike, b: RateLike): boolean {
+  return ROW_INPUTS.every((field) => a[field] === b[field]);
+}
+
+/**
+ * Items built for the previous rate list, by key. The feed hands over a fresh list on every
+ * batch although most rates did not move; an unchanged rate reuses its item with the new record.
+ * Valid for one context only.
+ */
+export type RowCache = Map<string, QuoteItem>;
+
 /** One quote row per distinct rate key, in the order the keys first appeared. */
-export function buildQuoteRows(rates: readonly RateLike[], context: RowContext): QuoteItem[] {
+export function buildQuoteRows(
+  rates: readonly RateLike[],
+  context: RowContext,
+  cache?: RowCache,
+): QuoteItem[] {
   const lots = availableLotSizes(context.availableSymbols);
   const rows: QuoteItem[] = [];
   for (const [key, rate] of groupRates(rates)) {
-    const commodity = rateCommodity(rate);
-    const upper = commodity.toUpperCase();
-    const label = formatExpiryLabel(rate.expiry);
-    const mapLot = num(context.lotSizeMap[upper]);
-    rows.push({
-      id: key,
-      name: label ? `${commodity} ${label}` : commodity,
-      ...livePriceFields(rate),
-      breakupQty: num(context.breakupQty(upper)) || 1,
-      lotSize: lots.get(upper) || mapLot || num(rate.lot_size) || 100,
-      original: rate,
-    });
+    const previous = cache?.get(key);
+    const row =
+      previous && sameInputs(previous.original, rate)
+        ? { ...previous, original: rate }
+        : buildRow(key, rate, context, lots);
+    cache?.set(key, row);
+    rows.push(row);
   }
   return rows;
 }

@@ -22,6 +22,7 @@ import {
   type MasterExchange,
   type OrderFilter,
 } from './order-filter';
+import { restorePageAccessibility } from './overlay-aria';
 
 export interface OrderFilterSheetProps {
   isOpen: boolean;
@@ -120,7 +121,10 @@ export function OrderFilterSheet({
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
       expandToScroll={false}
-      onDidDismiss={onClose}
+      onDidDismiss={() => {
+        restorePageAccessibility();
+        onClose();
+      }}
     >
       <IonContent className="ion-padding">
         {showDateRange && (

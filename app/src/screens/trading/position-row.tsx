@@ -73,7 +73,11 @@ function PnlCell({ board, id }: { board: PositionsBoard; id: PositionId }) {
 }
 
 function CmpCell({ board, id }: { board: PositionsBoard; id: PositionId }) {
-  return <b data-field="cmp">{useRowText(board, id, pickCmp)}</b>;
+  return (
+    <b className="position-cmp" data-field="cmp">
+      {useRowText(board, id, pickCmp)}
+    </b>
+  );
 }
 
 export const PositionRow = memo(function PositionRow({

@@ -91,16 +91,32 @@ export function livePositionPnl(
   position: PositionRecord,
   rates: readonly RateEntry[],
 ): { cmp: number; pnl: number } {
-  const quantity = numberOr0(position.quantity);
-  const atp = numberOr0(position.atp);
+  return pnlAtRate(
+    position,
+    rates.find((r) => r.commodity === position.symbol),
+  );
+}
+
+function pnlAtRate(
+  position: PositionRecord,
+  rate: RateEntry | undefined,
+): { cmp: number; pnl: number } {
   const fallback = { cmp: position.cmp ?? 0, pnl: position.pnl ?? 0 };
-  const rate = rates.find((r) => r.commodity === position.symbol);
   if (!rate) return fallback;
   const long = isLong(position);
   const price = readNumber(long ? rate.bid : rate.ask);
   // A side with no quote yet reads 0; pricing against it would show the whole position as lost.
   if (!Number.isFinite(price) || price <= 0) return fallback;
+  const quantity = numberOr0(position.quantity);
+  const atp = numberOr0(position.atp);
   return { cmp: price, pnl: long ? (price - atp) * quantity : (atp - price) * quantity };
+}
+
+/** The first rate of each commodity, so a pass over many positions looks each one up once. */
+function firstRateByCommodity(rates: readonly RateEntry[]): Map<unknown, RateEntry> {
+  const index = new Map<unknown, RateEntry>();
+  for (const rate of rates) if (!index.has(rate.commodity)) index.set(rate.commodity, rate);
+  return index;
 }
 
 /** The live figures from the back-end's base figures and the live P&L and margin totals. */
@@ -136,10 +152,11 @@ export function liveTotals(positions: PositionRecord[], rates: readonly RateEntr
   let pnlTotal = 0;
   let marginTotal = 0;
   let positionsChanged = false;
+  const index = firstRateByCommodity(rates);
   const next = positions.map((position) => {
     const margin = numberOr0(position.trade_margin);
     if (margin > 0) marginTotal += margin;
-    const live = livePositionPnl(position, rates);
+    const live = pnlAtRate(position, index.get(position.symbol));
     pnlTotal += live.pnl;
     const moved =
       live.cmp !== (position.cmp ?? 0) || Math.abs(live.pnl - (position.pnl ?? 0)) > PNL_EPSILON;

@@ -142,7 +142,7 @@ export function PositionsScreen() {
         ) : (
           <>
             {shownIds.length > 0 && (
-              <div className="position-list" role="list">
+              <div className="position-list">
                 {shownIds.map((id) => (
                   <PositionRow
                     key={id}

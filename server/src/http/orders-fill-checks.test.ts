@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openOrdersServer, orderBody, type Call, type OrdersServer } from './orders-test-kit';
+
+let s: OrdersServer;
+let client3: Call;
+
+beforeAll(async () => {
+  s = await openOrdersServer();
+  client3 = await s.as('client3');
+});
+afterAll(() => s.close());
+
+const overnight = (overrides: Record<string, unknown>) =>
+  orderBody({ product_type: 'Overnight', quantity: 25, ...overrides });
+
+describe('a pending order that has become an opening one', () => {
+  it('is judged for margin when it fills, not only when it was placed', async () => {
+    // client3 holds ₹3,00,000; 25 GOLD overnight block 10 % of their value, about ₹1,91,000.
+    s.setPrice('GOLD', 76500);
+    expect((await client3('POST', '/mcx/orders', overnight({}))).status).toBe(201);
+    // Each of these only closes the long 25 as things stand, so none of them holds margin.
+    const exits = [];
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await client3(
+        'POST',
+        '/mcx/orders',
+        overnight({ order_type: 'Limit', action: 'Sell', price: 77000 }),
+      );
+      expect(answer.body.data).toMatchObject({ status: 'Pending', margin_blocked: 0 });
+      exits.push(answer.body.data.id as number);
+    }
+    s.setPrice('GOLD', 77100);
+
+    const orders = (await client3('GET', '/mcx/orders')).body.orders as {
+      id: number;
+      status: string;
+    }[];
+    const statusOf = (id: number) => orders.find((o) => o.id === id)?.status;
+    // The first closes the long, the second opens a short the account can carry, the third
+    // would double that short beyond the account's means.
+    expect(exits.map(statusOf)).toEqual(['Success', 'Success', 'Cancelled']);
+    const positions = (await client3('GET', '/mcx/orders/positions')).body;
+    expect(positions.positions).toEqual([
+      expect.objectContaining({ symbol: 'GOLD', action: 'Sell', quantity: 25 }),
+    ]);
+    expect(positions.summary.free_margin).toBeGreaterThanOrEqual(0);
+    const log = (await client3('GET', '/mcx/orders/rejection-log')).body;
+    expect(log[0]).toMatchObject({ username: 'client3', action: 'Sell', qty: 25 });
+    expect(log[0].reason).toMatch(/^Insufficient margin/);
+  });
+
+  it('is held to the position limit when it fills', async () => {
+    const client1 = await s.as('client1');
+    s.sql(
+      'INSERT INTO user_script_limits (user_id, symbol, breakup_qty, max_qty) VALUES (?, ?, ?, ?)',
+      s.userId('client1'),
+      'GOLD',
+      0,
+      30,
+    );
+    s.setPrice('GOLD', 76500);
+    await client1('POST', '/mcx/orders', overnight({}));
+    const exits: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const answer = await client1(
+        'POST',
+        '/mcx/orders',
+        overnight({ order_type: 'Limit', action: 'Sell', price: 77000 }),
+      );
+      exits.push(answer.body.data.id);
+    }
+    s.setPrice('GOLD', 77100);
+    const orders = (await client1('GET', '/mcx/orders')).body.orders as {
+      id: number;
+      status: string;
+    }[];
+    expect(exits.map((id) => orders.find((o) => o.id === id)?.status)).toEqual([
+      'Success',
+      'Success',
+      'Cancelled',
+    ]);
+    const log = (await client1('GET', '/mcx/orders/rejection-log')).body;
+    expect(log[0].reason).toBe('Position would exceed the maximum quantity of 30 for GOLD');
+  });
+});

@@ -1,0 +1,389 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { apiCall } from '../test-support/api-client';
+import { connectFeed, type FeedClient } from '../test-support/feed-client';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+let server: TestServer;
+const open: FeedClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer({ simulate: false, loginFailureLimit: 3, loginLockSeconds: 300 });
+});
+afterEach(() => {
+  for (const c of open.splice(0)) c.close();
+});
+afterAll(() => server.close());
+
+const login = (
+  username: string,
+  password: string,
+  serverCode = 'TALVORA',
+  serverId: unknown = null,
+) =>
+  apiCall(server.apiUrl, `/${serverCode}/auth/login`, {
+    json: { username, password, server_id: serverId },
+  });
+
+/** Every text value stored anywhere in the database. */
+function everyStoredText(): string[] {
+  const db = server.app.ctx.db;
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  const texts: string[] = [];
+  for (const table of tables) {
+    for (const row of db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+      for (const value of Object.values(row)) if (typeof value === 'string') texts.push(value);
+    }
+  }
+  return texts;
+}
+
+describe('secrets at rest', () => {
+  it('keeps tokens only as hashes and passwords only as salted hashes', async () => {
+    const first = await server.loginAs('admin1');
+    const second = await server.loginAs('admin1');
+    expect(first).not.toBe(second);
+    // At least 128 bits of randomness in URL-safe base64.
+    for (const token of [first, second]) expect(token).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+
+    const newPassword = 'Quartz-Heron-5521';
+    const changed = await apiCall(server.apiUrl, '/TALVORA/auth/change-password', {
+      token: first,
+      json: {
+        current_password: server.config.demoPassword,
+        new_password: newPassword,
+        confirm_password: newPassword,
+      },
+    });
+    expect(changed.status).toBe(200);
+
+    const texts = everyStoredText();
+    for (const secret of [first, second, newPassword]) {
+      expect(texts.filter((t) => t.includes(secret))).toEqual([]);
+    }
+    const hashes = server.app.ctx.db
+      .prepare('SELECT token_hash FROM sessions')
+      .pluck()
+      .all() as string[];
+    expect(hashes).toEqual(expect.arrayContaining([sha256(first), sha256(second)]));
+
+    // Nor in the database files themselves (the write-ahead log holds the newest pages).
+    server.app.ctx.db.pragma('wal_checkpoint(PASSIVE)');
+    for (const file of ['talvora.sqlite', 'talvora.sqlite-wal']) {
+      const path = join(server.dataDir, file);
+      if (!existsSync(path)) continue;
+      const bytes = readFileSync(path);
+      for (const secret of [first, second, newPassword]) {
+        expect(bytes.includes(Buffer.from(secret)), `${secret} in ${file}`).toBe(false);
+      }
+    }
+
+    const passwordHashes = server.app.ctx.db
+      .prepare("SELECT password_hash FROM users WHERE username IN ('client2', 'client3')")
+      .pluck()
+      .all() as string[];
+    // Same demo password, different salts.
+    expect(passwordHashes).toHaveLength(2);
+    expect(passwordHashes[0]).not.toBe(passwordHashes[1]);
+    for (const hash of passwordHashes) expect(hash).not.toContain(server.config.demoPassword);
+  });
+});
+
+describe('tokens', () => {
+  // Every route behind a token, with a body it would accept.
+  const secured: [string, string, unknown?][] = [
+    ['GET', '/User/accessible'],
+    ['GET', '/User/3'],
+    ['GET', '/User/3/trade-margin-settings'],
+    ['GET', '/User/exchanges/allowed'],
+    ['GET', '/User/exchanges/master-data'],
+    ['GET', '/TALVORA/auth/login-history'],
+    [
+      'POST',
+      '/TALVORA/auth/change-password',
+      { current_password: 'a', new_password: 'b', confirm_password: 'b' },
+    ],
+    ['GET', '/TALVORA/auth/quantities'],
+    ['POST', '/TALVORA/auth/quantities', { quantities: [1] }],
+    ['GET', '/mcx/auth/profile'],
+    ['GET', '/TALVORA/notifications'],
+    ['GET', '/TALVORA/notifications/unread-count'],
+    ['GET', '/TALVORA/notifications/ticker'],
+    ['POST', '/TALVORA/notifications/1/read'],
+    ['GET', '/TALVORA/notification-settings'],
+    ['POST', '/save-device-token', { device_id: 'd', firebase_token: 'f', user_id: 3 }],
+    ['POST', '/remove-device-token', { device_id: 'd' }],
+    ['POST', '/mcx/orders', { symbol: 'GOLD', order_type: 'Market', action: 'Buy', quantity: 1 }],
+    ['GET', '/mcx/orders'],
+    ['GET', '/mcx/orders/settlement-report'],
+    ['GET', '/mcx/orders/positions'],
+    ['POST', '/mcx/orders/1/update', { price: 1, quantity: 1 }],
+    ['POST', '/mcx/orders/1/cancel'],
+    ['POST', '/mcx/orders/cancel-all-pending'],
+    ['POST', '/mcx/orders/square-off'],
+    ['POST', '/mcx/orders/square-off-selected', { position_ids: [1] }],
+    ['POST', '/admin/square-off-positions', { position_ids: [1] }],
+    ['POST', '/admin/square-off-user-positions', { user_id: 3 }],
+    ['POST', '/admin/square-off-all-users-positions'],
+    ['GET', '/mcx/orders/userwise-positions'],
+    ['GET', '/mcx/orders/account-summary'],
+    ['GET', '/mcx/orders/pnl-summary'],
+    ['GET', '/mcx/orders/rejection-log'],
+    ['GET', '/lot-size-map'],
+  ];
+
+  it('refuses every secured route without a live token, and changes nothing', async () => {
+    const revoked = await server.loginAs('client3');
+    await apiCall(server.apiUrl, '/TALVORA/auth/logout', { method: 'POST', token: revoked });
+    const orders = () =>
+      server.app.ctx.db.prepare('SELECT COUNT(*) FROM orders').pluck().get() as number;
+    const before = orders();
+    const variants: [string, Record<string, string>][] = [
+      ['no header', {}],
+      ['an unknown token', { authorization: 'Bearer not-a-real-token' }],
+      ['a revoked token', { authorization: `Bearer ${revoked}` }],
+      ['another scheme', { authorization: `Basic ${revoked}` }],
+      ['a bare token', { authorization: revoked }],
+    ];
+    for (const [method, path, json] of secured) {
+      for (const [label, headers] of variants) {
+        const res = await apiCall(server.apiUrl, path, { method, json, headers });
+        expect(res.status, `${method} ${path} with ${label}`).toBe(401);
+        expect(res.body).toEqual({ success: false, message: expect.any(String) });
+        expect(res.body.message).not.toContain(revoked);
+      }
+    }
+    expect(orders()).toBe(before);
+  });
+});
+
+describe('failed-login lock', () => {
+  it('shares one count across spellings of the account and refuses even the right password while locked', async () => {
+    const attempts: [string, string, unknown][] = [
+      ['client2', 'TALVORA', null],
+      [' CLIENT2 ', 'talvora', null],
+      ['Client2', 'TALVORA', 1],
+    ];
+    for (const [name, code, id] of attempts) {
+      expect((await login(name, 'Wrong-Pass-771', code, id)).status).toBe(401);
+    }
+    const locked = await login('client2', server.config.demoPassword, 'TALVORA', '1');
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(locked.body.message).not.toContain(server.config.demoPassword);
+    // Other accounts log in as usual.
+    expect((await login('client3', server.config.demoPassword)).status).toBe(200);
+  });
+
+  it('records a locked attempt without a session', async () => {
+    const sessions = () =>
+      server.app.ctx.db
+        .prepare(
+          "SELECT COUNT(*) FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.username = 'client2'",
+        )
+        .pluck()
+        .get() as number;
+    const before = sessions();
+    expect((await login('client2', server.config.demoPassword)).status).toBe(429);
+    expect(sessions()).toBe(before);
+    const last = server.app.ctx.db
+      .prepare(
+        "SELECT status FROM login_history WHERE username = 'client2' ORDER BY id DESC LIMIT 1",
+      )
+      .pluck()
+      .get();
+    expect(last).toBe('Locked');
+  });
+});
+
+describe('the feed binding', () => {
+  function feed(auth?: Record<string, unknown>): FeedClient {
+    const c = connectFeed(server.baseUrl, auth);
+    open.push(c);
+    return c;
+  }
+
+  /** Raises a user event for every seeded user. */
+  const notifyEveryone = () => {
+    for (const id of [1, 2, 3, 4, 5]) {
+      server.app.ctx.notifyUser(id, 'user_data_updated', { userId: id });
+    }
+  };
+
+  /** A round trip on the connection: whatever the server sent before it has arrived. */
+  async function settle(c: FeedClient) {
+    c.socket.emit('subscribe_symbols', { symbols: ['GOLD'] });
+    await Promise.race([c.next('subscribed_symbols'), c.next('feed_error')]);
+  }
+
+  it('gives a connection without a token the public feed and nothing user-specific', async () => {
+    const c = feed();
+    await c.next('angelone_symbols');
+    notifyEveryone();
+    c.socket.emit('subscribe_symbols', { user_id: 3, symbols: ['GOLD'] });
+    expect(await c.next('feed_error')).toMatchObject({ event: 'subscribe_symbols' });
+    expect(c.all('user_data_updated')).toEqual([]);
+    expect(c.all('user_registered')).toEqual([]);
+  });
+
+  it("keeps a connection on its own user when it claims another user's id", async () => {
+    const client1 = await server.loginAs('client1');
+    const client3 = await server.loginAs('client3');
+    const c = feed({ token: client1, user_id: 3 });
+    expect(await c.next('user_registered')).toEqual({ user_id: 3 });
+
+    c.socket.emit('register_user', { user_id: 4, token: client1 });
+    expect(await c.next('feed_error')).toMatchObject({ event: 'register_user' });
+    c.socket.emit('register_user', { user_id: 4 });
+    expect(await c.next('feed_error')).toMatchObject({ event: 'register_user' });
+    // Someone else's token with our id is refused as well.
+    c.socket.emit('register_user', { user_id: 3, token: client3 });
+    const error = await c.next<{ message: string }>('feed_error');
+    expect(error.message).not.toContain(client3);
+    c.socket.emit('subscribe_symbols', { user_id: 4, symbols: ['GOLD'] });
+    expect(await c.next('feed_error')).toMatchObject({ event: 'subscribe_symbols' });
+
+    notifyEveryone();
+    await settle(c);
+    expect(c.all('user_data_updated')).toEqual([{ userId: 3 }]);
+  });
+});
+
+describe('the app files', () => {
+  it('serves nothing from outside the app folder, however the path is spelled', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'talvora-static-'));
+    const appDir = join(root, 'app');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(root, 'secret.txt'), 'TOP-SECRET-CONTENT');
+    const withApp = await startTestServer({ simulate: false, appDir });
+    try {
+      const { hostname, port } = new URL(withApp.baseUrl);
+      const get = (path: string) =>
+        new Promise<{ status: number; body: string }>((done, fail) => {
+          const req = httpRequest({ host: hostname, port, path, method: 'GET' }, (res) => {
+            let body = '';
+            res.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+            res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+          });
+          req.on('error', fail);
+          req.end();
+        });
+      for (const path of [
+        '/../secret.txt',
+        '/..%2fsecret.txt',
+        '/%2e%2e/secret.txt',
+        '/%2e%2e%2fsecret.txt',
+        '/assets/..%2f..%2fsecret.txt',
+        '/assets/%2e%2e/%2e%2e/secret.txt',
+        '/..%5csecret.txt',
+        '/%252e%252e/secret.txt',
+      ]) {
+        const res = await get(path);
+        expect(res.body, path).not.toContain('TOP-SECRET-CONTENT');
+        expect(res.status, path).toBeLessThan(500);
+      }
+    } finally {
+      await withApp.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the log of the real server', () => {
+  it('never carries a token or a password', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'talvora-log-'));
+    const child = spawn(
+      process.execPath,
+      [join(serverRoot, '../node_modules/tsx/dist/cli.mjs'), join(serverRoot, 'src/server.ts')],
+      {
+        cwd: serverRoot,
+        env: {
+          ...process.env,
+          PORT: '0',
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          APP_DIR: join(dataDir, 'no-app'),
+          SCRYPT_N: '1024',
+          LOGIN_FAILURE_LIMIT: '2',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const exited = new Promise<void>((done) => child.once('exit', () => done()));
+    try {
+      const base = await new Promise<string>((done, fail) => {
+        const timer = setTimeout(() => fail(new Error(`server did not start: ${output}`)), 20_000);
+        child.stdout.on('data', () => {
+          const match = /listening on (http:\/\/\S+)/.exec(output);
+          if (match) {
+            clearTimeout(timer);
+            done(match[1]);
+          }
+        });
+        child.once('exit', () => fail(new Error(`server exited: ${output}`)));
+      });
+      const api = `${base}/api`;
+      const wrong = 'Wrong-Pass-771';
+      const fresh = 'Fresh-Pass-9034';
+      const ok = await apiCall(api, '/TALVORA/auth/login', {
+        json: { username: 'client1', password: 'demo123', server_id: null },
+      });
+      const token = ok.body.data.accessToken as string;
+      await apiCall(api, '/TALVORA/auth/login', {
+        json: { username: 'client2', password: wrong, server_id: null },
+      });
+      await apiCall(api, '/TALVORA/auth/login', {
+        headers: { 'content-type': 'application/json' },
+        method: 'POST',
+        json: undefined,
+      });
+      await fetch(`${api}/TALVORA/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"username":"client2","password":"${wrong}"`,
+      });
+      for (let i = 0; i < 3; i += 1) {
+        await apiCall(api, '/TALVORA/auth/login', {
+          json: { username: 'client3', password: wrong, server_id: null },
+        });
+      }
+      await apiCall(api, '/User/3', { token });
+      await apiCall(api, '/User/3', { headers: { authorization: `Bearer ${token}x` } });
+      await apiCall(api, '/TALVORA/auth/change-password', {
+        token,
+        json: { current_password: 'demo123', new_password: fresh, confirm_password: fresh },
+      });
+      await apiCall(api, '/mcx/orders', {
+        token,
+        json: { symbol: 'GOLD', order_type: 'Market', action: 'Buy', quantity: 1 },
+      });
+      await apiCall(api, '/TALVORA/auth/logout', { method: 'POST', token });
+      await apiCall(api, '/User/3', { token });
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+    expect(output).toContain('listening on');
+    for (const secret of ['demo123', 'Wrong-Pass-771', 'Fresh-Pass-9034', 'Bearer']) {
+      expect(output, secret).not.toContain(secret);
+    }
+    expect(output).not.toMatch(/[A-Za-z0-9_-]{43}/);
+  }, 30_000);
+});
