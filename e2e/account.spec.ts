@@ -253,6 +253,9 @@ test('after logging out, the next user to log in sees their own watchlist', asyn
   await expect(quoteRow(page, 'FUTCOM-COPPER')).toBeVisible();
   await expect(quoteRow(page, 'FUTCOM-LEAD')).toHaveCount(0);
   await expect(quoteRow(page, 'FUTCOM-COPPER').locator('[data-field="bid"]')).toHaveText(/\d/);
+  const { user } = await api.login('client3');
   const reopened = await openProfile(page);
-  await expect(reopened.locator('.profile-hero-name')).not.toHaveText('Ravi Kumar');
+  await expect(reopened.locator('.profile-hero-name')).toHaveText(
+    `${String(user.FirstName ?? '')} ${String(user.LastName ?? '')}`.trim(),
+  );
 });

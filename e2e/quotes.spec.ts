@@ -113,6 +113,45 @@ test.describe('watchlist', () => {
   });
 });
 
+test.describe('quote sheet', () => {
+  test('leads to market depth and market details of the symbol', async ({ page }) => {
+    await loginAs(page, 'client1');
+    await openQuoteSheet(page, 'FUTCOM-GOLD');
+    await quoteSheet(page).getByRole('button', { name: 'Market Depth' }).click();
+    const depth = screen(page, 'market-depth-screen');
+    await expect(depth.getByText(/^MCX-GOLD\b/)).toBeVisible();
+    await expect(depth.locator('.md-total')).toContainText('Total');
+    await expect(depth.locator('.md-ladder tbody tr')).toHaveCount(6);
+    await depth.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await openQuoteSheet(page, 'FUTCOM-GOLD');
+    await quoteSheet(page).getByRole('button', { name: 'Info' }).click();
+    const details = screen(page, 'market-details-screen');
+    await expect(details.locator('.mdt-row').first()).toContainText(/Script\s*MCX GOLD/);
+    await expect(details.locator('.mdt-row', { hasText: 'Lotsize' })).toContainText('100');
+    await expect(details.locator('.mdt-row', { hasText: 'Trade Margin' })).toContainText('Rs.');
+  });
+
+  test('an administrator opens quotes only after holding the title for a second', async ({
+    page,
+  }) => {
+    await loginAs(page, 'admin1');
+    const row = quoteRow(page, 'FUTCOM-GOLD');
+    await expect(row.locator('[data-field="bid"]')).toHaveText(/^\d+\.00/);
+    await row.click();
+    await page.waitForTimeout(500);
+    await expect(quoteSheet(page).getByRole('button', { name: 'BUY', exact: true })).toBeHidden();
+
+    const title = screen(page, 'quotes-screen').locator('.quotes-toolbar-title');
+    await title.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(1300);
+    await page.mouse.up();
+    expect((await persistentStore(page)).menuUnlocked).toBe('true');
+    await openQuoteSheet(page, 'FUTCOM-GOLD');
+  });
+});
+
 test.describe('order entry', () => {
   // These journeys place orders, so each gets a server of its own.
   test.use({ isolatedServer: true });

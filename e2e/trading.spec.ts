@@ -211,6 +211,21 @@ test('a closing sell shows under DEALS, the opening buy does not', async ({ page
   await expect(details.getByText('Order Details')).toBeVisible();
   await expect(details.locator(`tr[data-order-id="${sell.id}"]`)).toContainText('CRUDEOIL');
   await expect(page.locator('ion-modal.order-detail-sheet')).toBeHidden();
+
+  // Opened directly in a new tab, without an order handed over, it waits and asks for nothing.
+  const direct = await page.context().newPage();
+  const requests: string[] = [];
+  direct.on('request', (request) => requests.push(request.url()));
+  await direct.goto(`/app/trade/details/${sell.id}`);
+  await expect(direct.getByText('Loading trade details...')).toBeVisible();
+  await expect(direct.locator('.trade-details-table tbody tr')).toHaveCount(0);
+  expect(requests.filter((url) => url.includes(`/orders/${sell.id}`))).toEqual([]);
+  await direct.close();
+
+  // The header action leads to the trade bill.
+  await page.goto('/app/trade');
+  await screen(page, 'trades-screen').getByRole('button', { name: 'Trade action' }).click();
+  await expect(page).toHaveURL(/\/app\/reports\/generate-bill$/);
 });
 
 test('Funds shows the free margin of the positions figures and reloads after an order', async ({
@@ -377,4 +392,21 @@ test('the filter sheet narrows the orders to one script and Reset brings all bac
   await positions.getByRole('button', { name: 'Clear search' }).click();
   await expect(positionRow(page, 'GOLD')).toBeVisible();
   await expect(positionRow(page, 'SILVER')).toBeVisible();
+});
+
+test('admin1 squares off every user at once, without a confirmation', async ({ page, api }) => {
+  for (const username of ['client1', 'client2']) {
+    const { token } = await api.login(username);
+    await placed(api, token, { symbol: 'GOLD', quantity: 1 });
+  }
+
+  await loginAs(page, 'admin1');
+  await openTab(page, 'Position');
+  const positions = screen(page, 'positions-screen');
+  await expect(positions.locator('.position-row')).toHaveCount(2);
+  await positions.getByRole('button', { name: 'Square off' }).click();
+  await expect(actionSheetButton(page, 'Square Off Selected Positions')).toBeVisible();
+  await actionSheetButton(page, 'Square Off ALL Users').click();
+  await expect(positions.getByText('No positions', { exact: true })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

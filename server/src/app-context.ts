@@ -19,6 +19,8 @@ export interface AppContext {
   notifyUser: (userId: number, event: UserEvent, payload: unknown) => void;
   /** Sends an event to every feed connection. */
   broadcast: (event: string, payload: unknown) => void;
+  /** Called after a token was revoked, so nothing bound with it keeps receiving. */
+  sessionRevoked: (tokenHash: string) => void;
 }
 
 /** Current time as the ISO text stored in the database. */

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import type { AppContext } from './app-context';
 import { systemClock, type Clock } from './clock';
@@ -30,6 +30,8 @@ export interface BuildAppOptions {
   simulate?: boolean;
   /** Fastify's log level; silent by default. Authorization headers are never logged. */
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /** Where log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 export interface App extends FastifyInstance {
@@ -69,8 +71,19 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
         ? {
             level: options.logLevel,
             redact: ['req.headers.authorization', 'req.headers["x-control-token"]'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
           }
         : false,
+    // Refusals of the router itself keep the answer shape of every other failure, without
+    // echoing the URL.
+    frameworkErrors: (error, _request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
+      // The reply is typed for any route's schema; this answer belongs to none.
+      (reply as unknown as FastifyReply).code(tooLong ? 414 : 400).send({
+        success: false,
+        message: tooLong ? 'A part of the URL is too long' : 'Malformed URL',
+      });
+    },
     bodyLimit: 1024 * 1024,
     // A wrong type is a client error, never silently converted; query values arrive as texts.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -111,6 +124,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     requireAuth: createRequireAuth(db),
     notifyUser: (userId, event, payload) => feed.notifyUser(userId, event, payload),
     broadcast: (event, payload) => feed.broadcast(event, payload),
+    sessionRevoked: (hash) => feed.revokeToken(hash),
   };
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);

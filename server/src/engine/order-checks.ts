@@ -85,11 +85,14 @@ export class OrderChecks {
    * that now opens exposure must still fit the limits and the margin. Answers the refusal, or
    * undefined when the order may fill.
    */
-  fillRefusal(order: OrderRow, price: number, settingsSymbol: string): string | undefined {
+  fillRefusal(order: OrderRow, settingsSymbol: string): string | undefined {
     const held = this.store.openPosition(order.user_id, order.symbol, order.product_type);
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.action, order.quantity);
     if (opening === 0) return undefined;
+    const user = this.store.user(order.user_id);
+    if (!user) return 'User not found';
+    if (user.close_only) return 'Only closing orders are allowed for this account';
     const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
     if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
@@ -97,11 +100,10 @@ export class OrderChecks {
     }
     const exchangeId = this.store.exchangeId(order.exchange_name);
     const rule = marginRuleFor(this.store, order.user_id, settingsSymbol, exchangeId);
-    const required = marginRequired(rule, order.product_type, price, opening);
-    // What the order already holds covers it: the usual case of an order that opened all along.
+    // Valued at the order's own price, as its hold was: only exposure it did not open when it
+    // was placed needs more margin, not a better fill of what it did.
+    const required = marginRequired(rule, order.product_type, order.price_paise, opening);
     if (required <= order.reserved_margin_paise) return undefined;
-    const user = this.store.user(order.user_id);
-    if (!user) return 'User not found';
     const available =
       figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
       order.reserved_margin_paise;

@@ -414,7 +414,7 @@ export class OrderEngine {
       this.store.db.transaction(() => {
         const order = this.store.order(entry.id);
         if (!order || order.status !== 'Pending') return;
-        const refusal = this.checks.fillRefusal(order, price, entry.settingsSymbol);
+        const refusal = this.checks.fillRefusal(order, entry.settingsSymbol);
         if (refusal) {
           // Waiting on would hold a price the account can no longer carry: the order ends here.
           this.store.cancelOrder(order.id, now);

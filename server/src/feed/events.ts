@@ -34,6 +34,8 @@ export interface ClientToServerEvents {
 
 export interface SocketData {
   userId: number | undefined;
+  /** Hash of the token the connection was bound with; its revocation ends the binding. */
+  tokenHash: string | undefined;
   subscriptions: Set<string>;
   /** Symbols to send in the next batch whatever their change state. */
   pending: Set<string>;

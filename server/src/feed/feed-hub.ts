@@ -194,6 +194,23 @@ export class FeedHub {
     return this.status;
   }
 
+  /**
+   * Ends the binding of every connection bound with a token that was just revoked: it gets no
+   * more of the user's events or quotes until it registers again with a live token.
+   */
+  revokeToken(tokenHash: string): void {
+    for (const socket of this.io.of('/').sockets.values()) {
+      const data = socket.data;
+      if (data.tokenHash !== tokenHash || data.userId === undefined) continue;
+      void socket.leave(userRoom(data.userId));
+      data.userId = undefined;
+      data.tokenHash = undefined;
+      data.subscriptions.clear();
+      data.pending.clear();
+      this.refuse(socket, 'register_user', 'Session ended');
+    }
+  }
+
   close(): void {
     this.unsubscribeTick();
   }
@@ -231,6 +248,7 @@ export class FeedHub {
   private onConnection(socket: FeedSocket): void {
     socket.data = {
       userId: undefined,
+      tokenHash: undefined,
       subscriptions: new Set(),
       pending: new Set(),
       lastSentAt: this.clock.now(),
@@ -306,6 +324,7 @@ export class FeedHub {
       socket.data.pending.clear();
     }
     socket.data.userId = auth.userId;
+    socket.data.tokenHash = auth.tokenHash;
     void socket.join(userRoom(auth.userId));
     socket.emit('user_registered', { user_id: auth.userId });
   }

@@ -67,6 +67,8 @@ const HistoryQuery = Type.Object({
   endDate: Type.Optional(Type.Union([DateText, Type.Literal('')])),
 });
 
+const SegmentParams = Type.Object({ segment: Type.String({ minLength: 1, maxLength: 40 }) });
+
 const cut = (value: string | null | undefined, max = 300) => (value ?? '').slice(0, max);
 const INVALID_LOGIN = 'Invalid username or password';
 
@@ -194,7 +196,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: ServerCodeParams, response: answers(Ok) } },
       async (request) => {
         const token = bearerToken(request.headers.authorization);
-        if (token) revokeSession(db, tokenHash(token), isoNow(clock));
+        if (token) {
+          const hash = tokenHash(token);
+          if (revokeSession(db, hash, isoNow(clock))) ctx.sessionRevoked(hash);
+        }
         return { success: true, message: 'Logged out' };
       },
     );
@@ -309,7 +314,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
       secured.get(
         '/:segment/auth/profile',
-        { schema: { response: answers(UserRecord) } },
+        { schema: { params: SegmentParams, response: answers(UserRecord) } },
         async (request) => {
           const user = findUserById(db, authOf(request).userId);
           if (!user) throw notFound('User not found');

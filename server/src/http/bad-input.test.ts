@@ -314,6 +314,20 @@ describe('hostile query texts and path parts', () => {
   });
 });
 
+describe('refusals of the router', () => {
+  it.each([
+    ['/User/%', 400],
+    ['/User/%E0%A4%A/trade-margin-settings', 400],
+    [`/${'a'.repeat(200)}/orders`, 414],
+    [`/User/${'9'.repeat(200)}`, 414],
+  ])('%s answers %i in the usual shape, without echoing the path', async (path, status) => {
+    const res = await apiCall(server.apiUrl, path, { token: client });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ success: false, message: expect.any(String) });
+    expect(res.body.message).not.toContain(path.slice(1, 20));
+  });
+});
+
 describe('unknown ids', () => {
   it.each<[number, string, string, unknown]>([
     [404, 'GET', '/User/999999', undefined],

@@ -82,4 +82,38 @@ describe('a pending order that has become an opening one', () => {
     const log = (await client1('GET', '/mcx/orders/rejection-log')).body;
     expect(log[0].reason).toBe('Position would exceed the maximum quantity of 30 for GOLD');
   });
+
+  it('cannot open a position for a close-only account', async () => {
+    const client2 = await s.as('client2');
+    s.setPrice('SILVER', 90000);
+    await client2('POST', '/mcx/orders', orderBody({ symbol: 'SILVER', quantity: 5 }));
+    const exits: number[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await client2(
+        'POST',
+        '/mcx/orders',
+        orderBody({
+          symbol: 'SILVER',
+          quantity: 5,
+          order_type: 'Limit',
+          action: 'Sell',
+          price: 91000,
+        }),
+      );
+      exits.push(answer.body.data.id);
+    }
+    s.sql('UPDATE users SET close_only = 1 WHERE id = ?', s.userId('client2'));
+    s.setPrice('SILVER', 91100);
+    const orders = (await client2('GET', '/mcx/orders')).body.orders as {
+      id: number;
+      status: string;
+    }[];
+    expect(exits.map((id) => orders.find((o) => o.id === id)?.status)).toEqual([
+      'Success',
+      'Cancelled',
+    ]);
+    expect((await client2('GET', '/mcx/orders/positions')).body.positions).toEqual([]);
+    const log = (await client2('GET', '/mcx/orders/rejection-log')).body;
+    expect(log[0].reason).toBe('Only closing orders are allowed for this account');
+  });
 });

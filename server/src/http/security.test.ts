@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
 import { apiCall } from '../test-support/api-client';
 import { connectFeed, type FeedClient } from '../test-support/feed-client';
 import { startTestServer, type TestServer } from '../test-support/test-server';
@@ -98,6 +99,16 @@ describe('secrets at rest', () => {
     expect(passwordHashes).toHaveLength(2);
     expect(passwordHashes[0]).not.toBe(passwordHashes[1]);
     for (const hash of passwordHashes) expect(hash).not.toContain(server.config.demoPassword);
+
+    const restored = await apiCall(server.apiUrl, '/TALVORA/auth/change-password', {
+      token: first,
+      json: {
+        current_password: newPassword,
+        new_password: server.config.demoPassword,
+        confirm_password: server.config.demoPassword,
+      },
+    });
+    expect(restored.status).toBe(200);
   });
 });
 
@@ -208,6 +219,100 @@ describe('failed-login lock', () => {
   });
 });
 
+describe('a sibling branch of the hierarchy', () => {
+  it('stays out of reach of an administrator of another branch, on every path that names a user, order or position', async () => {
+    const db = server.app.ctx.db;
+    const now = new Date().toISOString();
+    const template = db.prepare("SELECT * FROM users WHERE username = 'client1'").get() as {
+      tenant_id: number;
+      password_hash: string;
+    };
+    const insert = db.prepare(
+      `INSERT INTO users (tenant_id, username, password_hash, role, parent_id, credit_paise, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const admin2 = Number(
+      insert.run(template.tenant_id, 'admin2', template.password_hash, 'Admin', 1, 0, now, now)
+        .lastInsertRowid,
+    );
+    const client4 = Number(
+      insert.run(
+        template.tenant_id,
+        'client4',
+        template.password_hash,
+        'Client',
+        admin2,
+        100_000_000,
+        now,
+        now,
+      ).lastInsertRowid,
+    );
+    db.prepare(
+      `INSERT INTO user_exchanges (user_id, exchange_id, is_allowed, brokerage_type, brokerage_value_paise)
+       SELECT ?, exchange_id, is_allowed, brokerage_type, brokerage_value_paise FROM user_exchanges WHERE user_id = 3`,
+    ).run(client4);
+
+    const own = await server.loginAs('client4');
+    server.app.ctx.priceBook.setPrice('GOLD', 7_650_000);
+    const place = (json: Record<string, unknown>) =>
+      apiCall(server.apiUrl, '/mcx/orders', {
+        token: own,
+        json: { symbol: 'GOLD', action: 'Buy', quantity: 1, product_type: 'Intraday', ...json },
+      });
+    const orderId = (await place({ order_type: 'Limit', price: 70000 })).body.data.id as number;
+    await place({ order_type: 'Market' });
+    const positions = await apiCall(server.apiUrl, '/mcx/orders/positions', { token: own });
+    const positionId = positions.body.positions[0].id as number;
+
+    const admin1 = await server.loginAs('admin1');
+    const refused: [string, string, unknown?][] = [
+      ['GET', `/User/${client4}`],
+      ['GET', `/User/${admin2}`],
+      ['GET', `/User/${client4}/trade-margin-settings`],
+      ['GET', `/mcx/orders?user_id=${client4}`],
+      ['GET', '/mcx/orders?user_id=client4'],
+      ['GET', `/mcx/orders/settlement-report?user_id=${client4}`],
+      ['GET', `/mcx/orders/account-summary?user_id=${client4}`],
+      ['GET', '/mcx/orders/account-summary?username=client4'],
+      ['GET', '/mcx/orders/pnl-summary?username=client4'],
+      ['GET', '/mcx/orders/userwise-positions?username=client4'],
+      ['GET', `/mcx/orders/rejection-log?user_id=${client4}`],
+      ['POST', `/mcx/orders/${orderId}/update`, { price: 71000, quantity: 1 }],
+      ['POST', `/mcx/orders/${orderId}/cancel`],
+      ['POST', '/mcx/orders/square-off-selected', { position_ids: [positionId] }],
+      ['POST', '/admin/square-off-positions', { position_ids: [positionId] }],
+      ['POST', '/admin/square-off-user-positions', { user_id: client4 }],
+    ];
+    for (const [method, path, json] of refused) {
+      const res = await apiCall(server.apiUrl, path, { method, json, token: admin1 });
+      expect(res.status, `${method} ${path}`).toBe(403);
+      expect(res.body).toEqual({ success: false, message: expect.any(String) });
+    }
+    // Nor does it show up in what the administrator may list or close wholesale.
+    const listed = await apiCall(server.apiUrl, '/mcx/orders?user_id=all', { token: admin1 });
+    expect(listed.body.orders.map((o: { user_id: number }) => o.user_id)).not.toContain(client4);
+    const below = await apiCall(server.apiUrl, '/mcx/orders/positions', { token: admin1 });
+    expect(below.body.positions.map((p: { user_id: number }) => p.user_id)).not.toContain(client4);
+    await apiCall(server.apiUrl, '/admin/square-off-all-users-positions', {
+      method: 'POST',
+      token: admin1,
+    });
+    const after = await apiCall(server.apiUrl, '/mcx/orders', { token: own });
+    expect(after.body.orders.find((o: { id: number }) => o.id === orderId).status).toBe('Pending');
+    const still = await apiCall(server.apiUrl, '/mcx/orders/positions', { token: own });
+    expect(still.body.positions.map((p: { id: number }) => p.id)).toEqual([positionId]);
+
+    // The other way round as well; and the administrator above both reaches both.
+    const admin2Token = await server.loginAs('admin2');
+    expect((await apiCall(server.apiUrl, '/User/3', { token: admin2Token })).status).toBe(403);
+    expect((await apiCall(server.apiUrl, `/User/${client4}`, { token: admin2Token })).status).toBe(
+      200,
+    );
+    const top = await server.loginAs('superadmin');
+    expect((await apiCall(server.apiUrl, `/User/${client4}`, { token: top })).status).toBe(200);
+  });
+});
+
 describe('the feed binding', () => {
   function feed(auth?: Record<string, unknown>): FeedClient {
     const c = connectFeed(server.baseUrl, auth);
@@ -261,6 +366,35 @@ describe('the feed binding', () => {
   });
 });
 
+describe('the feed after logout', () => {
+  it('ends the binding of every connection made with the revoked token', async () => {
+    const token = await server.loginAs('client1');
+    const other = await server.loginAs('client1');
+    const ended = connectFeed(server.baseUrl, { token, user_id: 3 });
+    const kept = connectFeed(server.baseUrl, { token: other, user_id: 3 });
+    open.push(ended, kept);
+    await ended.next('user_registered');
+    await kept.next('user_registered');
+    ended.socket.emit('subscribe_symbols', { user_id: 3, symbols: ['GOLD'] });
+    await ended.next('subscribed_symbols');
+
+    await apiCall(server.apiUrl, '/TALVORA/auth/logout', { method: 'POST', token });
+    expect(await ended.next('feed_error')).toEqual({
+      event: 'register_user',
+      message: 'Session ended',
+    });
+    for (const c of [ended, kept]) c.log.splice(0);
+    server.app.ctx.notifyUser(3, 'user_data_updated', { userId: 3 });
+    server.app.ctx.priceBook.setPrice('GOLD', 7_700_000);
+    server.app.feedLoop.tick();
+    expect(await kept.next('user_data_updated')).toEqual({ userId: 3 });
+    ended.socket.emit('subscribe_symbols', { user_id: 3, symbols: ['GOLD'] });
+    expect(await ended.next('feed_error')).toMatchObject({ event: 'subscribe_symbols' });
+    expect(ended.all('user_data_updated')).toEqual([]);
+    expect(ended.all('market_data')).toEqual([]);
+  });
+});
+
 describe('the app files', () => {
   it('serves nothing from outside the app folder, however the path is spelled', async () => {
     const root = mkdtempSync(join(tmpdir(), 'talvora-static-'));
@@ -298,6 +432,49 @@ describe('the app files', () => {
     } finally {
       await withApp.close();
       rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('names requests but never their token, password or Authorization header', async () => {
+    const lines: string[] = [];
+    const dataDir = mkdtempSync(join(tmpdir(), 'talvora-log-'));
+    const app = await buildApp({
+      config: { ...server.config, dataDir, port: 0 },
+      simulate: false,
+      logLevel: 'info',
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    try {
+      const base = `${(await app.listen({ port: 0, host: '127.0.0.1' })).replace('[::1]', '127.0.0.1')}/api`;
+      const wrong = 'Wrong-Pass-771';
+      const ok = await apiCall(base, '/TALVORA/auth/login', {
+        json: { username: 'client1', password: server.config.demoPassword, server_id: null },
+      });
+      const token = ok.body.data.accessToken as string;
+      await apiCall(base, '/TALVORA/auth/login', {
+        json: { username: 'client2', password: wrong, server_id: null },
+      });
+      await fetch(`${base}/TALVORA/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: `{"username":"client2","password":"${wrong}"`,
+      });
+      await apiCall(base, '/User/3', { token });
+      await apiCall(base, '/User/4', { token });
+      await apiCall(base, '/mcx/orders', { token, json: { symbol: 'GOLD' } });
+      await apiCall(base, '/TALVORA/auth/logout', { method: 'POST', token });
+      const log = lines.join('');
+      expect(log).toContain('incoming request');
+      expect(log).toContain('/api/User/3');
+      for (const secret of [token, server.config.demoPassword, wrong]) {
+        expect(log).not.toContain(secret);
+      }
+      expect(log.toLowerCase()).not.toContain('bearer');
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -292,7 +292,7 @@ export function QuotesScreen() {
         </div>
         <TickerStrip />
         {shownIds.length > 0 && (
-          <div className="quotes-list" role="list">
+          <div className="quotes-list">
             {shownIds.map((id) => (
               <QuoteRow
                 key={id}

@@ -103,7 +103,9 @@ export const PositionRow = memo(function PositionRow({
       data-position-id={String(id)}
       onClick={() => onTap(id)}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') onTap(id);
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        onTap(id);
       }}
     >
       <div className="position-body">

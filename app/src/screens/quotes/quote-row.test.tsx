@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuoteRow, LONG_PRESS_MS } from './quote-row';
+import { QuoteRowsStore } from './quote-rows-store';
+import type { RowContext } from './quote-rows';
+
+const context: RowContext = { breakupQty: () => undefined, lotSizeMap: {}, availableSymbols: [] };
+
+const rate = (commodity: string, bid: number) => ({
+  instrument: 'FUTCOM',
+  commodity,
+  expiry: '',
+  ltp: String(bid),
+  close: String(bid),
+  high: '0',
+  low: '0',
+  open: '0',
+  change: '0',
+  change_percent: '0',
+  volume: '0',
+  oi: '0',
+  bid,
+  ask: bid + 1,
+});
+
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+  vi.useRealTimers();
+});
+
+function renderRows(
+  store: QuoteRowsStore,
+  ids: string[],
+  handlers: { onTap?: (id: string) => void; onLongPress?: (id: string) => void } = {},
+) {
+  act(() =>
+    root.render(
+      <>
+        {ids.map((id) => (
+          <QuoteRow
+            key={id}
+            id={id}
+            store={store}
+            onTap={handlers.onTap ?? (() => {})}
+            onLongPress={handlers.onLongPress ?? (() => {})}
+            registerCell={() => {}}
+            registerRow={() => {}}
+          />
+        ))}
+      </>,
+    ),
+  );
+}
+
+const row = (id: string) => host.querySelector(`[data-symbol="${id}"]`)!;
+
+describe('QuoteRow', () => {
+  it('shows whole-rupee prices and changes only the DOM of the row whose rate moved', async () => {
+    const store = new QuoteRowsStore();
+    store.update([rate('GOLD', 2400.4), rate('SILVER', 70000), rate('ZINC', 250)], context);
+    renderRows(store, ['FUTCOM-GOLD', 'FUTCOM-SILVER', 'FUTCOM-ZINC']);
+    expect(row('FUTCOM-GOLD').querySelector('[data-field="bid"]')!.firstChild!.textContent).toBe(
+      '2400.00',
+    );
+
+    const touched = new Set<string>();
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target instanceof Element ? record.target : record.target.parentElement;
+        const id = node?.closest('[data-symbol]')?.getAttribute('data-symbol');
+        if (id) touched.add(id);
+      }
+    });
+    observer.observe(host, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    act(() => {
+      store.update([rate('GOLD', 2400.4), rate('SILVER', 70002), rate('ZINC', 250)], context);
+    });
+    await Promise.resolve();
+    observer.disconnect();
+
+    expect([...touched]).toEqual(['FUTCOM-SILVER']);
+    expect(row('FUTCOM-SILVER').querySelector('[data-field="ask"]')!.firstChild!.textContent).toBe(
+      '70003.00',
+    );
+  });
+
+  it('turns a 600 ms hold into a long press and ignores the click that ends it', () => {
+    vi.useFakeTimers();
+    const store = new QuoteRowsStore();
+    store.update([rate('GOLD', 2400)], context);
+    const taps: string[] = [];
+    const presses: string[] = [];
+    renderRows(store, ['FUTCOM-GOLD'], {
+      onTap: (id) => taps.push(id),
+      onLongPress: (id) => presses.push(id),
+    });
+    const el = row('FUTCOM-GOLD');
+    const pointer = (type: string, x = 10) =>
+      el.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: 10 }));
+
+    act(() => {
+      pointer('pointerdown');
+      vi.advanceTimersByTime(LONG_PRESS_MS - 1);
+    });
+    expect(presses).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(1);
+      pointer('pointerup');
+      pointer('click');
+    });
+    expect(presses).toEqual(['FUTCOM-GOLD']);
+    expect(taps).toEqual([]);
+
+    act(() => {
+      pointer('click');
+    });
+    expect(taps).toEqual(['FUTCOM-GOLD']);
+  });
+
+  it.each([
+    ['lifting early', 'pointerup', 10],
+    // React derives leave events from "out" events that name where the pointer went.
+    ['leaving the row', 'pointerout', 10],
+    ['moving the finger away', 'pointermove', 40],
+  ])('cancels the long press when %s', (_, type, x) => {
+    vi.useFakeTimers();
+    const store = new QuoteRowsStore();
+    store.update([rate('GOLD', 2400)], context);
+    const presses: string[] = [];
+    renderRows(store, ['FUTCOM-GOLD'], { onLongPress: (id) => presses.push(id) });
+    const el = row('FUTCOM-GOLD');
+    act(() => {
+      el.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+      vi.advanceTimersByTime(300);
+      el.dispatchEvent(
+        new MouseEvent(type, {
+          bubbles: true,
+          clientX: x,
+          clientY: 10,
+          relatedTarget: document.body,
+        }),
+      );
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
+    expect(presses).toEqual([]);
+  });
+});
