@@ -37,8 +37,15 @@ declare global {
 
 export function installPaintProbe(): void {
   const samples: PaintSample[] = [];
-  let current:
-    { arrival: number; handled: number; lastChange: number; cells: Set<Element> } | undefined;
+  interface Batch {
+    arrival: number;
+    handled: number;
+    lastChange: number;
+    /** Time spent in the probe's own observer, taken off the figures. */
+    probe: number;
+    cells: Set<Element>;
+  }
+  let current: Batch | undefined;
 
   const fieldCell = (node: Node | null): Element | null => {
     const element = node instanceof Element ? node : (node?.parentElement ?? null);
@@ -47,11 +54,13 @@ export function installPaintProbe(): void {
 
   new MutationObserver((records) => {
     if (!current) return;
-    current.lastChange = performance.now();
+    const started = performance.now();
+    current.lastChange = started;
     for (const record of records) {
       const cell = fieldCell(record.target);
       if (cell) current.cells.add(cell);
     }
+    current.probe += performance.now() - started;
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
 
   // A task queued from rAF runs once that frame is painted; a user-blocking one runs ahead of
@@ -71,7 +80,7 @@ export function installPaintProbe(): void {
     channel.port2.postMessage(0);
   };
 
-  const finish = (batch: NonNullable<typeof current>, frames: number) => {
+  const finish = (batch: Batch, frames: number) => {
     requestAnimationFrame(() => {
       const frameStart = performance.now();
       afterPaint(() => {
@@ -81,7 +90,8 @@ export function installPaintProbe(): void {
           finish(batch, frames + 1);
           return;
         }
-        const script = Math.max(batch.handled, batch.lastChange) - batch.arrival;
+        // The probe's own bookkeeping is not the app's work.
+        const script = Math.max(batch.handled, batch.lastChange) - batch.arrival - batch.probe;
         const frame = painted - frameStart;
         samples.push({
           busy: script + frame,
@@ -102,10 +112,11 @@ export function installPaintProbe(): void {
   const wrap = (handler: (event: MessageEvent) => unknown) =>
     function (this: WebSocket, event: MessageEvent) {
       if (!isBatch(event)) return handler.call(this, event);
-      const batch = {
+      const batch: Batch = {
         arrival: performance.now(),
         handled: 0,
         lastChange: 0,
+        probe: 0,
         cells: new Set<Element>(),
       };
       current = batch;

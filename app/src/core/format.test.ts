@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   fixed,
@@ -36,6 +37,29 @@ describe('numbers', () => {
     [2.345, 2, '2.35'],
   ])('fixed(%s, %s) = %s', (value, places, expected) => {
     expect(fixed(value, places)).toBe(expected);
+  });
+
+  it('fixed prints what the Intl formatter prints for any number', () => {
+    const plain = (value: number, places: number) =>
+      new Intl.NumberFormat('en-IN', {
+        minimumFractionDigits: places,
+        maximumFractionDigits: places,
+        useGrouping: false,
+      }).format(roundHalfAway(value, places) || 0);
+    const prices = fc.integer({ min: -10_000_000_00, max: 10_000_000_00 }).map((n) => n / 100);
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          prices,
+          fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e22, max: 1e22 }),
+        ),
+        fc.integer({ min: 0, max: 6 }),
+        (value, places) => fixed(value, places) === plain(value, places),
+      ),
+      { numRuns: 5000 },
+    );
+    expect(fixed(-0.0001, 2)).toBe('0.00');
+    expect(fixed(2e21, 1)).toBe(plain(2e21, 1));
   });
 
   it.each<[unknown, number, string]>([

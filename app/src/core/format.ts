@@ -45,6 +45,10 @@ function written(value: unknown, places: number, grouping: boolean): string {
 
 /** Fixed decimals without grouping ("-1234.50"); a value that is not a number counts as 0. */
 export function fixed(value: unknown, places: number): string {
+  const rounded = roundHalfAway(toFiniteNumber(value), places);
+  // The rounded double is the nearest one to its decimal, so toFixed prints exactly that decimal;
+  // it is far cheaper than Intl on the price cells. From 1e21 on toFixed writes an exponent.
+  if (Math.abs(rounded) < 1e21) return (rounded === 0 ? 0 : rounded).toFixed(places);
   return written(value, places, false);
 }
 

@@ -15,6 +15,7 @@ describe('control switched off (the default)', () => {
     ['/_control/state', 'GET'],
     ['/_control/feed/pause', 'POST'],
     ['/_control/price', 'POST'],
+    ['/_control/user/active', 'POST'],
   ])('%s does not exist', async (path, method) => {
     const res = await apiCall(server.apiUrl, path, {
       method,
@@ -174,5 +175,36 @@ describe('control switched on', () => {
     expect(server.app.ctx.priceBook.isHeld('CRUDEOIL')).toBe(false);
     expect((await control('/price', { symbol: 'NOPE', price: 1 })).status).toBe(404);
     expect((await control('/price', { symbol: 'GOLD', price: -5 })).status).toBe(400);
+  });
+
+  it('switches an account off and on, telling its connections', async () => {
+    const own = await server.loginAs('client3');
+    const c = connectFeed(server.baseUrl, { token: own, user_id: 5 });
+    open.push(c);
+    await c.next('user_registered');
+    const off = await control('/user/active', { username: 'client3', active: false });
+    expect(off.body).toEqual({
+      success: true,
+      data: { user_id: 5, username: 'client3', is_active: false },
+    });
+    expect(await c.next('user_data_updated')).toEqual({ userId: 5 });
+    // The session stays readable, so the app can see why and sign itself out.
+    const profile = await apiCall(server.apiUrl, '/mcx/auth/profile', { token: own });
+    expect(profile.body).toMatchObject({ IsActive: false, is_active: false });
+    const order = await apiCall(server.apiUrl, '/mcx/orders', {
+      token: own,
+      json: { symbol: 'GOLD', order_type: 'Market', action: 'Buy', quantity: 1 },
+    });
+    expect(order.status).toBe(403);
+    expect(order.body.message).toBe('Your account is inactive');
+    const login = await apiCall(server.apiUrl, '/TALVORA/auth/login', {
+      json: { username: 'client3', password: server.config.demoPassword, server_id: null },
+    });
+    expect(login.status).toBe(403);
+
+    await control('/user/active', { username: 'CLIENT3', active: true });
+    expect((await server.loginAs('client3')).length).toBeGreaterThan(20);
+    expect((await control('/user/active', { username: 'nobody', active: true })).status).toBe(404);
+    expect((await control('/user/active', { username: 'client3', active: 'no' })).status).toBe(400);
   });
 });

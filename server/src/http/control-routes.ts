@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AppContext } from '../app-context';
+import { isoNow, type AppContext } from '../app-context';
 import { TIME_PATTERN, WEEKDAYS, resolveSymbol, type DayTiming } from '../domain/market-hours';
 import type { FeedHub } from '../feed/feed-hub';
 import type { FeedLoop } from '../feed/feed-loop';
@@ -13,6 +13,7 @@ import {
   saveGeneralTiming,
   symbolTimings,
 } from '../store/timing-store';
+import { findTenantByCode, findUserByLogin, setUserActive } from '../store/users-store';
 import { badRequest, notFound, unauthorized } from './errors';
 
 export interface ControlOptions {
@@ -50,6 +51,12 @@ const PriceBody = Type.Object({
   hold: Type.Optional(Type.Boolean()),
 });
 const ReleaseBody = Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 80 }) });
+const UserActiveBody = Type.Object({
+  username: Type.String({ minLength: 1, maxLength: 100 }),
+  active: Type.Boolean(),
+  /** The user's server; the demo tenant when absent. */
+  server_code: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
+});
 
 const toTiming = (t: TimingInput): DayTiming => ({
   day_name: t.day_name,
@@ -175,6 +182,20 @@ export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
         bid: quote.bid / 100,
         ask: quote.ask / 100,
       },
+    };
+  });
+
+  app.post('/user/active', { schema: { body: UserActiveBody } }, async (request) => {
+    const { username, active, server_code } = request.body;
+    const tenant = findTenantByCode(db, server_code ?? 'TALVORA');
+    const user = tenant ? findUserByLogin(db, tenant.id, username.trim()) : undefined;
+    if (!user) throw notFound('User not found');
+    setUserActive(db, user.id, active, isoNow(ctx.clock));
+    // The app refetches the profile on this notice and signs an inactive account out.
+    ctx.notifyUser(user.id, 'user_data_updated', { userId: user.id });
+    return {
+      success: true,
+      data: { user_id: user.id, username: user.username, is_active: active },
     };
   });
 

@@ -85,6 +85,15 @@ export function findUserByLogin(
     .get(tenantId, username) as UserRow | undefined;
 }
 
+/** Switches an account on or off; true when the user exists. */
+export function setUserActive(db: Database, id: number, active: boolean, now: string): boolean {
+  return (
+    db
+      .prepare('UPDATE users SET is_active = ?, updated_at = ? WHERE id = ?')
+      .run(active ? 1 : 0, now, id).changes > 0
+  );
+}
+
 export function insertUser(db: Database, user: NewUser): number {
   const result = db
     .prepare(

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -192,14 +191,16 @@ const SymbolRow = memo(function SymbolRow({
   onToggle: (id: string) => void;
 }) {
   const title = entryTitle(entry, segment);
-  // A plain row rather than an item: inside an item the whole row would toggle the box.
+  // Plain elements rather than toolkit items: a segment lists up to a few thousand symbols, and
+  // inside an item the whole row would toggle the box.
   return (
     <div className="as-symbol" data-watch-id={id}>
-      <IonCheckbox
+      <input
+        type="checkbox"
         className="as-tick"
         checked={ticked}
         aria-label={`Add ${title}`}
-        onIonChange={() => onToggle(id)}
+        onChange={() => onToggle(id)}
       />
       <div className="as-text">
         <div className="as-title">{title}</div>

@@ -7,6 +7,8 @@ import type { PriceField } from './flash';
 import './flash.css';
 
 export const LONG_PRESS_MS = 600;
+
+const preventMenu = (e: React.MouseEvent) => e.preventDefault();
 /** A finger that wanders further than this is scrolling, not holding. */
 const MOVE_TOLERANCE_PX = 8;
 
@@ -65,6 +67,25 @@ export const QuoteRow = memo(function QuoteRow({
     onTap(id);
   }, [id, onTap]);
 
+  const move = useCallback(
+    (e: React.PointerEvent) => {
+      const dx = e.clientX - origin.current.x;
+      const dy = e.clientY - origin.current.y;
+      if (dx * dx + dy * dy > MOVE_TOLERANCE_PX * MOVE_TOLERANCE_PX) cancel();
+    },
+    [cancel],
+  );
+
+  const keyDown = useCallback(
+    (e: React.KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap(id);
+      }
+    },
+    [id, onTap],
+  );
+
   const bidRef = useCallback(
     (el: HTMLElement | null) => registerCell(id, 'bid', el),
     [id, registerCell],
@@ -86,22 +107,13 @@ export const QuoteRow = memo(function QuoteRow({
       role="button"
       tabIndex={0}
       onClick={click}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap(id);
-        }
-      }}
+      onKeyDown={keyDown}
       onPointerDown={start}
       onPointerUp={cancel}
       onPointerLeave={cancel}
-      onPointerMove={(e) => {
-        const dx = e.clientX - origin.current.x;
-        const dy = e.clientY - origin.current.y;
-        if (dx * dx + dy * dy > MOVE_TOLERANCE_PX * MOVE_TOLERANCE_PX) cancel();
-      }}
+      onPointerMove={move}
       onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={preventMenu}
     >
       <div className="quote-row-body">
         <div className="quote-name">

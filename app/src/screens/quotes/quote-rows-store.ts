@@ -1,6 +1,6 @@
 import { FlashTracker, wholeRupeeFlash, type FlashEvent } from './flash';
 import type { QuoteItem, RateLike } from './quote-item';
-import { buildQuoteRows, type RowCache, type RowContext } from './quote-rows';
+import { buildQuoteRows, groupRates, type RowCache, type RowContext } from './quote-rows';
 
 const SHOWN_FIELDS = [
   'name',
@@ -23,13 +23,15 @@ function sameShown(a: QuoteItem, b: QuoteItem): boolean {
 
 /**
  * The quotes screen's rows, rebuilt from every rate list. A row whose shown values did not change
- * keeps its previous object in `shown`, so a list row subscribed to its own id renders only when its
- * own record moved; `latest` always holds the fresh item (with the newest rate as `original`) for the
- * open quote sheet. The id order changes only when a new key appears.
+ * keeps its previous object, so a list row subscribed to its own id renders only when its own
+ * record moved. `latest` gives the open quote sheet the row with the newest rate as `original`
+ * (volume and the like move without the shown values). The id order changes only when a new key
+ * appears.
  */
 export class QuoteRowsStore {
   private shownRows = new Map<string, QuoteItem>();
-  private latestRows = new Map<string, QuoteItem>();
+  private rates = new Map<string, RateLike>();
+  private latestMemo = new Map<string, QuoteItem>();
   private order: readonly string[] = [];
   private readonly listeners = new Set<() => void>();
   private readonly flashes = new FlashTracker(wholeRupeeFlash);
@@ -43,20 +45,23 @@ export class QuoteRowsStore {
       this.cache.clear();
       this.cacheContext = context;
     }
-    const built = buildQuoteRows(rates, context, this.cache);
+    const groups = groupRates(rates);
+    const built = buildQuoteRows(rates, context, this.cache, groups);
     const events = this.flashes.update(built);
     const shown = new Map<string, QuoteItem>();
-    const latest = new Map<string, QuoteItem>();
     let orderChanged = built.length !== this.order.length;
     built.forEach((row, index) => {
       const previous = this.shownRows.get(row.id);
-      shown.set(row.id, previous && sameShown(previous, row) ? previous : row);
-      latest.set(row.id, row);
+      shown.set(
+        row.id,
+        previous && (previous === row || sameShown(previous, row)) ? previous : row,
+      );
       if (!orderChanged && this.order[index] !== row.id) orderChanged = true;
     });
     if (orderChanged) this.order = built.map((r) => r.id);
     this.shownRows = shown;
-    this.latestRows = latest;
+    this.rates = groups;
+    this.latestMemo = new Map();
     this.notify();
     return events;
   }
@@ -66,17 +71,22 @@ export class QuoteRowsStore {
     return id === undefined ? undefined : this.shownRows.get(id);
   }
 
-  /** The freshest item of a row. */
+  /** The row with its newest rate; the same object until the next update. */
   latest(id: string | undefined): QuoteItem | undefined {
-    return id === undefined ? undefined : this.latestRows.get(id);
+    if (id === undefined) return undefined;
+    const row = this.shownRows.get(id);
+    const rate = this.rates.get(id);
+    if (!row || !rate || row.original === rate) return row;
+    let item = this.latestMemo.get(id);
+    if (!item) {
+      item = { ...row, original: rate };
+      this.latestMemo.set(id, item);
+    }
+    return item;
   }
 
   ids(): readonly string[] {
     return this.order;
-  }
-
-  all(): QuoteItem[] {
-    return this.order.map((id) => this.latestRows.get(id)).filter((r): r is QuoteItem => !!r);
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -234,7 +234,7 @@ describe('watchlist helpers', () => {
 });
 
 describe('buildQuoteRows with a cache', () => {
-  it('rebuilds a moved rate, and reuses an unmoved one with its newest record', () => {
+  it('rebuilds a moved rate and reuses the item of an unmoved one', () => {
     const cache = new Map();
     const ctx = context();
     const first = buildQuoteRows(
@@ -247,6 +247,6 @@ describe('buildQuoteRows with a cache', () => {
     const [gold, zinc] = buildQuoteRows([nextGold, nextZinc], ctx, cache);
     expect(gold.bid).toBe(2401.5);
     expect(gold.original).toBe(nextGold);
-    expect(zinc).toEqual({ ...first[1], original: nextZinc });
+    expect(zinc).toBe(first[1]);
   });
 });

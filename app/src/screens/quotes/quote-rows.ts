@@ -121,8 +121,8 @@ function sameInputs(a: RateLike, b: RateLike): boolean {
 
 /**
  * Items built for the previous rate list, by key. The feed hands over a fresh list on every
- * batch although most rates did not move; an unchanged rate reuses its item with the new record.
- * Valid for one context only.
+ * batch although most rates did not move; an item whose inputs did not change is reused as it is
+ * (its `original` stays the record it was built from). Valid for one context only.
  */
 export type RowCache = Map<string, QuoteItem>;
 
@@ -131,16 +131,17 @@ export function buildQuoteRows(
   rates: readonly RateLike[],
   context: RowContext,
   cache?: RowCache,
+  groups: Map<string, RateLike> = groupRates(rates),
 ): QuoteItem[] {
   const lots = availableLotSizes(context.availableSymbols);
   const rows: QuoteItem[] = [];
-  for (const [key, rate] of groupRates(rates)) {
+  for (const [key, rate] of groups) {
     const previous = cache?.get(key);
     const row =
       previous && sameInputs(previous.original, rate)
-        ? { ...previous, original: rate }
+        ? previous
         : buildRow(key, rate, context, lots);
-    cache?.set(key, row);
+    if (row !== previous) cache?.set(key, row);
     rows.push(row);
   }
   return rows;
