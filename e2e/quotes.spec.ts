@@ -66,13 +66,13 @@ test.describe('watchlist', () => {
     await expect(sheet.getByText('Search Results')).toBeVisible();
     const results = sheet.locator('.as-symbol');
     await expect(results.first()).toHaveAttribute('data-watch-id', 'FUTCOM-GOLD');
-    await expect(results.first().locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await expect(results.first().getByRole('checkbox')).toBeChecked();
 
     const later = sheet.locator('.as-symbol[data-watch-id^="FUTCOM-GOLD_"]').first();
     const id = await later.getAttribute('data-watch-id');
     expect(id).toMatch(/^FUTCOM-GOLD_[A-Z]{3}\d{2}$/);
-    await later.locator('ion-checkbox').click();
-    await expect(later.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await later.getByRole('checkbox').check();
+    await expect(later.getByRole('checkbox')).toBeChecked();
     await sheet.getByRole('button', { name: 'Back' }).click();
     await expect(sheet.getByText('Add Symbol')).toBeVisible();
     await sheet.getByRole('button', { name: 'Back' }).click();
@@ -258,5 +258,10 @@ test.describe('order entry', () => {
     await expect(chain).toBeHidden();
     await expect(orderScreen(page).getByText('Buy Order')).toBeVisible();
     await expect(orderScreen(page).locator('.oe-name')).toHaveText(/^GOLD_\d+_CE_/);
+    // The option is priced from its own rate.
+    const ask = orderScreen(page)
+      .locator('.oe-rate', { hasText: 'BEST ASK' })
+      .locator('.oe-rate-value');
+    await expect(ask).toHaveText(/^₹[1-9]\d*$/);
   });
 });

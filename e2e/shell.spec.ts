@@ -134,6 +134,30 @@ test('offline shows the "No Internet Connection" card; back online the feed come
   await expect(firstBid(page)).toHaveText(PRICE);
 });
 
+test('a user switched off while signed in is sent to /login and stays among the saved accounts', async ({
+  page,
+  api,
+  secretGuard,
+}) => {
+  await loginAs(page, 'client3');
+  await expect(firstBid(page)).toHaveText(PRICE);
+  const before = await persistentStore(page);
+  await markDocument(page);
+
+  await api.setUserActive('client3', false);
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => documentMarked(page)).toBe(false);
+  const after = await persistentStore(page);
+  expect(after.isAuthenticated).toBeUndefined();
+  expect(after.accessToken).toBeUndefined();
+  expect(after.user).toBeUndefined();
+  expect(after.multi_accounts).toBe(before.multi_accounts);
+  // It was the profile refetch that signed the user out, not the guard of a refused call.
+  expect((await secretGuard.consoleLines()).join('\n')).toContain(
+    'User account deactivated, redirecting to login...',
+  );
+});
+
 test.describe('a refused call', () => {
   async function signInTwoAccounts(page: Page) {
     await loginAs(page, 'client2');

@@ -45,6 +45,7 @@ export class StandInApi {
   private readonly controlled = new Set<string>();
   private readonly pinned = new Set<string>();
   private readonly ownTimings = new Set<string>();
+  private readonly deactivated = new Set<string>();
 
   constructor(
     readonly baseUrl: string,
@@ -64,6 +65,9 @@ export class StandInApi {
     for (const symbol of this.ownTimings)
       await this.control('market-timings/symbol', { symbol, timings: [] });
     for (const symbol of this.pinned) await this.control('price/release', { symbol });
+    for (const username of [...this.deactivated]) {
+      await this.control('user/active', { username, active: true });
+    }
     this.pinned.clear();
     this.ownTimings.clear();
     this.controlled.clear();
@@ -174,6 +178,11 @@ export class StandInApi {
     if (action === 'price') this.pinned.add((body as { symbol: string }).symbol);
     if (action === 'market-timings/symbol')
       this.ownTimings.add((body as { symbol: string }).symbol);
+    if (action === 'user/active') {
+      const { username, active } = body as { username: string; active: boolean };
+      if (active) this.deactivated.delete(username);
+      else this.deactivated.add(username);
+    }
     const answer = await this.post<T>(`/_control/${action}`, body);
     if (answer.status < 200 || answer.status > 299) {
       throw new Error(
@@ -226,6 +235,11 @@ export class StandInApi {
   /** Replaces one symbol's own timings (an empty list removes the override). */
   setSymbolTimings(symbol: string, timings: MarketTimingInput[]) {
     return this.control('market-timings/symbol', { symbol, timings });
+  }
+
+  /** Switches a user on or off; the server tells that user's feed connections (`user_data_updated`). */
+  setUserActive(username: string, active: boolean) {
+    return this.control('user/active', { username, active });
   }
 
   async controlState(): Promise<{ paused: boolean; refusing: boolean; connections: number }> {

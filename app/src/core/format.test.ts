@@ -39,6 +39,27 @@ describe('numbers', () => {
     expect(fixed(value, places)).toBe(expected);
   });
 
+  it('roundHalfAway agrees with rounding the 15-digit decimal of the product', () => {
+    const reference = (value: number, places: number) => {
+      const scale = 10 ** places;
+      const shifted = Number((Math.abs(value) * scale).toPrecision(15));
+      const rounded = (Math.round(shifted) / scale) * Math.sign(value);
+      return rounded === 0 ? 0 : rounded;
+    };
+    const halves = fc.integer({ min: -10_000_000, max: 10_000_000 }).map((n) => n / 1000 + 0.0005);
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          halves,
+          fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e20, max: 1e20 }),
+        ),
+        fc.integer({ min: 0, max: 6 }),
+        (value, places) => Object.is(roundHalfAway(value, places), reference(value, places)),
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
   it('fixed prints what the Intl formatter prints for any number', () => {
     const plain = (value: number, places: number) =>
       new Intl.NumberFormat('en-IN', {
@@ -47,10 +68,12 @@ describe('numbers', () => {
         useGrouping: false,
       }).format(roundHalfAway(value, places) || 0);
     const prices = fc.integer({ min: -10_000_000_00, max: 10_000_000_00 }).map((n) => n / 100);
+    const halves = fc.integer({ min: -10_000_000, max: 10_000_000 }).map((n) => n / 1000 + 0.0005);
     fc.assert(
       fc.property(
         fc.oneof(
           prices,
+          halves,
           fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e22, max: 1e22 }),
         ),
         fc.integer({ min: 0, max: 6 }),

@@ -33,7 +33,12 @@ export function toFiniteNumber(value: unknown, fallback = 0): number {
 export function roundHalfAway(value: number, places: number): number {
   if (!Number.isFinite(value)) return value;
   const scale = 10 ** places;
-  const shifted = Number((Math.abs(value) * scale).toPrecision(15));
+  let shifted = Math.abs(value) * scale;
+  // Cutting the product to 15 digits (1.005 * 100 is 100.49999999999999) moves it by less than
+  // shifted * 1e-14, so it can change the result only near a half; elsewhere skip the costly cut.
+  if (Math.abs(shifted - Math.floor(shifted) - 0.5) <= Math.max(1e-6, shifted * 1e-14)) {
+    shifted = Number(shifted.toPrecision(15));
+  }
   const rounded = (Math.round(shifted) / scale) * Math.sign(value);
   return rounded === 0 ? 0 : rounded;
 }
@@ -46,9 +51,9 @@ function written(value: unknown, places: number, grouping: boolean): string {
 /** Fixed decimals without grouping ("-1234.50"); a value that is not a number counts as 0. */
 export function fixed(value: unknown, places: number): string {
   const rounded = roundHalfAway(toFiniteNumber(value), places);
-  // The rounded double is the nearest one to its decimal, so toFixed prints exactly that decimal;
-  // it is far cheaper than Intl on the price cells. From 1e21 on toFixed writes an exponent.
-  if (Math.abs(rounded) < 1e21) return (rounded === 0 ? 0 : rounded).toFixed(places);
+  // Up to 15 significant digits the rounded double is close enough to its decimal that toFixed
+  // prints exactly that decimal, far cheaper than Intl on the price cells.
+  if (Math.abs(rounded) * 10 ** places < 1e15) return (rounded === 0 ? 0 : rounded).toFixed(places);
   return written(value, places, false);
 }
 

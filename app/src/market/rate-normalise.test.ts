@@ -187,6 +187,23 @@ describe('the rate map and list', () => {
     ]);
   });
 
+  it('hands out the same entry for a record no batch replaced, in a new list each time', () => {
+    const rates = new Map<string, RateRecord>();
+    mergeBatch(rates, [
+      { symbol: 'GOLD', ltp: 1 },
+      { symbol: 'SILVER', ltp: 2 },
+    ]);
+    const first = buildRateList(rates);
+    mergeBatch(rates, [{ symbol: 'SILVER', ltp: 2 }]);
+    const second = buildRateList(rates);
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1]).toEqual(first[1]);
+    mergeBatch(rates, [{ symbol: 'GOLD', ltp: 5 }]);
+    expect(buildRateList(rates)[0]).toMatchObject({ commodity: 'GOLD', ltp: '5' });
+  });
+
   it.each<[string, unknown]>([
     ['an object', { symbol: 'GOLD', ltp: 1 }],
     ['a text', 'GOLD'],

@@ -164,6 +164,21 @@ export function mergeBatch(rates: Map<string, RateRecord>, batch: unknown): numb
   return stored;
 }
 
+const listEntries = new WeakMap<RateRecord, RateListEntry>();
+
+function listEntryOf(record: RateRecord): RateListEntry {
+  let entry = listEntries.get(record);
+  if (!entry) {
+    entry = toRateListEntry(record);
+    listEntries.set(record, entry);
+  }
+  return entry;
+}
+
+/**
+ * A new list per call; a record that no batch replaced keeps its earlier entry object, so readers
+ * can tell unmoved symbols by identity. Entries are shared between lists: never change one.
+ */
 export function buildRateList(rates: ReadonlyMap<string, RateRecord>): RateListEntry[] {
-  return Array.from(rates.values(), toRateListEntry);
+  return Array.from(rates.values(), listEntryOf);
 }

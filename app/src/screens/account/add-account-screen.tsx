@@ -1,20 +1,13 @@
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  personOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { personOutline, searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { addAccount } from './account-flows';
 import { addAccountDeps } from './account-wiring';
-import { searchServersForLogin } from './login-wiring';
-import { ServerSuggestions } from './login-screen';
-import { createServerSearch, type ServerEntry } from './server-search-controller';
+import { PasswordInput, ServerSuggestions, useServerField } from './login-fields';
 import './login-screen.css';
 import { useAccountNavigate } from './use-account-navigate';
+import { useMountedRef } from './use-mounted-ref';
 import './account.css';
 
 export const ADD_ACCOUNT_SEARCH_DELAY_MS = 300;
@@ -22,54 +15,17 @@ export const ADD_ACCOUNT_SEARCH_MIN_CHARS = 2;
 
 export function AddAccountScreen() {
   const navigate = useAccountNavigate();
-  const [searchText, setSearchText] = useState('');
-  const [suggestions, setSuggestions] = useState<ServerEntry[]>([]);
-  const [selected, setSelected] = useState<ServerEntry | null>(null);
+  const server = useServerField(ADD_ACCOUNT_SEARCH_DELAY_MS, ADD_ACCOUNT_SEARCH_MIN_CHARS);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  const search = useMemo(
-    () =>
-      createServerSearch({
-        delayMs: ADD_ACCOUNT_SEARCH_DELAY_MS,
-        minChars: ADD_ACCOUNT_SEARCH_MIN_CHARS,
-        search: searchServersForLogin,
-        onResult: (list) => {
-          if (mounted.current) setSuggestions(list);
-        },
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      search.stop();
-    };
-  }, [search]);
-
-  useEffect(() => {
-    search.update(searchText, selected !== null);
-  }, [search, searchText, selected]);
-
-  const onSearchChange = (text: string) => {
-    setSearchText(text);
-    if (selected) setSelected(null);
-  };
-
-  const choose = (entry: ServerEntry) => {
-    setSelected(entry);
-    setSearchText(entry.name);
-    setSuggestions([]);
-  };
+  const mounted = useMountedRef();
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
+    const selected = server.selected;
     // Without a server nothing is sent: the flow only shows its toast.
     if (selected) setBusy(true);
     const added = await addAccount(
@@ -98,11 +54,11 @@ export function AddAccountScreen() {
                 aria-label="Select Server"
                 autoComplete="off"
                 placeholder="Select Server"
-                value={searchText}
-                onChange={(e) => onSearchChange(e.target.value)}
+                value={server.searchText}
+                onChange={(e) => server.onSearchChange(e.target.value)}
               />
             </div>
-            <ServerSuggestions suggestions={suggestions} onChoose={choose} />
+            <ServerSuggestions suggestions={server.suggestions} onChoose={server.choose} />
           </div>
 
           <div className="login-field">
@@ -121,25 +77,15 @@ export function AddAccountScreen() {
           </div>
 
           <div className="login-field">
-            <div className="login-input">
-              <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-              <input
-                type={showPassword ? 'text' : 'password'}
-                aria-label="Password"
-                placeholder="Password"
-                autoComplete="new-password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-              <button
-                type="button"
-                className="password-toggle"
-                aria-label={showPassword ? 'Hide password' : 'Show password'}
-                onClick={() => setShowPassword((shown) => !shown)}
-              >
-                <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-              </button>
-            </div>
+            <PasswordInput
+              aria-label="Password"
+              placeholder="Password"
+              autoComplete="new-password"
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              shown={showPassword}
+              onToggle={() => setShowPassword((shown) => !shown)}
+            />
           </div>
 
           <button type="submit" className="account-primary-button" disabled={busy}>

@@ -1,108 +1,32 @@
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  alertCircleOutline,
-  chevronForward,
-  eyeOffOutline,
-  eyeOutline,
-  lockClosedOutline,
-  personOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, personOutline, searchOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import logoUrl from '../../theme/assets/logo.svg';
 import { submitLogin } from './login-flow';
 import { LOGIN_MESSAGES } from './login-messages';
-import { loginFlowDeps, searchServersForLogin } from './login-wiring';
-import { avatarColour, avatarLetter } from './server-avatar';
-import { createServerSearch, type ServerEntry } from './server-search-controller';
+import { PasswordInput, ServerSuggestions, useServerField } from './login-fields';
+import { loginFlowDeps } from './login-wiring';
+import { useMountedRef } from './use-mounted-ref';
 import './login-screen.css';
 
 export const LOGIN_SEARCH_DELAY_MS = 500;
 export const LOGIN_SEARCH_MIN_CHARS = 3;
 
-export function ServerSuggestions(props: {
-  suggestions: readonly ServerEntry[];
-  onChoose: (entry: ServerEntry) => void;
-}) {
-  if (props.suggestions.length === 0) return null;
-  return (
-    <div className="server-suggestions" role="listbox" aria-label="Servers">
-      {props.suggestions.map((entry) => (
-        <button
-          type="button"
-          role="option"
-          aria-selected="false"
-          key={String(entry.id)}
-          className="server-suggestion"
-          onClick={() => props.onChoose(entry)}
-        >
-          <span
-            className="server-avatar"
-            style={{ backgroundColor: avatarColour(entry.name) }}
-            aria-hidden="true"
-          >
-            {avatarLetter(entry.name)}
-          </span>
-          <span className="server-name">{entry.name}</span>
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
-      ))}
-    </div>
-  );
-}
-
 export function LoginScreen() {
   const navigate = useNavigate();
-  const [searchText, setSearchText] = useState('');
-  const [suggestions, setSuggestions] = useState<ServerEntry[]>([]);
-  const [selected, setSelected] = useState<ServerEntry | null>(null);
+  const server = useServerField(LOGIN_SEARCH_DELAY_MS, LOGIN_SEARCH_MIN_CHARS);
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  const search = useMemo(
-    () =>
-      createServerSearch({
-        delayMs: LOGIN_SEARCH_DELAY_MS,
-        minChars: LOGIN_SEARCH_MIN_CHARS,
-        search: searchServersForLogin,
-        onResult: (list) => {
-          if (mounted.current) setSuggestions(list);
-        },
-      }),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      search.stop();
-    };
-  }, [search]);
-
-  useEffect(() => {
-    search.update(searchText, selected !== null);
-  }, [search, searchText, selected]);
-
-  const onSearchChange = (text: string) => {
-    setSearchText(text);
-    if (selected) setSelected(null);
-  };
-
-  const choose = (entry: ServerEntry) => {
-    setSelected(entry);
-    setSearchText(entry.name);
-    setSuggestions([]);
-  };
+  const mounted = useMountedRef();
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
+    const selected = server.selected;
     if (!selected) {
       setError(LOGIN_MESSAGES.noServer);
       return;
@@ -146,11 +70,11 @@ export function LoginScreen() {
                   type="text"
                   autoComplete="off"
                   placeholder="Search Company or Server"
-                  value={searchText}
-                  onChange={(e) => onSearchChange(e.target.value)}
+                  value={server.searchText}
+                  onChange={(e) => server.onSearchChange(e.target.value)}
                 />
               </div>
-              <ServerSuggestions suggestions={suggestions} onChoose={choose} />
+              <ServerSuggestions suggestions={server.suggestions} onChoose={server.choose} />
             </div>
 
             <div className="login-field">
@@ -170,24 +94,14 @@ export function LoginScreen() {
 
             <div className="login-field">
               <label htmlFor="login-password">Password</label>
-              <div className="login-input">
-                <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-                <input
-                  id="login-password"
-                  type={showPassword ? 'text' : 'password'}
-                  autoComplete="current-password"
-                  value={password}
-                  onChange={(e) => setPassword(e.target.value)}
-                />
-                <button
-                  type="button"
-                  className="password-toggle"
-                  aria-label={showPassword ? 'Hide password' : 'Show password'}
-                  onClick={() => setShowPassword((shown) => !shown)}
-                >
-                  <IonIcon icon={showPassword ? eyeOffOutline : eyeOutline} aria-hidden="true" />
-                </button>
-              </div>
+              <PasswordInput
+                id="login-password"
+                autoComplete="current-password"
+                value={password}
+                onChange={(e) => setPassword(e.target.value)}
+                shown={showPassword}
+                onToggle={() => setShowPassword((shown) => !shown)}
+              />
             </div>
 
             <button type="submit" className="login-button" disabled={busy}>

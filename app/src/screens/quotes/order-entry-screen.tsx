@@ -47,7 +47,7 @@ import {
   livePriceFields,
   num,
   quoteIdentity,
-  rateKey,
+  liveRateOf,
   tradingSymbol,
   type QuoteItem,
 } from './quote-item';
@@ -172,7 +172,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const lastShown = useRef<QuoteItem | undefined>(undefined);
   const shown = useMemo(() => {
     if (!base) return undefined;
-    const rate = rates.find((r) => rateKey(r) === identity);
+    const rate = liveRateOf(rates, base);
     const previous =
       lastShown.current && quoteIdentity(lastShown.current) === identity ? lastShown.current : base;
     const next = rate ? { ...previous, ...livePriceFields(rate), original: rate } : previous;

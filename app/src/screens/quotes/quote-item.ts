@@ -143,3 +143,20 @@ export function parseQuoteItem(text: string | null | undefined): QuoteItem | und
     return undefined;
   }
 }
+
+/**
+ * The live rate of a quote being traded: the rate with the quote's identity, else the rate of its
+ * trading symbol. Items picked in the option chain are named `{optType}-{commodity}`, which no rate
+ * key carries, so without the second lookup an option's order screen would never see a live price.
+ */
+export function liveRateOf<R extends RateLike>(
+  rates: readonly R[],
+  item: Pick<QuoteItem, 'id' | 'name' | 'original'>,
+): R | undefined {
+  const identity = quoteIdentity(item);
+  const symbol = tradingSymbol(item);
+  return (
+    rates.find((r) => rateKey(r) === identity) ??
+    (symbol ? rates.find((r) => rateCommodity(r) === symbol) : undefined)
+  );
+}

@@ -57,6 +57,8 @@ export function watchlistId(entry: CatalogueEntry, segment: string): string {
   return `${instrumentType(entry, segment)}-${symbol}`.toUpperCase();
 }
 
+const searchTexts = new WeakMap<CatalogueEntry, string>();
+
 export function searchText(entry: CatalogueEntry, segment: string): string {
   return [entry.symbol, entry.commodity, entry.name, entry.displayName, entry.expiry, segment]
     .map((v) => firstText(v))
@@ -100,7 +102,12 @@ export function searchCatalogue(
   const matches: { item: ListedEntry; score: number; options: boolean; order: number }[] = [];
   for (const segment of orderSegments(Object.keys(byType))) {
     for (const entry of byType[segment] ?? []) {
-      const haystack = searchText(entry, segment);
+      // Every keystroke searches the whole catalogue; an entry's text is worked out once.
+      let haystack = searchTexts.get(entry);
+      if (haystack === undefined) {
+        haystack = searchText(entry, segment);
+        searchTexts.set(entry, haystack);
+      }
       if (!terms.every((t) => haystack.includes(t))) continue;
       matches.push({
         item: { entry, segment },
