@@ -179,6 +179,18 @@ test.describe('order entry', () => {
     });
   });
 
+  test('quick repeated taps on BUY place one order', async ({ page, api }) => {
+    await loginAs(page, 'client1');
+    await openEntry(page, 'FUTCOM-GOLD', 'BUY');
+    await chooseTab(page, 'Market');
+    await actionButton(page).click({ clickCount: 3, delay: 0 });
+
+    await expect(page.getByText('Order placed successfully!').first()).toBeVisible();
+    await expect(screen(page, 'quotes-screen')).toBeVisible();
+    const { token } = await api.login('client1');
+    expect(await orders(api, token)).toHaveLength(1);
+  });
+
   test('a Limit buy below the market stays pending', async ({ page, api }) => {
     await api.setPrice('GOLD', 76500);
     await loginAs(page, 'client1');

@@ -134,6 +134,33 @@ test('offline shows the "No Internet Connection" card; back online the feed come
   await expect(firstBid(page)).toHaveText(PRICE);
 });
 
+test('back online with the feed still down shows "Reconnecting..." and reloads past 3 s', async ({
+  page,
+  context,
+  api,
+}) => {
+  test.setTimeout(90_000);
+  await loginAs(page, 'client1');
+  await expect(firstBid(page)).toHaveText(PRICE);
+  await context.setOffline(true);
+  await expect(page.getByText('No Internet Connection')).toBeVisible();
+  await api.dropFeed(true);
+  await markDocument(page);
+
+  const reloaded = page.waitForEvent('load', { timeout: 20_000 });
+  const onlineAt = Date.now();
+  await context.setOffline(false);
+  await expect(page.getByText('No Internet Connection')).toBeHidden();
+  await expect(page.getByText('Reconnecting...')).toBeVisible();
+  await reloaded;
+  expect(Date.now() - onlineAt).toBeGreaterThanOrEqual(3000);
+  await expect.poll(() => documentMarked(page)).toBe(false);
+
+  await api.resumeFeed();
+  await expect(firstBid(page)).toHaveText(PRICE, { timeout: FEED_BACK_MS });
+  await expect(page.getByText('Reconnecting...')).toBeHidden();
+});
+
 test('a user switched off while signed in is sent to /login and stays among the saved accounts', async ({
   page,
   api,

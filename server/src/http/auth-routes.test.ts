@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
+import { apiCall, type CallOptions } from '../test-support/api-client';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 
 let server: TestServer;
@@ -15,26 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function call(path: string, init: RequestInit & { token?: string; json?: unknown } = {}) {
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (init.token) headers.authorization = `Bearer ${init.token}`;
-  let body = init.body;
-  if (init.json !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(init.json);
-  }
-  const response = await fetch(`${server.apiUrl}${path}`, {
-    ...init,
-    headers: { ...headers, ...(init.headers as Record<string, string>) },
-    body,
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    headers: response.headers,
-    body: text ? JSON.parse(text) : undefined,
-  };
-}
+const call = (path: string, options: CallOptions = {}) => apiCall(server.apiUrl, path, options);
 
 const login = (username: string, password: string, extra: Record<string, unknown> = {}) =>
   call('/TALVORA/auth/login', {
@@ -132,13 +114,12 @@ describe('bad input', () => {
     ['an empty user name', JSON.stringify({ username: '  ', password: 'x' }), 'application/json'],
     ['a plain-text body', 'username=client1', 'text/plain'],
   ])('answers 400 for %s', async (_label, body, type) => {
-    const res = await fetch(`${server.apiUrl}/TALVORA/auth/login`, {
-      method: 'POST',
+    const res = await call('/TALVORA/auth/login', {
+      text: body,
       headers: { 'content-type': type },
-      body,
     });
     expect(res.status).toBe(400);
-    expect(await res.json()).toMatchObject({ success: false, message: expect.any(String) });
+    expect(res.body).toMatchObject({ success: false, message: expect.any(String) });
   });
 
   it('answers unknown API paths with a JSON 404', async () => {
@@ -308,16 +289,11 @@ describe('password change and quick quantities', () => {
 describe('bodies', () => {
   it('reads a JSON-typed request without a body as having none', async () => {
     const token = await server.loginAs('client1');
-    const res = await fetch(`${server.apiUrl}/TALVORA/auth/logout`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    });
+    const jsonTyped = { 'content-type': 'application/json' };
+    const res = await call('/TALVORA/auth/logout', { method: 'POST', token, headers: jsonTyped });
     expect(res.status).toBe(200);
-    const login = await fetch(`${server.apiUrl}/TALVORA/auth/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-    });
+    const login = await call('/TALVORA/auth/login', { method: 'POST', headers: jsonTyped });
     expect(login.status).toBe(400);
-    expect(((await login.json()) as { message: unknown }).message).toEqual(expect.any(String));
+    expect(login.body.message).toEqual(expect.any(String));
   });
 });

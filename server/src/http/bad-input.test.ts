@@ -183,15 +183,12 @@ describe('hostile bodies', () => {
     '%s: answers every malformed body with a 4xx and writes nothing',
     async (name) => {
       const route = routes[name];
-      const post = (body: string, contentType = 'application/json') =>
-        fetch(`${server.apiUrl}${route.path()}`, {
-          method: 'POST',
-          headers: {
-            'content-type': contentType,
-            ...(route.token() ? { authorization: `Bearer ${route.token()}` } : {}),
-          },
-          body,
-        }).then(async (r) => ({ status: r.status, body: JSON.parse(await r.text()) as unknown }));
+      const post = (text: string, contentType = 'application/json') =>
+        apiCall<unknown>(server.apiUrl, route.path(), {
+          token: route.token(),
+          text,
+          headers: { 'content-type': contentType },
+        });
 
       for (const body of hostileBodies) {
         await expectSound(name, () => post(body), `${name} ${body.slice(0, 40)}`);

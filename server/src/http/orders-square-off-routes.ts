@@ -1,8 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authOf, canActFor, type AuthContext } from './auth';
 import { forbidden, notFound } from './errors';
 import { answers, CountAnswer } from './orders-answers';
+import type { OrderSource } from '../store/orders-store';
 import type { OrdersContext } from './orders-routes';
 import { usersBelow } from './orders-scope';
 import {
@@ -17,6 +18,8 @@ import {
 const closedAnswer = answers(CountAnswer('closed'));
 
 const isAdmin = (auth: AuthContext) => auth.role === 'Admin' || auth.role === 'SuperAdmin';
+
+const NONE_OPEN = 'No open positions to square off';
 
 function answer(count: number, none: string) {
   return {
@@ -34,9 +37,19 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db, store, engine } = ctx;
 
-  const requireAdmin = (auth: AuthContext) => {
+  const adminOf = (request: FastifyRequest) => {
+    const auth = authOf(request);
     if (!isAdmin(auth)) throw forbidden('Only administrators may square off other users');
+    return auth;
   };
+
+  /** Closes the positions a user asked for from the app. */
+  const byUser = (ids: readonly number[], source: OrderSource) =>
+    answer(engine.squareOff(ids, source, 'Mobile'), NONE_OPEN);
+
+  /** Closes positions on an administrator's behalf. */
+  const byAdmin = (ids: readonly number[], none = NONE_OPEN) =>
+    answer(engine.squareOff(ids, 'admin-square-off', 'Admin'), none);
 
   /** Positions by id, each one the caller may close; unknown or closed ids refuse the whole request. */
   const positionsFor = (auth: AuthContext, ids: readonly (number | string)[], ownOnly: boolean) =>
@@ -63,8 +76,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     async (request) => {
       const auth = authOf(request);
       const ids = store.openPositionsOfUser(auth.userId).map((p) => p.id);
-      const source = request.query.auto === '1' ? 'auto-square-off' : 'square-off';
-      return answer(engine.squareOff(ids, source, 'Mobile'), 'No open positions to square off');
+      return byUser(ids, request.query.auto === '1' ? 'auto-square-off' : 'square-off');
     },
   );
 
@@ -72,12 +84,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     '/:segment/orders/square-off-selected',
     { schema: { params: SegmentParams, body: SelectedPositionsBody, response: closedAnswer } },
     async (request) => {
-      const auth = authOf(request);
-      const ids = positionsFor(auth, request.body.position_ids, true);
-      return answer(
-        engine.squareOff(ids, 'square-off', 'Mobile'),
-        'No open positions to square off',
-      );
+      return byUser(positionsFor(authOf(request), request.body.position_ids, true), 'square-off');
     },
   );
 
@@ -85,13 +92,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     '/admin/square-off-positions',
     { schema: { body: SelectedPositionsBody, response: closedAnswer } },
     async (request) => {
-      const auth = authOf(request);
-      requireAdmin(auth);
-      const ids = positionsFor(auth, request.body.position_ids, false);
-      return answer(
-        engine.squareOff(ids, 'admin-square-off', 'Admin'),
-        'No open positions to square off',
-      );
+      return byAdmin(positionsFor(adminOf(request), request.body.position_ids, false));
     },
   );
 
@@ -99,14 +100,12 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     '/admin/square-off-user-positions',
     { schema: { body: SquareOffUserBody, response: closedAnswer } },
     async (request) => {
-      const auth = authOf(request);
-      requireAdmin(auth);
+      const auth = adminOf(request);
       const userId = toId(request.body.user_id);
       if (!store.user(userId)) throw notFound('User not found');
       if (!canActFor(db, auth, userId)) throw forbidden();
       const ids = store.openPositionsOfUser(userId).map((p) => p.id);
-      const count = engine.squareOff(ids, 'admin-square-off', 'Admin');
-      return answer(count, `User ${userId} has no open positions`);
+      return byAdmin(ids, `User ${userId} has no open positions`);
     },
   );
 
@@ -114,13 +113,8 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     '/admin/square-off-all-users-positions',
     { schema: { response: closedAnswer } },
     async (request) => {
-      const auth = authOf(request);
-      requireAdmin(auth);
-      const ids = store.openPositionsOf(usersBelow(store, auth)).map((p) => p.id);
-      return answer(
-        engine.squareOff(ids, 'admin-square-off', 'Admin'),
-        'No open positions to square off',
-      );
+      const ids = store.openPositionsOf(usersBelow(store, adminOf(request))).map((p) => p.id);
+      return byAdmin(ids);
     },
   );
 }

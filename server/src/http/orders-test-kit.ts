@@ -1,3 +1,4 @@
+import { apiCall } from '../test-support/api-client';
 import {
   startTestServer,
   type TestServer,
@@ -13,21 +14,17 @@ export interface Answer {
 
 export type Call = (method: 'GET' | 'POST', path: string, body?: unknown) => Promise<Answer>;
 
-/** A caller bound to one token, speaking to the API over real HTTP. */
+/** A caller bound to one token, speaking to the API over real HTTP; a string body goes as it is. */
 export function caller(server: TestServer, token: string | undefined): Call {
   return async (method, path, body) => {
-    const headers: Record<string, string> = {
-      accept: 'application/json',
-      'content-type': 'application/json',
-    };
-    if (token) headers.authorization = `Bearer ${token}`;
-    const response = await fetch(`${server.apiUrl}${path}`, {
+    const answer = await apiCall(server.apiUrl, path, {
       method,
-      headers,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      token,
+      // The app sends its JSON content type on every call, with or without a body.
+      headers: { 'content-type': 'application/json' },
+      ...(typeof body === 'string' ? { text: body } : { json: body }),
     });
-    const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : undefined };
+    return { status: answer.status, body: answer.body };
   };
 }
 

@@ -456,10 +456,8 @@ describe('the request log', () => {
       await apiCall(base, '/TALVORA/auth/login', {
         json: { username: 'client2', password: wrong, server_id: null },
       });
-      await fetch(`${base}/TALVORA/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: `{"username":"client2","password":"${wrong}"`,
+      await apiCall(base, '/TALVORA/auth/login', {
+        text: `{"username":"client2","password":"${wrong}"`,
       });
       await apiCall(base, '/User/3', { token });
       await apiCall(base, '/User/4', { token });
@@ -530,10 +528,8 @@ describe('the log of the real server', () => {
         method: 'POST',
         json: undefined,
       });
-      await fetch(`${api}/TALVORA/auth/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: `{"username":"client2","password":"${wrong}"`,
+      await apiCall(api, '/TALVORA/auth/login', {
+        text: `{"username":"client2","password":"${wrong}"`,
       });
       for (let i = 0; i < 3; i += 1) {
         await apiCall(api, '/TALVORA/auth/login', {

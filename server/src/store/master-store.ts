@@ -19,15 +19,38 @@ export interface ScriptSettingRow {
   min_qty: number;
 }
 
-interface MarginRow {
-  id: number;
-  exchange_id: number;
-  symbol: string;
+/** The margin columns both the exchange's and a user's own trade margins have. */
+interface MarginColumns {
   margin_type: string;
   margin_mode: string;
   margin_value_x100: number;
   intraday_value_x100: number;
   overnight_value_x100: number;
+}
+
+interface MarginRow extends MarginColumns {
+  id: number;
+  exchange_id: number;
+  symbol: string;
+}
+
+/** The margin columns as the app reads them: values in plain numbers. */
+interface MarginValues {
+  margin_type: string;
+  margin_value: number;
+  intraday_value: number;
+  overnight_value: number;
+  margin_mode: string;
+}
+
+function marginValues(row: MarginColumns): MarginValues {
+  return {
+    margin_type: row.margin_type,
+    margin_value: fromHundredths(row.margin_value_x100),
+    intraday_value: fromHundredths(row.intraday_value_x100),
+    overnight_value: fromHundredths(row.overnight_value_x100),
+    margin_mode: row.margin_mode,
+  };
 }
 
 export interface MasterExchange {
@@ -42,15 +65,7 @@ export interface MasterExchange {
       'id' | 'symbol' | 'lot_size' | 'breakup_qty' | 'max_qty' | 'min_qty'
     >[];
   }[];
-  trade_margins: {
-    id: number;
-    symbol: string;
-    margin_type: string;
-    margin_value: number;
-    intraday_value: number;
-    overnight_value: number;
-    margin_mode: string;
-  }[];
+  trade_margins: ({ id: number; symbol: string } & MarginValues)[];
 }
 
 /** Exchanges with their script groups, per-script settings and trade margins, as the app reads them. */
@@ -91,15 +106,7 @@ export function exchangeMasterData(db: Database): MasterExchange[] {
       })),
     trade_margins: margins
       .filter((m) => m.exchange_id === e.id)
-      .map((m) => ({
-        id: m.id,
-        symbol: m.symbol,
-        margin_type: m.margin_type,
-        margin_value: fromHundredths(m.margin_value_x100),
-        intraday_value: fromHundredths(m.intraday_value_x100),
-        overnight_value: fromHundredths(m.overnight_value_x100),
-        margin_mode: m.margin_mode,
-      })),
+      .map((m) => ({ id: m.id, symbol: m.symbol, ...marginValues(m) })),
   }));
 }
 
@@ -111,13 +118,8 @@ export function allowedExchanges(db: Database, userId: number): { id: number; na
   ).all(userId) as { id: number; name: string }[];
 }
 
-interface UserMarginRow {
+interface UserMarginRow extends MarginColumns {
   symbol: string;
-  margin_type: string;
-  margin_mode: string;
-  margin_value_x100: number;
-  intraday_value_x100: number;
-  overnight_value_x100: number;
   min_qty: number;
   min_qty_intraday: number;
   min_qty_overnight: number;
@@ -126,13 +128,8 @@ interface UserMarginRow {
   min_purchase_overnight_paise: number;
 }
 
-export interface UserMarginSetting {
+export interface UserMarginSetting extends MarginValues {
   symbol: string;
-  margin_type: string;
-  margin_value: number;
-  intraday_value: number;
-  overnight_value: number;
-  margin_mode: string;
   min_qty: number;
   min_qty_intraday: number;
   min_qty_overnight: number;
@@ -148,11 +145,7 @@ export function userTradeMarginSettings(db: Database, userId: number): UserMargi
   ) as UserMarginRow[];
   return rows.map((r) => ({
     symbol: r.symbol,
-    margin_type: r.margin_type,
-    margin_value: fromHundredths(r.margin_value_x100),
-    intraday_value: fromHundredths(r.intraday_value_x100),
-    overnight_value: fromHundredths(r.overnight_value_x100),
-    margin_mode: r.margin_mode,
+    ...marginValues(r),
     min_qty: r.min_qty,
     min_qty_intraday: r.min_qty_intraday,
     min_qty_overnight: r.min_qty_overnight,
@@ -172,25 +165,17 @@ export function defaultWatchlist(db: Database): { version: string; symbols: stri
   return { version, symbols };
 }
 
-export function latestAppVersion(db: Database):
-  | {
-      version_code: number;
-      version_name: string;
-      apk_url: string;
-      changelog: string;
-      force: number;
-    }
-  | undefined {
+interface AppVersionRow {
+  version_code: number;
+  version_name: string;
+  apk_url: string;
+  changelog: string;
+  force: number;
+}
+
+export function latestAppVersion(db: Database): AppVersionRow | undefined {
   return stmt(
     db,
     'SELECT version_code, version_name, apk_url, changelog, force FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
-  ).get() as
-    | {
-        version_code: number;
-        version_name: string;
-        apk_url: string;
-        changelog: string;
-        force: number;
-      }
-    | undefined;
+  ).get() as AppVersionRow | undefined;
 }

@@ -172,6 +172,36 @@ export interface OrderFilter {
   symbol?: string;
 }
 
+/**
+ * The WHERE terms both list reads share: the caller's scope, the symbol (or its script), the
+ * exchange and the half-open time range on `timeColumn`. `alias` prefixes every column.
+ */
+function scopeTerms(
+  filter: Omit<OrderFilter, 'status'>,
+  alias: string,
+  timeColumn: string,
+): { where: string[]; params: unknown[] } {
+  const where = [`${alias}user_id IN (SELECT value FROM json_each(?))`];
+  const params: unknown[] = [JSON.stringify(filter.userIds)];
+  if (filter.fromTime) {
+    where.push(`${alias}${timeColumn} >= ?`);
+    params.push(filter.fromTime);
+  }
+  if (filter.toTime) {
+    where.push(`${alias}${timeColumn} < ?`);
+    params.push(filter.toTime);
+  }
+  if (filter.exchange) {
+    where.push(`${alias}exchange_name = ? COLLATE NOCASE`);
+    params.push(filter.exchange);
+  }
+  if (filter.symbol) {
+    where.push(`(${alias}symbol = ? COLLATE NOCASE OR ${alias}settings_symbol = ? COLLATE NOCASE)`);
+    params.push(filter.symbol, filter.symbol);
+  }
+  return { where, params };
+}
+
 const MARGIN_COLUMNS =
   'symbol, margin_type, margin_mode, margin_value_x100, intraday_value_x100, overnight_value_x100';
 const HELD_COLUMNS = 'id, quantity, cost_paise, opening_order_id, opened_at';
@@ -437,27 +467,10 @@ export class OrdersStore {
   }
 
   listOrders(filter: OrderFilter): OrderWithOwner[] {
-    const where = ['o.user_id IN (SELECT value FROM json_each(?))'];
-    const params: unknown[] = [JSON.stringify(filter.userIds)];
+    const { where, params } = scopeTerms(filter, 'o.', 'order_time');
     if (filter.status) {
       where.push('o.status = ?');
       params.push(filter.status);
-    }
-    if (filter.fromTime) {
-      where.push('o.order_time >= ?');
-      params.push(filter.fromTime);
-    }
-    if (filter.toTime) {
-      where.push('o.order_time < ?');
-      params.push(filter.toTime);
-    }
-    if (filter.exchange) {
-      where.push('o.exchange_name = ? COLLATE NOCASE');
-      params.push(filter.exchange);
-    }
-    if (filter.symbol) {
-      where.push('(o.symbol = ? COLLATE NOCASE OR o.settings_symbol = ? COLLATE NOCASE)');
-      params.push(filter.symbol, filter.symbol);
     }
     const sql = `SELECT o.*, u.username FROM orders o JOIN users u ON u.id = o.user_id
       WHERE ${where.join(' AND ')} ORDER BY o.order_time DESC, o.id DESC`;
@@ -540,31 +553,8 @@ export class OrdersStore {
     this.s.insertRejection.run(row);
   }
 
-  rejections(filter: {
-    userIds: readonly number[];
-    symbol?: string;
-    exchange?: string;
-    fromTime?: string;
-    toTime?: string;
-  }): RejectionRow[] {
-    const where = ['user_id IN (SELECT value FROM json_each(?))'];
-    const params: unknown[] = [JSON.stringify(filter.userIds)];
-    if (filter.symbol) {
-      where.push('(symbol = ? COLLATE NOCASE OR settings_symbol = ? COLLATE NOCASE)');
-      params.push(filter.symbol, filter.symbol);
-    }
-    if (filter.exchange) {
-      where.push('exchange_name = ? COLLATE NOCASE');
-      params.push(filter.exchange);
-    }
-    if (filter.fromTime) {
-      where.push('created_at >= ?');
-      params.push(filter.fromTime);
-    }
-    if (filter.toTime) {
-      where.push('created_at < ?');
-      params.push(filter.toTime);
-    }
+  rejections(filter: Omit<OrderFilter, 'status'>): RejectionRow[] {
+    const { where, params } = scopeTerms(filter, '', 'created_at');
     const sql = `SELECT * FROM order_rejections WHERE ${where.join(' AND ')} ORDER BY created_at DESC, id DESC`;
     return this.prepared(sql).all(...params) as RejectionRow[];
   }

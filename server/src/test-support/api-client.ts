@@ -10,6 +10,8 @@ export interface CallOptions {
   method?: string;
   token?: string;
   json?: unknown;
+  /** A body sent as it is (malformed JSON, form data...); JSON-typed unless `headers` say otherwise. */
+  text?: string;
   headers?: Record<string, string>;
 }
 
@@ -26,9 +28,12 @@ export async function apiCall<T = any>(
   if (options.json !== undefined) {
     headers['content-type'] = 'application/json';
     body = JSON.stringify(options.json);
+  } else if (options.text !== undefined) {
+    headers['content-type'] ??= 'application/json';
+    body = options.text;
   }
   const response = await fetch(`${apiUrl}${path}`, {
-    method: options.method ?? (body ? 'POST' : 'GET'),
+    method: options.method ?? (body !== undefined ? 'POST' : 'GET'),
     headers,
     body,
   });

@@ -8,7 +8,13 @@ import {
   withoutIdentity,
   type SavedAccount,
 } from './saved-accounts';
-import type { ServerEntry } from './server-search-controller';
+import {
+  errorText,
+  readSignInAnswer,
+  writeSignIn,
+  type LoginCall,
+  type SignInInput,
+} from './sign-in';
 
 export const ADD_ACCOUNT_SWITCH_DELAY_MS = 1000;
 export const LOGOUT_TO_NEXT_ACCOUNT_MS = 800;
@@ -38,22 +44,6 @@ export interface AccountChangeDeps {
 
 const realTimers: FlowTimers = { setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
-function writeSignIn(store: KvStore, token: string, user: unknown): void {
-  store.setItem(StorageKeys.isAuthenticated, 'true');
-  store.setItem(StorageKeys.accessToken, token);
-  store.setItem(StorageKeys.user, JSON.stringify(user));
-}
-
 /** The identity of the stored `user` (none when missing or unreadable). */
 export function storedIdentity(store: KvStore): string | undefined {
   return accountIdentity(readJson(store, StorageKeys.user));
@@ -79,20 +69,11 @@ export function logoutAllAccounts(deps: AccountChangeDeps): void {
   deps.navigate('/login');
 }
 
-export interface AddAccountInput {
-  username: string;
-  password: string;
-  server: ServerEntry | null;
-}
+export type AddAccountInput = SignInInput;
 
 export interface AddAccountDeps extends AccountChangeDeps {
   serverCode: string;
-  login: (
-    username: string,
-    password: string,
-    serverCode: string,
-    serverId: number | string,
-  ) => Promise<unknown>;
+  login: LoginCall;
   toast: (text: string, type: 'success' | 'error') => void;
 }
 
@@ -108,25 +89,15 @@ export async function addAccount(input: AddAccountInput, deps: AddAccountDeps): 
   }
   const server = input.server;
   try {
-    const answer = asRecord(
+    const answer = readSignInAnswer(
       await deps.login(input.username, input.password, deps.serverCode, server.id),
+      server,
     );
-    const data = asRecord(answer?.data);
-    if (answer?.success !== true || !data) {
-      const message = answer?.message;
-      deps.toast(
-        typeof message === 'string' && message !== '' ? message : ACCOUNT_MESSAGES.refused,
-        'error',
-      );
+    if (!answer.ok) {
+      deps.toast(answer.message ?? ACCOUNT_MESSAGES.refused, 'error');
       return false;
     }
 
-    const entry: SavedAccount = {
-      user: asRecord(data.user) ?? {},
-      token: String(data.accessToken ?? ''),
-      serverName: server.name,
-      serverId: server.id,
-    };
     let list = parseSavedAccounts(deps.store.getItem(StorageKeys.multiAccounts));
     const storedUser = readJson(deps.store, StorageKeys.user);
     const storedToken = deps.store.getItem(StorageKeys.accessToken);
@@ -146,11 +117,11 @@ export async function addAccount(input: AddAccountInput, deps: AddAccountDeps): 
         },
       ];
     }
-    list = upsertSavedAccount(list, entry);
+    list = upsertSavedAccount(list, answer.entry);
     deps.store.setItem(StorageKeys.multiAccounts, JSON.stringify(list));
 
     deps.perLaunch.setItem(SessionKeys.accountSwitching, 'true');
-    writeSignIn(deps.store, entry.token, data.user);
+    writeSignIn(deps.store, answer.token, answer.user);
     deps.toast(ACCOUNT_MESSAGES.added, 'success');
     (deps.timers ?? realTimers).setTimeout(() => {
       deps.reset();

@@ -1,30 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { persistent, resetStoresForTest } from '../../core/kv';
 import { createLogin } from '../../services/login-service';
+import { deadApiBase, cannedServer } from '../../services/login-service-test-server';
 import { submitLogin, type LoginFlowDeps } from './login-flow';
 
-let server: Server;
-let base = '';
-let answer: { status: number; body: string };
-let received: unknown[] = [];
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      received.push(JSON.parse(body || 'null'));
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const http = cannedServer();
 
 const device = {
   deviceName: 'Web Browser - Linux - Chrome',
@@ -35,8 +15,12 @@ const device = {
 const demo = { id: 1, name: 'Talvora Demo' };
 const user = { UserId: 11, Username: 'client1', FirstName: 'Asha' };
 
+function loginAt(apiBaseUrl: () => string) {
+  return createLogin({ apiBaseUrl, send: (u, i) => fetch(u, i), device: () => device });
+}
+
 function grant(token = 'tok-1', who: Record<string, unknown> = user) {
-  answer = {
+  http.answer = {
     status: 200,
     body: JSON.stringify({ success: true, data: { accessToken: token, user: who } }),
   };
@@ -47,11 +31,7 @@ function deps(overrides: Partial<LoginFlowDeps> = {}) {
   const value: LoginFlowDeps = {
     store: persistent,
     serverCode: 'TALVORA',
-    login: createLogin({
-      apiBaseUrl: () => base,
-      send: (u, i) => fetch(u, i),
-      device: () => device,
-    }),
+    login: loginAt(() => http.base),
     getAllowedExchanges: async () => ({ Success: true, Data: [{ exchange: 'MCX' }] }),
     clearLotSizeCache: () => void (calls.lotSizes += 1),
     registerWithFeed: () => void (calls.feed += 1),
@@ -68,8 +48,10 @@ const input = (server: typeof demo | null = demo) => ({
   server,
 });
 
+/** The JSON bodies the server received in this test. */
+const received = () => http.seen.map((request) => JSON.parse(request.body || 'null') as unknown);
+
 beforeEach(async () => {
-  received = [];
   await resetStoresForTest();
 });
 
@@ -80,14 +62,14 @@ describe('submitLogin', () => {
       ok: false,
       error: 'Please select a valid server from the list',
     });
-    expect(received).toEqual([]);
+    expect(received()).toEqual([]);
   });
 
   it('writes the sign-in keys, exchanges and the saved account on success', async () => {
     grant();
     const { value, calls } = deps();
     await expect(submitLogin(input(), value)).resolves.toEqual({ ok: true });
-    expect(received[0]).toMatchObject({ username: 'client1', server_id: 1 });
+    expect(received()[0]).toMatchObject({ username: 'client1', server_id: 1 });
     expect(persistent.getItem('isAuthenticated')).toBe('true');
     expect(persistent.getItem('accessToken')).toBe('tok-1');
     expect(JSON.parse(persistent.getItem('user') ?? '')).toEqual(user);
@@ -154,14 +136,15 @@ describe('submitLogin', () => {
       'Login failed',
     ],
     ['success without data as a refusal', 200, { success: true }, 'Login failed'],
+    ['success with a list for data as a refusal', 200, { success: true, data: [] }, 'Login failed'],
   ])('shows %s and writes nothing', async (_name, status, body, error) => {
-    answer = { status, body: JSON.stringify(body) };
+    http.answer = { status, body: JSON.stringify(body) };
     await expect(submitLogin(input(), deps().value)).resolves.toEqual({ ok: false, error });
     expect(persistent.keys()).toEqual([]);
   });
 
   it('shows the network message for an answer that is not JSON', async () => {
-    answer = { status: 502, body: '<html>' };
+    http.answer = { status: 502, body: '<html>' };
     await expect(submitLogin(input(), deps().value)).resolves.toEqual({
       ok: false,
       error: 'Network error or server unavailable',
@@ -170,13 +153,8 @@ describe('submitLogin', () => {
   });
 
   it('shows the network message when nothing answers', async () => {
-    const { value } = deps({
-      login: createLogin({
-        apiBaseUrl: () => 'http://127.0.0.1:1/api',
-        send: (u, i) => fetch(u, i),
-        device: () => device,
-      }),
-    });
+    const dead = await deadApiBase();
+    const { value } = deps({ login: loginAt(() => dead) });
     await expect(submitLogin(input(), value)).resolves.toEqual({
       ok: false,
       error: 'Network error or server unavailable',

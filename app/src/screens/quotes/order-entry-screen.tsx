@@ -90,6 +90,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const [positions, setPositions] = useState<PositionLike[]>([]);
   const [symbolTimings, setSymbolTimings] = useState<SymbolTimingsLike | undefined>();
   const [placing, setPlacing] = useState(false);
+  // Taps land faster than a re-render: this ref, not the state, keeps a second order from going out.
+  const inFlight = useRef(false);
   const clock = useClock(1000);
   const rates = useRatesList();
   const baseRef = useRef(base);
@@ -225,6 +227,16 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   };
 
   const place = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    try {
+      await placeOnce();
+    } finally {
+      inFlight.current = false;
+    }
+  };
+
+  const placeOnce = async () => {
     const step = checkBeforePlacing({
       side,
       marketOpen: timing.isMarketOpen(trading),
