@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePage } from '../platform/reload/fake';
-import { request, useTransport } from '../platform/http/request';
+import {
+  ServerUnreachableError,
+  UNREACHABLE_MESSAGE,
+  request,
+  useTransport,
+} from '../platform/http/request';
 import { webHttp } from '../platform/http/web';
 import { RecordingServer } from '../test-support/recording-server';
 import { AuthInterceptor, GUARD_RELOAD_DELAY_MS, guardOverlay } from './auth-interceptor';
@@ -181,14 +186,17 @@ describe('the 401/403 guard', () => {
       () => undefined,
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toBeInstanceOf(ServerUnreachableError);
     const thrown = failure as Error;
-    const cause = thrown.cause instanceof Error ? thrown.cause.message : String(thrown.cause);
-    for (const text of [thrown.message, cause, String(thrown.stack)]) {
+    expect(thrown.message).toBe(UNREACHABLE_MESSAGE);
+    const original = thrown.cause as Error;
+    const deeper =
+      original.cause instanceof Error ? original.cause.message : String(original.cause);
+    for (const text of [original.message, deeper, String(thrown.stack), String(original.stack)]) {
       expect(text).not.toContain(TOKEN);
       expect(text).not.toContain(PASSWORD);
     }
-    expect(logs).toContainEqual(['Fetch error:', thrown.message]);
+    expect(logs).toContainEqual(['Fetch error:', original.message]);
     expect(persistent.getItem('accessToken')).toBe(TOKEN);
     expect(timers).toEqual([]);
   });
@@ -227,7 +235,8 @@ describe('logout', () => {
       unbindPushToken: () => Promise.reject(new Error('push down')),
     });
     expect(logs).toContainEqual(['Error unbinding push token on logout:', 'push down']);
-    expect(logs).toContainEqual(['Error during logout API call:', 'fetch failed']);
+    expect(logs).toContainEqual(['Fetch error:', 'fetch failed']);
+    expect(logs).toContainEqual(['Error during logout API call:', UNREACHABLE_MESSAGE]);
     expect(persistent.getItem('accessToken')).toBeNull();
     expect(persistent.getItem('menuUnlocked')).toBeNull();
     expect(persistent.getItem('multi_accounts')).toBe(everyKey.multi_accounts);

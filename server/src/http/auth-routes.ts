@@ -16,14 +16,13 @@ import { insertSession, revokeSession } from '../store/sessions-store';
 import {
   findTenantByCode,
   findTenantById,
-  findUserById,
   findUserByLogin,
   parseQuantities,
   saveQuantities,
   updatePasswordHash,
   type TenantRow,
 } from '../store/users-store';
-import { authOf, bearerToken } from './auth';
+import { authOf, bearerToken, callerRow } from './auth';
 import { HttpError, badRequest, notFound } from './errors';
 import {
   answers,
@@ -256,7 +255,6 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         '/:serverCode/auth/change-password',
         { schema: { params: ServerCodeParams, body: ChangePasswordBody, response: answers(Ok) } },
         async (request, reply) => {
-          const auth = authOf(request);
           const { current_password, new_password, confirm_password } = request.body;
           const fail = (status: number, message: string) =>
             reply.code(status).send({ success: false, message });
@@ -265,8 +263,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
           if (new_password !== confirm_password) return fail(400, 'Passwords do not match');
           if (new_password.length < 6)
             return fail(400, 'New password must be at least 6 characters');
-          const user = findUserById(db, auth.userId);
-          if (!user) throw notFound('User not found');
+          const user = callerRow(db, request);
           if (!(await verifyPassword(current_password, user.password_hash))) {
             return fail(400, 'Current password is incorrect');
           }
@@ -280,8 +277,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         '/:serverCode/auth/quantities',
         { schema: { params: ServerCodeParams, response: answers(QuantitiesAnswer) } },
         async (request) => {
-          const user = findUserById(db, authOf(request).userId);
-          if (!user) throw notFound('User not found');
+          const user = callerRow(db, request);
           return { success: true, data: parseQuantities(user) };
         },
       );
@@ -316,8 +312,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         '/:segment/auth/profile',
         { schema: { params: SegmentParams, response: answers(UserRecord) } },
         async (request) => {
-          const user = findUserById(db, authOf(request).userId);
-          if (!user) throw notFound('User not found');
+          const user = callerRow(db, request);
           return profileOf(db, user);
         },
       );

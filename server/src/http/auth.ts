@@ -3,7 +3,7 @@ import { mayActFor } from '../domain/hierarchy';
 import { tokenHash } from '../domain/tokens';
 import type { Database } from '../store/db';
 import { stmt } from '../store/statements';
-import { ancestorIds, findUserById, type Role } from '../store/users-store';
+import { ancestorIds, findUserById, type Role, type UserRow } from '../store/users-store';
 import { forbidden, notFound, unauthorized } from './errors';
 
 /** Who is calling: bound from the bearer token by `requireAuth`. */
@@ -73,6 +73,13 @@ export function createRequireAuth(db: Database) {
 export function authOf(request: FastifyRequest): AuthContext {
   if (!request.auth) throw unauthorized('Missing bearer token');
   return request.auth;
+}
+
+/** The caller's own user row; 404 when the user has gone since the token was issued. */
+export function callerRow(db: Database, request: FastifyRequest): UserRow {
+  const user = findUserById(db, authOf(request).userId);
+  if (!user) throw notFound('User not found');
+  return user;
 }
 
 export function canActFor(

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOrdersServer, orderBody, type Call, type OrdersServer } from './orders-test-kit';
+import {
+  listedOrder,
+  openOrdersServer,
+  orderBody,
+  type Call,
+  type OrdersServer,
+} from './orders-test-kit';
 
 let s: OrdersServer;
 let client1: Call;
@@ -35,9 +41,7 @@ describe('changing pending orders', () => {
     expect(updated.body.data).toMatchObject({ status: 'Pending', price: 90500, quantity: 3 });
 
     s.setPrice('SILVER', 90499);
-    const order = (await client1('GET', '/mcx/orders')).body.orders.find(
-      (o: { id: number }) => o.id === id,
-    );
+    const order = await listedOrder(client1, id);
     expect(order).toMatchObject({ status: 'Success', price: 90500, quantity: 3 });
   });
 
@@ -65,9 +69,7 @@ describe('changing pending orders', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.success).toBe(false);
     if (message) expect(answer.body.message).toBe(message);
-    const order = (await client1('GET', '/mcx/orders')).body.orders.find(
-      (o: { id: number }) => o.id === id,
-    );
+    const order = await listedOrder(client1, id);
     expect(order).toMatchObject({ status: 'Pending', price: 90000, quantity: 2 });
   });
 
@@ -84,10 +86,8 @@ describe('changing pending orders', () => {
       (await client1('POST', `/mcx/orders/${id}/update`, { price: 1, quantity: 1 })).status,
     ).toBe(409);
     s.setPrice('SILVER', 89000);
-    const order = (await client1('GET', '/mcx/orders')).body.orders.find(
-      (o: { id: number }) => o.id === id,
-    );
-    expect(order.status).toBe('Cancelled');
+    const order = await listedOrder(client1, id);
+    expect(order?.status).toBe('Cancelled');
   });
 
   it('lists cancelled orders under the exchange the path names', async () => {

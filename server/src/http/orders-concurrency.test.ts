@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOrdersServer, orderBody, type OrdersServer } from './orders-test-kit';
+import { listedOrder, openOrdersServer, orderBody, type OrdersServer } from './orders-test-kit';
 
 let s: OrdersServer;
 
@@ -66,9 +66,7 @@ describe('orders arriving together', () => {
       s.sql('UPDATE market_timings SET is_closed = 0');
     }
     s.setPrice('GOLD', 75901);
-    const order = (await client2('GET', '/mcx/orders')).body.orders.find(
-      (o: { id: number }) => o.id === placed.body.data.id,
-    );
+    const order = await listedOrder(client2, placed.body.data.id);
     expect(order).toMatchObject({ status: 'Success', price: 75902 });
   });
 });

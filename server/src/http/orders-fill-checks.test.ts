@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOrdersServer, orderBody, type Call, type OrdersServer } from './orders-test-kit';
+import {
+  openOrdersServer,
+  orderBody,
+  statusesOf,
+  type Call,
+  type OrdersServer,
+} from './orders-test-kit';
 
 let s: OrdersServer;
 let client3: Call;
@@ -31,14 +37,9 @@ describe('a pending order that has become an opening one', () => {
     }
     s.setPrice('GOLD', 77100);
 
-    const orders = (await client3('GET', '/mcx/orders')).body.orders as {
-      id: number;
-      status: string;
-    }[];
-    const statusOf = (id: number) => orders.find((o) => o.id === id)?.status;
     // The first closes the long, the second opens a short the account can carry, the third
     // would double that short beyond the account's means.
-    expect(exits.map(statusOf)).toEqual(['Success', 'Success', 'Cancelled']);
+    expect(await statusesOf(client3, exits)).toEqual(['Success', 'Success', 'Cancelled']);
     const positions = (await client3('GET', '/mcx/orders/positions')).body;
     expect(positions.positions).toEqual([
       expect.objectContaining({ symbol: 'GOLD', action: 'Sell', quantity: 25 }),
@@ -70,15 +71,7 @@ describe('a pending order that has become an opening one', () => {
       exits.push(answer.body.data.id);
     }
     s.setPrice('GOLD', 77100);
-    const orders = (await client1('GET', '/mcx/orders')).body.orders as {
-      id: number;
-      status: string;
-    }[];
-    expect(exits.map((id) => orders.find((o) => o.id === id)?.status)).toEqual([
-      'Success',
-      'Success',
-      'Cancelled',
-    ]);
+    expect(await statusesOf(client1, exits)).toEqual(['Success', 'Success', 'Cancelled']);
     const log = (await client1('GET', '/mcx/orders/rejection-log')).body;
     expect(log[0].reason).toBe('Position would exceed the maximum quantity of 30 for GOLD');
   });
@@ -104,14 +97,7 @@ describe('a pending order that has become an opening one', () => {
     }
     s.sql('UPDATE users SET close_only = 1 WHERE id = ?', s.userId('client2'));
     s.setPrice('SILVER', 91100);
-    const orders = (await client2('GET', '/mcx/orders')).body.orders as {
-      id: number;
-      status: string;
-    }[];
-    expect(exits.map((id) => orders.find((o) => o.id === id)?.status)).toEqual([
-      'Success',
-      'Cancelled',
-    ]);
+    expect(await statusesOf(client2, exits)).toEqual(['Success', 'Cancelled']);
     expect((await client2('GET', '/mcx/orders/positions')).body.positions).toEqual([]);
     const log = (await client2('GET', '/mcx/orders/rejection-log')).body;
     expect(log[0].reason).toBe('Only closing orders are allowed for this account');

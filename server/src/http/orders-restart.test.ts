@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { openOrdersServer, orderBody } from './orders-test-kit';
+import { listedOrder, openOrdersServer, orderBody } from './orders-test-kit';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvora-orders-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
@@ -39,9 +39,7 @@ it('keeps every order and position across a restart and re-arms pending orders',
     );
 
     second.setPrice('GOLD', 75999);
-    const filled = (await client1('GET', '/mcx/orders')).body.orders.find(
-      (o: { id: number }) => o.id === before.pendingId,
-    );
+    const filled = await listedOrder(client1, before.pendingId);
     expect(filled).toMatchObject({ status: 'Success', price: 76000 });
     const [position] = (await client1('GET', '/mcx/orders/positions')).body.positions;
     expect(position).toMatchObject({ symbol: 'GOLD', action: 'Buy', quantity: 4 });

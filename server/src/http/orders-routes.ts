@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { PriceBook } from '../feed/price-book';
@@ -20,7 +20,7 @@ import {
   PositionsAnswer,
 } from './orders-answers';
 import { registerOrderReports } from './orders-report-routes';
-import { dayBounds, matchesScript, resolveUsers, usersBelow } from './orders-scope';
+import { dayBounds, isAdmin, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import {
   OrderParams,
   OrdersQuery,
@@ -77,6 +77,11 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
    */
   const exchangeOfPath = (segment: string) =>
     store.exchangeNames().includes(segment) ? segment : undefined;
+  /** The pending order the path names, if the caller may act for its owner. */
+  const pendingOrderOf = (request: FastifyRequest, orderId: string) => {
+    const auth = authOf(request);
+    return engine.pendingOrderFor(Number(orderId), (userId) => canActFor(db, auth, userId));
+  };
 
   app.post(
     '/:segment/orders',
@@ -153,7 +158,7 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
     { schema: { params: SegmentParams, response: answers(PositionsAnswer) } },
     async (request) => {
       const auth = authOf(request);
-      const admin = auth.role === 'Admin' || auth.role === 'SuperAdmin';
+      const admin = isAdmin(auth);
       const owners = admin ? usersBelow(store, auth) : [auth.userId];
       // One read transaction: the list and the figures come from the same moment.
       return db.transaction(() => {
@@ -174,11 +179,7 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
     '/:segment/orders/:orderId/update',
     { schema: { params: OrderParams, body: UpdateOrderBody, response: answers(OrderAnswer) } },
     async (request) => {
-      const auth = authOf(request);
-      const order = engine.pendingOrderFor(Number(request.params.orderId), (userId) =>
-        canActFor(db, auth, userId),
-      );
-      const updated = engine.modify(order, request.body);
+      const updated = engine.modify(pendingOrderOf(request, request.params.orderId), request.body);
       return {
         success: true,
         message: 'Order updated successfully',
@@ -191,11 +192,7 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
     '/:segment/orders/:orderId/cancel',
     { schema: { params: OrderParams, response: answers(OrderAnswer) } },
     async (request) => {
-      const auth = authOf(request);
-      const order = engine.pendingOrderFor(Number(request.params.orderId), (userId) =>
-        canActFor(db, auth, userId),
-      );
-      const cancelled = engine.cancel(order);
+      const cancelled = engine.cancel(pendingOrderOf(request, request.params.orderId));
       return {
         success: true,
         message: 'Order cancelled successfully',

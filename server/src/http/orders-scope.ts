@@ -1,9 +1,10 @@
 import type { Database } from '../store/db';
 import type { OrdersStore } from '../store/orders-store';
+import { isAdminRole } from '../store/users-store';
 import { canActFor, type AuthContext } from './auth';
 import { badRequest, forbidden, notFound } from './errors';
 
-const isAdmin = (auth: AuthContext) => auth.role === 'Admin' || auth.role === 'SuperAdmin';
+export const isAdmin = (auth: Pick<AuthContext, 'role'>) => isAdminRole(auth.role);
 
 /** The caller and, for an administrator, every user below it. */
 export function everyoneInReach(store: OrdersStore, auth: AuthContext): number[] {

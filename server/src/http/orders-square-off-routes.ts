@@ -5,7 +5,7 @@ import { forbidden, notFound } from './errors';
 import { answers, CountAnswer } from './orders-answers';
 import type { OrderSource } from '../store/orders-store';
 import type { OrdersContext } from './orders-routes';
-import { usersBelow } from './orders-scope';
+import { isAdmin, usersBelow } from './orders-scope';
 import {
   SegmentParams,
   SelectedPositionsBody,
@@ -16,8 +16,6 @@ import {
 } from './orders-schemas';
 
 const closedAnswer = answers(CountAnswer('closed'));
-
-const isAdmin = (auth: AuthContext) => auth.role === 'Admin' || auth.role === 'SuperAdmin';
 
 const NONE_OPEN = 'No open positions to square off';
 

@@ -28,6 +28,25 @@ export function caller(server: TestServer, token: string | undefined): Call {
   };
 }
 
+/** An order as the caller's order list answers it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ListedOrder = { id: number; status: string } & Record<string, any>;
+
+/** One of the caller's orders as the list answers it (undefined when it is not listed). */
+export async function listedOrder(call: Call, id: number): Promise<ListedOrder | undefined> {
+  const orders = (await call('GET', '/mcx/orders')).body.orders as ListedOrder[];
+  return orders.find((o) => o.id === id);
+}
+
+/** The listed status of each of the caller's orders `ids`, in that order. */
+export async function statusesOf(
+  call: Call,
+  ids: readonly number[],
+): Promise<(string | undefined)[]> {
+  const orders = (await call('GET', '/mcx/orders')).body.orders as ListedOrder[];
+  return ids.map((id) => orders.find((o) => o.id === id)?.status);
+}
+
 export interface OrdersServer {
   server: TestServer;
   as: (username: string) => Promise<Call>;

@@ -8,8 +8,7 @@ import {
   userTradeMarginSettings,
 } from '../store/master-store';
 import { descendants, findUserById } from '../store/users-store';
-import { assertCanActFor, authOf } from './auth';
-import { notFound } from './errors';
+import { assertCanActFor, authOf, callerRow } from './auth';
 import {
   AccessibleUser,
   AllowedExchangesAnswer,
@@ -37,8 +36,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { response: answers(Type.Array(AccessibleUser)) } },
       async (request) => {
         const auth = authOf(request);
-        const self = findUserById(db, auth.userId);
-        if (!self) throw notFound('User not found');
+        const self = callerRow(db, request);
         return [self, ...descendants(db, auth.userId)].map((u) => ({
           user_id: u.id,
           user_name: u.username,

@@ -182,16 +182,6 @@ export function scriptSeeds(): ScriptSeed[] {
   return scripts;
 }
 
-export const WEEK_DAYS = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-];
-
 export const DEFAULT_WATCHLIST = [
   'FUTCOM-GOLD',
   'FUTCOM-SILVER',

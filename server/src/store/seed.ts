@@ -1,3 +1,4 @@
+import { WEEKDAYS } from '../domain/market-hours';
 import { hashPassword } from '../domain/password';
 import type { Database } from './db';
 import {
@@ -7,7 +8,6 @@ import {
   NOTIFICATIONS,
   TENANTS,
   TICKER_MESSAGES,
-  WEEK_DAYS,
   scriptSeeds,
 } from './seed-data';
 import { insertUser } from './users-store';
@@ -102,7 +102,7 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
       `INSERT INTO market_timings (day_name, day_index, start_time, close_time, end_time, is_closed)
        VALUES (?, ?, '00:00', '23:59', '23:59', 0)`,
     );
-    WEEK_DAYS.forEach((day, i) => addTiming.run(day, i));
+    WEEKDAYS.forEach((day, i) => addTiming.run(day, i));
 
     db.prepare(
       `INSERT INTO app_versions (version_code, version_name, apk_url, changelog, force, created_at)

@@ -1,34 +1,26 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit } from '../events';
+import { domTestRoot } from './dom-test-root';
 import { showToast, ToastProvider } from './toast';
 
-let host: HTMLDivElement;
-let root: Root | undefined;
+const dom = domTestRoot();
 
 beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   vi.useFakeTimers();
-  host = document.createElement('div');
-  document.body.append(host);
 });
 
 afterEach(() => {
-  if (root) act(() => root?.unmount());
-  root = undefined;
-  host.remove();
   vi.useRealTimers();
 });
 
 function mount() {
-  root = createRoot(host);
-  act(() => root?.render(<ToastProvider>screen</ToastProvider>));
+  dom.render(<ToastProvider>screen</ToastProvider>);
 }
 
 const toasts = () =>
-  [...host.querySelectorAll('[role="status"]')].map((el) => ({
+  [...dom.host.querySelectorAll('[role="status"]')].map((el) => ({
     className: el.className,
     text: el.textContent,
   }));
@@ -58,7 +50,7 @@ describe('ToastProvider', () => {
   it('a tap removes the toast at once', () => {
     mount();
     act(() => showToast('Saved'));
-    act(() => (host.querySelector('[role="status"]') as HTMLElement).click());
+    act(() => (dom.host.querySelector('[role="status"]') as HTMLElement).click());
     expect(toasts()).toEqual([]);
   });
 
@@ -81,9 +73,8 @@ describe('ToastProvider', () => {
   it('does nothing without a mounted host, and stops listening once unmounted', () => {
     expect(() => showToast('nobody listens')).not.toThrow();
     mount();
-    act(() => root?.unmount());
-    root = undefined;
+    dom.unmount();
     expect(() => emit('foreground_notification', { body: 'late' })).not.toThrow();
-    expect(host.querySelectorAll('[role="status"]')).toHaveLength(0);
+    expect(dom.host.querySelectorAll('[role="status"]')).toHaveLength(0);
   });
 });

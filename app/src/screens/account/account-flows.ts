@@ -44,6 +44,16 @@ export interface AccountChangeDeps {
 
 const realTimers: FlowTimers = { setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) };
 
+/** Runs the shared reset and moves to `path`, at once or after `delayMs`. */
+function resetAndGo(deps: AccountChangeDeps, path: string, delayMs?: number): void {
+  const go = () => {
+    deps.reset();
+    deps.navigate(path);
+  };
+  if (delayMs === undefined) go();
+  else (deps.timers ?? realTimers).setTimeout(go, delayMs);
+}
+
 /** The identity of the stored `user` (none when missing or unreadable). */
 export function storedIdentity(store: KvStore): string | undefined {
   return accountIdentity(readJson(store, StorageKeys.user));
@@ -55,8 +65,7 @@ export function switchToAccount(entry: SavedAccount, deps: AccountChangeDeps): b
   if (id === undefined || id === storedIdentity(deps.store)) return false;
   deps.perLaunch.setItem(SessionKeys.accountSwitching, 'true');
   writeSignIn(deps.store, String(entry.token ?? ''), entry.user);
-  deps.reset();
-  deps.navigate('/app/quotes');
+  resetAndGo(deps, '/app/quotes');
   return true;
 }
 
@@ -65,8 +74,7 @@ export function logoutAllAccounts(deps: AccountChangeDeps): void {
   const watchlists = backupWatchlists();
   deps.store.clear();
   restoreWatchlists(watchlists);
-  deps.reset();
-  deps.navigate('/login');
+  resetAndGo(deps, '/login');
 }
 
 export type AddAccountInput = SignInInput;
@@ -123,10 +131,7 @@ export async function addAccount(input: AddAccountInput, deps: AddAccountDeps): 
     deps.perLaunch.setItem(SessionKeys.accountSwitching, 'true');
     writeSignIn(deps.store, answer.token, answer.user);
     deps.toast(ACCOUNT_MESSAGES.added, 'success');
-    (deps.timers ?? realTimers).setTimeout(() => {
-      deps.reset();
-      deps.navigate('/app/quotes');
-    }, ADD_ACCOUNT_SWITCH_DELAY_MS);
+    resetAndGo(deps, '/app/quotes', ADD_ACCOUNT_SWITCH_DELAY_MS);
     return true;
   } catch (error) {
     logError('Add account failed:', errorText(error));
@@ -146,7 +151,6 @@ export interface LogoutAccountDeps extends AccountChangeDeps {
  */
 export async function logoutCurrentAccount(deps: LogoutAccountDeps): Promise<boolean> {
   const logError = deps.logError ?? ((line, detail) => console.error(line, detail));
-  const timers = deps.timers ?? realTimers;
   try {
     const id = storedIdentity(deps.store);
     await deps.logout();
@@ -163,16 +167,10 @@ export async function logoutCurrentAccount(deps: LogoutAccountDeps): Promise<boo
       deps.store.setItem(StorageKeys.multiAccounts, JSON.stringify(rest));
       const next = rest[0];
       writeSignIn(deps.store, String(next.token ?? ''), next.user);
-      timers.setTimeout(() => {
-        deps.reset();
-        deps.navigate('/app/quotes');
-      }, LOGOUT_TO_NEXT_ACCOUNT_MS);
+      resetAndGo(deps, '/app/quotes', LOGOUT_TO_NEXT_ACCOUNT_MS);
     } else {
       deps.store.removeItem(StorageKeys.multiAccounts);
-      timers.setTimeout(() => {
-        deps.reset();
-        deps.navigate('/login');
-      }, LOGOUT_TO_LOGIN_MS);
+      resetAndGo(deps, '/login', LOGOUT_TO_LOGIN_MS);
     }
     return true;
   } catch (error) {

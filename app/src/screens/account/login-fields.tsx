@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type InputHTMLAttributes } from 'react';
+import { useEffect, useMemo, useState, type ChangeEvent, type InputHTMLAttributes } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { searchServersForLogin } from './login-wiring';
@@ -76,6 +76,39 @@ export function ServerSuggestions(props: {
           <IonIcon icon={chevronForward} aria-hidden="true" />
         </button>
       ))}
+    </div>
+  );
+}
+
+/** A password field's text and whether it is shown; `props` go to a `PasswordInput`. */
+export function usePasswordField() {
+  const [value, setValue] = useState('');
+  const [shown, setShown] = useState(false);
+  return {
+    value,
+    /** Empties the field and hides its text again. */
+    clear: () => {
+      setValue('');
+      setShown(false);
+    },
+    props: {
+      value,
+      onChange: (event: ChangeEvent<HTMLInputElement>) => setValue(event.target.value),
+      shown,
+      onToggle: () => setShown((was) => !was),
+    },
+  };
+}
+
+/** A text input of the login forms, led by its icon. */
+export function IconInput({
+  icon,
+  ...input
+}: { icon: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <div className="login-input">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <input type="text" {...input} />
     </div>
   );
 }

@@ -1,10 +1,18 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { persistent, resetStoresForTest } from '../../core/kv';
 import { createLogin } from '../../services/login-service';
-import { deadApiBase, cannedServer } from '../../services/login-service-test-server';
+import { RecordingServer } from '../../test-support/recording-server';
 import { submitLogin, type LoginFlowDeps } from './login-flow';
 
-const http = cannedServer();
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await RecordingServer.start();
+});
+
+afterAll(() => server.close());
+
+const LOGIN_PATH = '/api/TALVORA/auth/login';
 
 const device = {
   deviceName: 'Web Browser - Linux - Chrome',
@@ -20,10 +28,9 @@ function loginAt(apiBaseUrl: () => string) {
 }
 
 function grant(token = 'tok-1', who: Record<string, unknown> = user) {
-  http.answer = {
-    status: 200,
-    body: JSON.stringify({ success: true, data: { accessToken: token, user: who } }),
-  };
+  server.on('POST', LOGIN_PATH, {
+    json: { success: true, data: { accessToken: token, user: who } },
+  });
 }
 
 function deps(overrides: Partial<LoginFlowDeps> = {}) {
@@ -31,7 +38,7 @@ function deps(overrides: Partial<LoginFlowDeps> = {}) {
   const value: LoginFlowDeps = {
     store: persistent,
     serverCode: 'TALVORA',
-    login: loginAt(() => http.base),
+    login: loginAt(() => `${server.origin}/api`),
     getAllowedExchanges: async () => ({ Success: true, Data: [{ exchange: 'MCX' }] }),
     clearLotSizeCache: () => void (calls.lotSizes += 1),
     registerWithFeed: () => void (calls.feed += 1),
@@ -49,9 +56,10 @@ const input = (server: typeof demo | null = demo) => ({
 });
 
 /** The JSON bodies the server received in this test. */
-const received = () => http.seen.map((request) => JSON.parse(request.body || 'null') as unknown);
+const received = () => server.requests.map((request) => request.body);
 
 beforeEach(async () => {
+  server.reset();
   await resetStoresForTest();
 });
 
@@ -138,13 +146,13 @@ describe('submitLogin', () => {
     ['success without data as a refusal', 200, { success: true }, 'Login failed'],
     ['success with a list for data as a refusal', 200, { success: true, data: [] }, 'Login failed'],
   ])('shows %s and writes nothing', async (_name, status, body, error) => {
-    http.answer = { status, body: JSON.stringify(body) };
+    server.on('POST', LOGIN_PATH, { status, json: body });
     await expect(submitLogin(input(), deps().value)).resolves.toEqual({ ok: false, error });
     expect(persistent.keys()).toEqual([]);
   });
 
   it('shows the network message for an answer that is not JSON', async () => {
-    http.answer = { status: 502, body: '<html>' };
+    server.on('POST', LOGIN_PATH, { status: 502, text: '<html>' });
     await expect(submitLogin(input(), deps().value)).resolves.toEqual({
       ok: false,
       error: 'Network error or server unavailable',
@@ -153,8 +161,7 @@ describe('submitLogin', () => {
   });
 
   it('shows the network message when nothing answers', async () => {
-    const dead = await deadApiBase();
-    const { value } = deps({ login: loginAt(() => dead) });
+    const { value } = deps({ login: loginAt(() => 'http://127.0.0.1:1/api') });
     await expect(submitLogin(input(), value)).resolves.toEqual({
       ok: false,
       error: 'Network error or server unavailable',

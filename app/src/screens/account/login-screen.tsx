@@ -5,7 +5,13 @@ import { useNavigate } from 'react-router-dom';
 import logoUrl from '../../theme/assets/logo.svg';
 import { submitLogin } from './login-flow';
 import { LOGIN_MESSAGES } from './login-messages';
-import { PasswordInput, ServerSuggestions, useServerField } from './login-fields';
+import {
+  IconInput,
+  PasswordInput,
+  ServerSuggestions,
+  usePasswordField,
+  useServerField,
+} from './login-fields';
 import { loginFlowDeps } from './login-wiring';
 import { useMountedRef } from './use-mounted-ref';
 import './login-screen.css';
@@ -17,8 +23,7 @@ export function LoginScreen() {
   const navigate = useNavigate();
   const server = useServerField(LOGIN_SEARCH_DELAY_MS, LOGIN_SEARCH_MIN_CHARS);
   const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [showPassword, setShowPassword] = useState(false);
+  const password = usePasswordField();
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
@@ -33,13 +38,15 @@ export function LoginScreen() {
     }
     setBusy(true);
     setError('');
-    const outcome = await submitLogin({ username, password, server: selected }, loginFlowDeps());
+    const outcome = await submitLogin(
+      { username, password: password.value, server: selected },
+      loginFlowDeps(),
+    );
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
       // The page stays alive under the signed-in area; a later visit must not find the password typed.
-      setPassword('');
-      setShowPassword(false);
+      password.clear();
       navigate('/app/quotes');
     } else {
       setError(outcome.error);
@@ -63,44 +70,35 @@ export function LoginScreen() {
 
             <div className="login-field">
               <label htmlFor="login-server">Select Server</label>
-              <div className="login-input">
-                <IonIcon icon={searchOutline} aria-hidden="true" />
-                <input
-                  id="login-server"
-                  type="text"
-                  autoComplete="off"
-                  placeholder="Search Company or Server"
-                  value={server.searchText}
-                  onChange={(e) => server.onSearchChange(e.target.value)}
-                />
-              </div>
+              <IconInput
+                icon={searchOutline}
+                id="login-server"
+                autoComplete="off"
+                placeholder="Search Company or Server"
+                value={server.searchText}
+                onChange={(e) => server.onSearchChange(e.target.value)}
+              />
               <ServerSuggestions suggestions={server.suggestions} onChoose={server.choose} />
             </div>
 
             <div className="login-field">
               <label htmlFor="login-username">Username</label>
-              <div className="login-input">
-                <IonIcon icon={personOutline} aria-hidden="true" />
-                <input
-                  id="login-username"
-                  type="text"
-                  autoComplete="username"
-                  autoCapitalize="none"
-                  value={username}
-                  onChange={(e) => setUsername(e.target.value)}
-                />
-              </div>
+              <IconInput
+                icon={personOutline}
+                id="login-username"
+                autoComplete="username"
+                autoCapitalize="none"
+                value={username}
+                onChange={(e) => setUsername(e.target.value)}
+              />
             </div>
 
             <div className="login-field">
               <label htmlFor="login-password">Password</label>
               <PasswordInput
+                {...password.props}
                 id="login-password"
                 autoComplete="current-password"
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-                shown={showPassword}
-                onToggle={() => setShowPassword((shown) => !shown)}
               />
             </div>
 

@@ -2,7 +2,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { QuoteRow, LONG_PRESS_MS } from './quote-row';
+import { QuoteBlock, QuoteRow, LONG_PRESS_MS } from './quote-row';
+import { VisibleCells } from './visible-cells';
 import { QuoteRowsStore } from './quote-rows-store';
 import type { RowContext } from './quote-rows';
 
@@ -57,7 +58,6 @@ function renderRows(
             onTap={handlers.onTap ?? (() => {})}
             onLongPress={handlers.onLongPress ?? (() => {})}
             registerCell={() => {}}
-            registerRow={() => {}}
           />
         ))}
       </>,
@@ -161,5 +161,47 @@ describe('QuoteRow', () => {
       vi.advanceTimersByTime(LONG_PRESS_MS);
     });
     expect(presses).toEqual([]);
+  });
+
+  it('holds the values of rows the browser skips and brings them up to date once shown', () => {
+    const store = new QuoteRowsStore();
+    const cells = new VisibleCells();
+    store.update([rate('GOLD', 2400), rate('SILVER', 70000)], context);
+    act(() =>
+      root.render(
+        <QuoteBlock
+          ids={['FUTCOM-GOLD', 'FUTCOM-SILVER']}
+          store={store}
+          onTap={() => {}}
+          onLongPress={() => {}}
+          registerCell={(id, field, cell) => cells.registerCell(id, field, cell)}
+          registerRow={(id, block) => cells.registerRow(id, block)}
+          visibility={cells}
+        />,
+      ),
+    );
+    const block = host.querySelector('.quote-block')!;
+    const bid = (id: string) =>
+      row(id).querySelector('[data-field="bid"]')!.firstChild!.textContent;
+    const visibility = (skipped: boolean) =>
+      act(() => {
+        block.dispatchEvent(
+          Object.assign(new Event('contentvisibilityautostatechange'), { skipped }),
+        );
+      });
+
+    visibility(true);
+    act(() => {
+      store.update([rate('GOLD', 2405), rate('SILVER', 70010)], context);
+    });
+    expect(bid('FUTCOM-GOLD')).toBe('2400.00');
+    expect(cells.shownCell('FUTCOM-GOLD', 'bid')).toBeUndefined();
+
+    visibility(false);
+    expect(bid('FUTCOM-GOLD')).toBe('2405.00');
+    expect(bid('FUTCOM-SILVER')).toBe('70010.00');
+    expect(cells.shownCell('FUTCOM-SILVER', 'bid')).toBe(
+      row('FUTCOM-SILVER').querySelector('[data-field="bid"]'),
+    );
   });
 });

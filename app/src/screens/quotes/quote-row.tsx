@@ -1,4 +1,5 @@
-import { memo, useCallback, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { QuoteItem } from './quote-item';
 import type { QuoteRowsStore } from './quote-rows-store';
 import { splitDisplayName } from './quote-rows';
 import { fixed } from './quote-format';
@@ -18,7 +19,13 @@ export interface QuoteRowProps {
   onTap: (id: string) => void;
   onLongPress: (id: string, touch: boolean) => void;
   registerCell: (id: string, field: PriceField, cell: HTMLElement | null) => void;
-  registerRow: (id: string, row: HTMLElement | null) => void;
+  /** Which rows the browser renders; a row it skips keeps its last values until shown again. */
+  visibility?: RowVisibility;
+}
+
+export interface RowVisibility {
+  isShown(id: string): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 /**
@@ -32,9 +39,28 @@ export const QuoteRow = memo(function QuoteRow({
   onTap,
   onLongPress,
   registerCell,
-  registerRow,
+  visibility,
 }: QuoteRowProps) {
-  const row = useSyncExternalStore(store.subscribe, () => store.shown(id));
+  // A row off screen is not redrawn on every batch; it catches up when it comes near the screen
+  // (the browser renders blocks half a screen ahead), so what is seen is always current.
+  const held = useRef<QuoteItem | undefined>(undefined);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const stopRows = store.subscribe(listener);
+      const stopShown = visibility?.subscribe(listener);
+      return () => {
+        stopRows();
+        stopShown?.();
+      };
+    },
+    [store, visibility],
+  );
+  const row = useSyncExternalStore(subscribe, () => {
+    if (held.current === undefined || !visibility || visibility.isShown(id)) {
+      held.current = store.shown(id);
+    }
+    return held.current;
+  });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const origin = useRef({ x: 0, y: 0 });
@@ -90,7 +116,6 @@ export const QuoteRow = memo(function QuoteRow({
     (el: HTMLElement | null) => registerCell(id, 'bid', el),
     [id, registerCell],
   );
-  const rowRef = useCallback((el: HTMLElement | null) => registerRow(id, el), [id, registerRow]);
   const askRef = useCallback(
     (el: HTMLElement | null) => registerCell(id, 'ask', el),
     [id, registerCell],
@@ -101,7 +126,6 @@ export const QuoteRow = memo(function QuoteRow({
   const changeClass = isRising(row.change) ? 'rise' : 'fall';
   return (
     <div
-      ref={rowRef}
       className="quote-row"
       data-symbol={id}
       role="button"
@@ -138,6 +162,48 @@ export const QuoteRow = memo(function QuoteRow({
           </span>
         </div>
       </div>
+    </div>
+  );
+});
+
+/** Rows per block: the browser skips rendering whole blocks that are off screen. */
+export const BLOCK_ROWS = 8;
+/** A row's fixed height (quotes.css), for the size of a block not yet rendered. */
+const ROW_HEIGHT_PX = 65;
+
+export interface QuoteBlockProps extends Omit<QuoteRowProps, 'id'> {
+  ids: readonly string[];
+  /** Tells which rows this block element holds (null when they leave it). */
+  registerRow: (id: string, block: HTMLElement | null) => void;
+}
+
+/**
+ * A run of consecutive rows with `content-visibility: auto`. One block per few rows rather than per
+ * row keeps the browser's own visibility tracking (run on every frame) to a few dozen elements, and
+ * lets a batch skip whole blocks whose rows did not move.
+ */
+export const QuoteBlock = memo(function QuoteBlock({
+  ids,
+  registerRow,
+  ...rowProps
+}: QuoteBlockProps) {
+  const block = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = block.current;
+    for (const id of ids) registerRow(id, element);
+    return () => {
+      for (const id of ids) registerRow(id, null);
+    };
+  }, [ids, registerRow]);
+  return (
+    <div
+      ref={block}
+      className="quote-block"
+      style={{ containIntrinsicSize: `auto ${ids.length * ROW_HEIGHT_PX}px` }}
+    >
+      {ids.map((id) => (
+        <QuoteRow key={id} id={id} {...rowProps} />
+      ))}
     </div>
   );
 });

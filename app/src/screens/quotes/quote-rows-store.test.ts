@@ -54,4 +54,38 @@ describe('QuoteRowsStore', () => {
     expect(store.ids()).toEqual(['FUTCOM-GOLD', 'FUTCOM-ZINC']);
     expect(notified).toBe(2);
   });
+
+  it('updates in place the rows of replaced entries and matches a full rebuild', () => {
+    const first = [
+      rate('GOLD', 2400.5),
+      rate('GOLD', 2300, { expiry: '17MAR2026' }),
+      rate('SILVER', 70000),
+      rate('ZINC', 250),
+    ];
+    const store = new QuoteRowsStore();
+    store.update(first, context);
+    const zinc = store.shown('FUTCOM-ZINC');
+    // Same length, untouched entries kept: the later GOLD with an expiry still wins its key.
+    const second = [
+      rate('GOLD', 2999),
+      rate('GOLD', 2301.2, { expiry: '17MAR2026' }),
+      first[2],
+      first[3],
+    ];
+    expect(store.update(second, context)).toEqual([
+      { id: 'FUTCOM-GOLD', field: 'bid', direction: 'rise' },
+      { id: 'FUTCOM-GOLD', field: 'ask', direction: 'rise' },
+    ]);
+    expect(store.shown('FUTCOM-GOLD')).toMatchObject({ bid: 2301.2, name: 'GOLD Mar 17' });
+    expect(store.latest('FUTCOM-GOLD')?.original).toBe(second[1]);
+    expect(store.shown('FUTCOM-ZINC')).toBe(zinc);
+
+    // An expiry that appears changes the grouping: the first GOLD now wins, as a fresh store says.
+    const third = [rate('GOLD', 2999, { expiry: '19FEB2026' }), ...second.slice(1)];
+    store.update(third, context);
+    const fresh = new QuoteRowsStore();
+    fresh.update(third, context);
+    for (const id of fresh.ids()) expect(store.shown(id)).toEqual(fresh.shown(id));
+    expect(store.shown('FUTCOM-GOLD')?.name).toBe('GOLD Feb 19');
+  });
 });

@@ -1,6 +1,12 @@
 import { FlashTracker, wholeRupeeFlash, type FlashEvent } from './flash';
-import type { QuoteItem, RateLike } from './quote-item';
-import { buildQuoteRows, groupRates, type RowCache, type RowContext } from './quote-rows';
+import { firstText, rateKey, type QuoteItem, type RateLike } from './quote-item';
+import {
+  buildQuoteRows,
+  groupRates,
+  quoteRowOf,
+  type RowCache,
+  type RowContext,
+} from './quote-rows';
 
 const SHOWN_FIELDS = [
   'name',
@@ -27,6 +33,11 @@ function sameShown(a: QuoteItem, b: QuoteItem): boolean {
  * record moved. `latest` gives the open quote sheet the row with the newest rate as `original`
  * (volume and the like move without the shown values). The id order changes only when a new key
  * appears.
+ *
+ * The feed hands over a new list per batch, but keeps the entry object of every symbol the batch
+ * did not touch. When a list has the same length as the last one and every replaced entry keeps its
+ * key and whether it has an expiry, the grouping cannot have changed, so only the rows of the
+ * replaced entries are rebuilt.
  */
 export class QuoteRowsStore {
   private shownRows = new Map<string, QuoteItem>();
@@ -37,6 +48,9 @@ export class QuoteRowsStore {
   private readonly flashes = new FlashTracker(wholeRupeeFlash);
   private readonly cache: RowCache = new Map();
   private cacheContext: RowContext | undefined;
+  /** The last list and the key of each of its entries, for the in-place update. */
+  private lastList: readonly RateLike[] = [];
+  private lastKeys: string[] = [];
 
   /** Rebuilds the rows; returns the cells that flash. An empty rate list changes nothing. */
   update(rates: readonly RateLike[], context: RowContext): FlashEvent[] {
@@ -44,6 +58,9 @@ export class QuoteRowsStore {
     if (context !== this.cacheContext) {
       this.cache.clear();
       this.cacheContext = context;
+    } else {
+      const events = this.updateInPlace(rates, context);
+      if (events) return events;
     }
     const groups = groupRates(rates);
     const built = buildQuoteRows(rates, context, this.cache, groups);
@@ -61,7 +78,40 @@ export class QuoteRowsStore {
     if (orderChanged) this.order = built.map((r) => r.id);
     this.shownRows = shown;
     this.rates = groups;
+    this.lastList = rates;
+    this.lastKeys = rates.map(rateKey);
     this.latestMemo = new Map();
+    this.notify();
+    return events;
+  }
+
+  /** The update for a list with the same grouping as the last one; none when it may differ. */
+  private updateInPlace(rates: readonly RateLike[], context: RowContext): FlashEvent[] | undefined {
+    const before = this.lastList;
+    if (rates.length !== before.length) return undefined;
+    const replaced: number[] = [];
+    for (let i = 0; i < rates.length; i += 1) {
+      const rate = rates[i];
+      const old = before[i];
+      if (rate === old) continue;
+      if (rateKey(rate) !== this.lastKeys[i]) return undefined;
+      if (!firstText(rate.expiry) !== !firstText(old.expiry)) return undefined;
+      replaced.push(i);
+    }
+    const changed: QuoteItem[] = [];
+    for (const i of replaced) {
+      const key = this.lastKeys[i];
+      // Only the entry that won its key shows; a replaced duplicate changes nothing.
+      if (this.rates.get(key) !== before[i]) continue;
+      this.rates.set(key, rates[i]);
+      const row = quoteRowOf(key, rates[i], context, this.cache);
+      const shown = this.shownRows.get(key);
+      if (shown !== row && !(shown && sameShown(shown, row))) this.shownRows.set(key, row);
+      changed.push(row);
+    }
+    this.lastList = rates;
+    this.latestMemo = new Map();
+    const events = this.flashes.update(changed);
     this.notify();
     return events;
   }

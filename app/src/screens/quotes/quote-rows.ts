@@ -126,6 +126,20 @@ function sameInputs(a: RateLike, b: RateLike): boolean {
  */
 export type RowCache = Map<string, QuoteItem>;
 
+/** The row of one kept rate: the cached item while its inputs stay, else a new one (cached). */
+export function quoteRowOf(
+  key: string,
+  rate: RateLike,
+  context: RowContext,
+  cache?: RowCache,
+): QuoteItem {
+  const previous = cache?.get(key);
+  if (previous && sameInputs(previous.original, rate)) return previous;
+  const row = buildRow(key, rate, context, availableLotSizes(context.availableSymbols));
+  cache?.set(key, row);
+  return row;
+}
+
 /** One quote row per distinct rate key, in the order the keys first appeared. */
 export function buildQuoteRows(
   rates: readonly RateLike[],
@@ -133,17 +147,8 @@ export function buildQuoteRows(
   cache?: RowCache,
   groups: Map<string, RateLike> = groupRates(rates),
 ): QuoteItem[] {
-  const lots = availableLotSizes(context.availableSymbols);
   const rows: QuoteItem[] = [];
-  for (const [key, rate] of groups) {
-    const previous = cache?.get(key);
-    const row =
-      previous && sameInputs(previous.original, rate)
-        ? previous
-        : buildRow(key, rate, context, lots);
-    if (row !== previous) cache?.set(key, row);
-    rows.push(row);
-  }
+  for (const [key, rate] of groups) rows.push(quoteRowOf(key, rate, context, cache));
   return rows;
 }
 

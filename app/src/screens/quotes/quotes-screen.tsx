@@ -16,7 +16,7 @@ import { flashCell, type PriceField } from './flash';
 import { OptionChainSheet } from './option-chain-sheet';
 import { optionTradeItem, type OptionEntry } from './option-chain-model';
 import { num } from './quote-item';
-import { QuoteRow } from './quote-row';
+import { BLOCK_ROWS, QuoteBlock } from './quote-row';
 import { QuoteRowsStore } from './quote-rows-store';
 import {
   collapseWatchlist,
@@ -109,6 +109,13 @@ export function QuotesScreen() {
 
   const ids = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.ids());
   const shownIds = useMemo(() => listedIds(ids, watchlist), [ids, watchlist]);
+  const blocks = useMemo(() => {
+    const runs: string[][] = [];
+    for (let at = 0; at < shownIds.length; at += BLOCK_ROWS) {
+      runs.push(shownIds.slice(at, at + BLOCK_ROWS));
+    }
+    return runs;
+  }, [shownIds]);
 
   const adoptWatchlist = useCallback((next: string[]) => {
     const userId = currentUserId();
@@ -188,7 +195,7 @@ export function QuotesScreen() {
     [cells],
   );
   const registerRow = useCallback(
-    (id: string, row: HTMLElement | null) => cells.registerRow(id, row),
+    (id: string, block: HTMLElement | null) => cells.registerRow(id, block),
     [cells],
   );
 
@@ -293,15 +300,17 @@ export function QuotesScreen() {
         <TickerStrip />
         {shownIds.length > 0 && (
           <div className="quotes-list">
-            {shownIds.map((id) => (
-              <QuoteRow
-                key={id}
-                id={id}
+            {blocks.map((blockIds, index) => (
+              <QuoteBlock
+                // Blocks are runs by position; a row that moves to another block is a new row there.
+                key={index}
+                ids={blockIds}
                 store={rowsStore}
                 onTap={onTap}
                 onLongPress={onLongPress}
                 registerCell={registerCell}
                 registerRow={registerRow}
+                visibility={cells}
               />
             ))}
           </div>

@@ -1,6 +1,6 @@
 import { IonCheckbox, IonIcon } from '@ionic/react';
 import { layersOutline, personOutline } from 'ionicons/icons';
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PositionsBoard } from './positions-board';
 import type { PositionRecord } from './positions-model';
 import { positionRowView, type PositionRowView } from './position-row-view';
@@ -15,7 +15,6 @@ interface PositionRowProps {
 
 interface RowTexts {
   view: PositionRowView;
-  pnl: string;
   /** Everything but the live figures, so the row shell redraws only when one of these changes. */
   shell: string;
 }
@@ -29,7 +28,6 @@ function rowTexts(position: PositionRecord): RowTexts {
     const view = positionRowView(position);
     texts = {
       view,
-      pnl: `${view.pnlTone} ${view.pnl}`,
       shell: JSON.stringify([
         position.name,
         position.symbol,
@@ -46,37 +44,69 @@ function rowTexts(position: PositionRecord): RowTexts {
   return texts;
 }
 
-type Pick = (texts: RowTexts) => string;
-
-/** One text of a position's row; the caller redraws only when that text changes. */
-function useRowText(board: PositionsBoard, id: PositionId, pick: Pick): string {
-  const read = useCallback(() => {
-    const position = board.getState().byId.get(id);
-    return position ? pick(rowTexts(position)) : '';
-  }, [board, id, pick]);
-  return useSyncExternalStore(board.subscribe, read);
+function rowTextsOf(board: PositionsBoard, id: PositionId): RowTexts | undefined {
+  const position = board.getState().byId.get(id);
+  return position ? rowTexts(position) : undefined;
 }
 
-const pickPnl: Pick = (texts) => texts.pnl;
-const pickCmp: Pick = (texts) => texts.view.cmp;
-const pickShell: Pick = (texts) => texts.shell;
+function writeText(cell: HTMLElement, text: string): void {
+  const node = cell.firstChild;
+  if (node instanceof Text && node === cell.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else {
+    cell.textContent = text;
+  }
+}
 
-/** The live P&L cell: on a tick only this and the CMP cell redraw. */
+/**
+ * Keeps a live cell current by writing its text straight into the element: with a fast feed a
+ * tick then costs one text write per moved cell instead of a React render and commit. React
+ * renders the element without children or class, so it never touches what this writes.
+ */
+function useLiveCell<T extends HTMLElement>(
+  board: PositionsBoard,
+  id: PositionId,
+  draw: (cell: T, texts: RowTexts) => void,
+) {
+  const ref = useRef<T>(null);
+  useLayoutEffect(() => {
+    const cell = ref.current;
+    if (!cell) return;
+    let drawn: RowTexts | undefined;
+    const update = () => {
+      const texts = rowTextsOf(board, id);
+      if (!texts || texts === drawn) return;
+      drawn = texts;
+      draw(cell, texts);
+    };
+    update();
+    return board.subscribeRow(id, update);
+  }, [board, id, draw]);
+  return ref;
+}
+
+function drawPnl(cell: HTMLElement, texts: RowTexts): void {
+  const className = `position-pnl tone-${texts.view.pnlTone}`;
+  if (cell.className !== className) cell.className = className;
+  writeText(cell, texts.view.pnl);
+}
+
+function drawCmp(cell: HTMLElement, texts: RowTexts): void {
+  writeText(cell, texts.view.cmp);
+}
+
+/** The live P&L cell: on a tick only this and the CMP cell change. */
 function PnlCell({ board, id }: { board: PositionsBoard; id: PositionId }) {
-  const text = useRowText(board, id, pickPnl);
-  const split = text.indexOf(' ');
-  return (
-    <span className={`position-pnl tone-${text.slice(0, split)}`} data-field="pnl">
-      {text.slice(split + 1)}
-    </span>
-  );
+  return <span ref={useLiveCell<HTMLSpanElement>(board, id, drawPnl)} data-field="pnl" />;
 }
 
 function CmpCell({ board, id }: { board: PositionsBoard; id: PositionId }) {
   return (
-    <b className="position-cmp" data-field="cmp">
-      {useRowText(board, id, pickCmp)}
-    </b>
+    <b
+      ref={useLiveCell<HTMLElement>(board, id, drawCmp)}
+      className="position-cmp"
+      data-field="cmp"
+    />
   );
 }
 
@@ -86,9 +116,13 @@ export const PositionRow = memo(function PositionRow({
   isAdmin,
   onTap,
 }: PositionRowProps) {
-  const fields = useRowText(board, id, pickShell);
-  const selecting = useSyncExternalStore(board.subscribe, () => board.getState().selecting);
-  const selected = useSyncExternalStore(board.subscribe, () => board.getState().selected.has(id));
+  const subscribe = useCallback(
+    (listener: () => void) => board.subscribeRow(id, listener),
+    [board, id],
+  );
+  const fields = useSyncExternalStore(subscribe, () => rowTextsOf(board, id)?.shell ?? '');
+  const selecting = useSyncExternalStore(subscribe, () => board.getState().selecting);
+  const selected = useSyncExternalStore(subscribe, () => board.getState().selected.has(id));
   if (!fields) return null;
   const [name, symbol, username, side, sideClass, product, quantity, atp] = JSON.parse(fields) as (
     string | undefined

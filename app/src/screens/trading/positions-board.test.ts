@@ -70,3 +70,47 @@ describe('PositionsBoard symbols', () => {
     expect(board.getState().symbols).toEqual(['GOLD', 'ZINC']);
   });
 });
+
+describe('PositionsBoard row listeners', () => {
+  function watchRows(board: PositionsBoard, ids: number[]) {
+    const calls = new Map(ids.map((id) => [id, 0]));
+    const stops = ids.map((id) =>
+      board.subscribeRow(id, () => calls.set(id, (calls.get(id) ?? 0) + 1)),
+    );
+    return { calls, stop: () => stops.forEach((stop) => stop()) };
+  }
+
+  it('wakes only the rows whose position moved, was removed or changed selection', () => {
+    const board = new PositionsBoard();
+    const zinc: PositionRecord = { id: 3, name: 'ZINC', symbol: 'ZINC' };
+    board.setPositions([gold, silver, zinc]);
+    const { calls, stop } = watchRows(board, [1, 2, 3]);
+
+    board.setPositions([{ ...gold, pnl: 7 }, silver, zinc]);
+    expect([...calls.values()]).toEqual([1, 0, 0]);
+
+    board.setPositions([board.getState().byId.get(1)!, silver]);
+    expect([...calls.values()]).toEqual([1, 0, 1]);
+
+    board.setSearch('gold');
+    expect([...calls.values()]).toEqual([1, 0, 1]);
+
+    stop();
+    board.setPositions([{ ...gold, pnl: 9 }, silver]);
+    expect([...calls.values()]).toEqual([1, 0, 1]);
+  });
+
+  it('wakes every row when selecting starts, then only the rows whose tick box flips', () => {
+    const board = new PositionsBoard();
+    board.setPositions([gold, silver]);
+    const { calls } = watchRows(board, [1, 2]);
+    board.setSelection(true, []);
+    expect([...calls.values()]).toEqual([1, 1]);
+    board.setSelection(true, [2]);
+    expect([...calls.values()]).toEqual([1, 2]);
+    board.setSelection(true, [1]);
+    expect([...calls.values()]).toEqual([2, 3]);
+    board.setSelection(false, []);
+    expect([...calls.values()]).toEqual([3, 4]);
+  });
+});

@@ -36,12 +36,31 @@ export class PositionsBoard {
     selected: new Set(),
   };
   private readonly listeners = new Set<() => void>();
+  private readonly rowListeners = new Map<PositionId, Set<() => void>>();
 
   getState = (): BoardState => this.state;
 
+  /** Called on every change of the state. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /**
+   * Called only when the position with this id, its selection or the selecting mode changes, so
+   * a tick wakes the rows that moved and not all of them.
+   */
+  subscribeRow = (id: PositionId, listener: () => void): (() => void) => {
+    let set = this.rowListeners.get(id);
+    if (!set) {
+      set = new Set();
+      this.rowListeners.set(id, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.rowListeners.get(id) === set) this.rowListeners.delete(id);
+    };
   };
 
   setPositions(positions: PositionRecord[]): void {
@@ -71,7 +90,28 @@ export class PositionsBoard {
         next.symbols = sameIds(symbols, this.state.symbols) ? this.state.symbols : symbols;
       }
     }
+    const before = this.state;
     this.state = next;
+    const touched = this.touchedRows(before, next);
     for (const listener of [...this.listeners]) listener();
+    for (const id of touched) {
+      const set = this.rowListeners.get(id);
+      if (set) for (const listener of [...set]) listener();
+    }
+  }
+
+  private touchedRows(before: BoardState, next: BoardState): Iterable<PositionId> {
+    if (this.rowListeners.size === 0) return [];
+    if (before.selecting !== next.selecting) return [...this.rowListeners.keys()];
+    const touched = new Set<PositionId>();
+    if (before.byId !== next.byId) {
+      for (const [id, position] of next.byId) if (before.byId.get(id) !== position) touched.add(id);
+      for (const id of before.byId.keys()) if (!next.byId.has(id)) touched.add(id);
+    }
+    if (before.selected !== next.selected) {
+      for (const id of next.selected) if (!before.selected.has(id)) touched.add(id);
+      for (const id of before.selected) if (!next.selected.has(id)) touched.add(id);
+    }
+    return touched;
   }
 }

@@ -35,7 +35,10 @@ function signedInUserId(): string | undefined {
 
 function cacheFigures(figures: AccountFigures): void {
   try {
-    for (const [key, text] of figuresForStorage(figures)) persistent.setItem(key, text);
+    // Most ticks move only some of the figures; an unchanged text needs no write.
+    for (const [key, text] of figuresForStorage(figures)) {
+      if (persistent.getItem(key) !== text) persistent.setItem(key, text);
+    }
   } catch (error) {
     console.warn('Could not cache account summary', error);
   }
