@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VisibleCells } from './visible-cells';
 
 function stateChange(row: Element, skipped: boolean) {
@@ -40,5 +40,54 @@ describe('VisibleCells', () => {
     cells.registerCell('A', 'ask', ask);
     stateChange(row, true);
     expect(cells.shownCell('A', 'ask')).toBe(ask);
+  });
+
+  describe('with an intersection observer', () => {
+    let report: (target: Element, isIntersecting: boolean) => void = () => {};
+    const observed = new Set<Element>();
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      observed.clear();
+    });
+
+    function stubObserver() {
+      class FakeObserver {
+        constructor(callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+          report = (target, isIntersecting) => callback([{ target, isIntersecting }]);
+        }
+        observe(target: Element) {
+          observed.add(target);
+        }
+        unobserve(target: Element) {
+          observed.delete(target);
+        }
+        disconnect() {
+          observed.clear();
+        }
+      }
+      vi.stubGlobal('IntersectionObserver', FakeObserver);
+    }
+
+    it('flashes only rows whose block is in the viewport, and observes each block once', () => {
+      stubObserver();
+      const cells = new VisibleCells();
+      const block = document.createElement('div');
+      const bid = document.createElement('div');
+      cells.registerRow('A', block);
+      cells.registerRow('B', block);
+      cells.registerCell('A', 'bid', bid);
+      expect([...observed]).toEqual([block]);
+      // Rendered near the screen but outside the viewport: current values, no flash.
+      report(block, false);
+      expect(cells.isShown('A')).toBe(true);
+      expect(cells.shownCell('A', 'bid')).toBeUndefined();
+      report(block, true);
+      expect(cells.shownCell('A', 'bid')).toBe(bid);
+
+      cells.registerRow('A', null);
+      expect([...observed]).toEqual([block]);
+      cells.registerRow('B', null);
+      expect([...observed]).toEqual([]);
+    });
   });
 });

@@ -5,15 +5,52 @@ const STATE_CHANGE = 'contentvisibilityautostatechange';
 /**
  * The price cells of the listed rows and whether each row is on screen. Rows sit in blocks laid out
  * with `content-visibility: auto`, and the browser tells each block when its rendering is skipped
- * (off screen) or not, so no observer of our own is needed; a row registers the block that holds
- * it. Only a cell on screen flashes: an off-screen row keeps its values but starts no animation.
- * Where the browser sends no such notice, every row counts as shown.
+ * (well off screen) or not; a row registers the block that holds it. The browser renders blocks
+ * up to half a screen beyond the viewport, so a small observer of the blocks (a few dozen) also
+ * tells which are in the viewport itself. Only a cell in view flashes: a row elsewhere keeps its
+ * values but starts no animation. Where the browser sends no such notice, every row counts as shown.
  */
 export class VisibleCells {
   private readonly cells = new Map<string, Element>();
   private readonly rows = new Map<string, { element: Element; stop: () => void }>();
   private readonly skipped = new Set<string>();
   private readonly listeners = new Set<() => void>();
+  /** Observed blocks with the number of rows registered in each. */
+  private readonly blocks = new Map<Element, number>();
+  private readonly outOfView = new Set<Element>();
+  private observer: IntersectionObserver | null | undefined;
+
+  private viewObserver(): IntersectionObserver | null {
+    if (this.observer === undefined) {
+      this.observer =
+        typeof IntersectionObserver === 'undefined'
+          ? null
+          : new IntersectionObserver((entries) => {
+              for (const entry of entries) {
+                if (entry.isIntersecting) this.outOfView.delete(entry.target);
+                else this.outOfView.add(entry.target);
+              }
+            });
+    }
+    return this.observer;
+  }
+
+  private watchBlock(block: Element): void {
+    const count = this.blocks.get(block) ?? 0;
+    this.blocks.set(block, count + 1);
+    if (count === 0) this.viewObserver()?.observe(block);
+  }
+
+  private unwatchBlock(block: Element): void {
+    const count = this.blocks.get(block) ?? 0;
+    if (count > 1) {
+      this.blocks.set(block, count - 1);
+      return;
+    }
+    this.blocks.delete(block);
+    this.outOfView.delete(block);
+    this.viewObserver()?.unobserve(block);
+  }
 
   registerCell(id: string, field: PriceField, cell: Element | null): void {
     const key = `${id}_${field}`;
@@ -25,7 +62,10 @@ export class VisibleCells {
   registerRow(id: string, row: Element | null): void {
     const current = this.rows.get(id);
     if (current && current.element === row) return;
-    current?.stop();
+    if (current) {
+      current.stop();
+      this.unwatchBlock(current.element);
+    }
     this.rows.delete(id);
     this.skipped.delete(id);
     if (!row) return;
@@ -37,6 +77,7 @@ export class VisibleCells {
       for (const notify of [...this.listeners]) notify();
     };
     row.addEventListener(STATE_CHANGE, listener);
+    this.watchBlock(row);
     this.rows.set(id, {
       element: row,
       stop: () => row.removeEventListener(STATE_CHANGE, listener),
@@ -59,11 +100,16 @@ export class VisibleCells {
   /** The cell when its row is on screen. */
   shownCell(id: string, field: PriceField): Element | undefined {
     if (this.skipped.has(id)) return undefined;
+    const block = this.rows.get(id)?.element;
+    if (block && this.outOfView.has(block)) return undefined;
     return this.cells.get(`${id}_${field}`);
   }
 
   clear(): void {
     for (const { stop } of this.rows.values()) stop();
+    this.observer?.disconnect();
+    this.blocks.clear();
+    this.outOfView.clear();
     this.rows.clear();
     this.cells.clear();
     this.skipped.clear();
