@@ -111,6 +111,54 @@ test.describe('watchlist', () => {
     const key = Object.keys(stored).find((k) => k.startsWith('selected_symbols_'))!;
     expect(JSON.parse(stored[key])).not.toContain('FUTCOM-SILVER');
   });
+  test('rows scrolled into view show live figures', async ({ page }) => {
+    await loginAs(page, 'client1');
+    await expect(quoteRow(page, 'FUTCOM-GOLD')).toBeVisible();
+    const stocks = [
+      'RELIANCE',
+      'TCS',
+      'INFY',
+      'HDFCBANK',
+      'ICICIBANK',
+      'SBIN',
+      'BHARTIARTL',
+      'ITC',
+      'KOTAKBANK',
+      'LT',
+      'AXISBANK',
+      'HINDUNILVR',
+      'BAJFINANCE',
+      'MARUTI',
+      'ASIANPAINT',
+      'TITAN',
+      'SUNPHARMA',
+      'ULTRACEMCO',
+      'WIPRO',
+      'TATAMOTORS',
+      'TATASTEEL',
+      'ONGC',
+      'NTPC',
+      'POWERGRID',
+    ];
+    await page.evaluate(
+      (ids) => {
+        const user = JSON.parse(localStorage.getItem('user') ?? '{}') as Record<string, unknown>;
+        const key = `selected_symbols_${String(user.UserId ?? user.user_id)}`;
+        const list = JSON.parse(localStorage.getItem(key) ?? '[]') as string[];
+        localStorage.setItem(key, JSON.stringify([...list, ...ids]));
+      },
+      stocks.map((name) => `FUTSTK-${name}`),
+    );
+    await page.reload();
+
+    const last = quoteRow(page, 'FUTSTK-POWERGRID');
+    await expect(last).toHaveCount(1);
+    await last.scrollIntoViewIfNeeded();
+    await expect(last.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.00/);
+    const change = last.locator('.quote-change');
+    const first = await change.textContent();
+    await expect(change).not.toHaveText(first ?? '', { timeout: 15_000 });
+  });
 });
 
 test.describe('quote sheet', () => {

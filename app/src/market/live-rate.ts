@@ -12,10 +12,9 @@ import type {
   UserDataUpdatedPayload,
 } from './feed-events';
 import {
-  buildRateList,
   isNonEmpty,
   isPresent,
-  mergeBatch,
+  RateBook,
   type RateListEntry,
   type RateRecord,
 } from './rate-normalise';
@@ -103,7 +102,7 @@ export function watchlistSymbols(entries: readonly unknown[]): string[] {
 
 export class LiveRateV2 {
   private readonly listeners: MarketDataListener[] = [];
-  private readonly rates = new Map<string, RateRecord>();
+  private readonly rates = new RateBook();
   private readonly counts = new SubscriptionCounts();
   private readonly candles: CandleBuilder;
   private readonly socket: FeedSocket;
@@ -140,7 +139,7 @@ export class LiveRateV2 {
   onMarketData(listener: MarketDataListener): () => void {
     this.listeners.push(listener);
     if (this.rates.size > 0) {
-      this.callListener(listener, Array.from(this.rates.values()));
+      this.callListener(listener, this.rates.values());
     }
     return () => {
       const at = this.listeners.indexOf(listener);
@@ -307,9 +306,9 @@ export class LiveRateV2 {
   }
 
   private handleMarketData(items: unknown): void {
-    const stored = mergeBatch(this.rates, items);
+    const stored = this.rates.merge(items);
     if (stored === 0 || this.listeners.length === 0) return;
-    const list = buildRateList(this.rates);
+    const list = this.rates.list();
     for (const listener of [...this.listeners]) this.callListener(listener, list);
     this.buildCandles(list);
   }

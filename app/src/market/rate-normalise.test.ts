@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import {
-  buildRateList,
-  mergeBatch,
-  normaliseRate,
-  numberText,
-  toNumber,
-  type RateRecord,
-} from './rate-normalise';
+import { normaliseRate, numberText, RateBook, toNumber, type RateRecord } from './rate-normalise';
 
 const zeroFields = {
   high: 0,
@@ -170,17 +163,16 @@ describe('numberText', () => {
 
 describe('the rate map and list', () => {
   it('keeps first-seen order while later batches replace records', () => {
-    const rates = new Map<string, RateRecord>();
+    const rates = new RateBook();
     expect(
-      mergeBatch(rates, [
+      rates.merge([
         { symbol: 'GOLD', ltp: 1 },
         { symbol: 'SILVER', ltp: 2 },
       ]),
     ).toBe(2);
-    expect(
-      mergeBatch(rates, [{ symbol: 'ZINC', ltp: 3 }, { symbol: 'GOLD', ltp: 4 }, 'junk']),
-    ).toBe(2);
-    expect(buildRateList(rates).map((entry) => [entry.commodity, entry.ltp])).toEqual([
+    expect(rates.merge([{ symbol: 'ZINC', ltp: 3 }, { symbol: 'GOLD', ltp: 4 }, 'junk'])).toBe(2);
+    expect(rates.values().map((record) => record.ltp)).toEqual([4, 2, 3]);
+    expect(rates.list().map((entry) => [entry.commodity, entry.ltp])).toEqual([
       ['GOLD', '4'],
       ['SILVER', '2'],
       ['ZINC', '3'],
@@ -188,20 +180,20 @@ describe('the rate map and list', () => {
   });
 
   it('hands out the same entry for a record no batch replaced, in a new list each time', () => {
-    const rates = new Map<string, RateRecord>();
-    mergeBatch(rates, [
+    const rates = new RateBook();
+    rates.merge([
       { symbol: 'GOLD', ltp: 1 },
       { symbol: 'SILVER', ltp: 2 },
     ]);
-    const first = buildRateList(rates);
-    mergeBatch(rates, [{ symbol: 'SILVER', ltp: 2 }]);
-    const second = buildRateList(rates);
+    const first = rates.list();
+    rates.merge([{ symbol: 'SILVER', ltp: 2 }]);
+    const second = rates.list();
     expect(second).not.toBe(first);
     expect(second[0]).toBe(first[0]);
     expect(second[1]).not.toBe(first[1]);
     expect(second[1]).toEqual(first[1]);
-    mergeBatch(rates, [{ symbol: 'GOLD', ltp: 5 }]);
-    expect(buildRateList(rates)[0]).toMatchObject({ commodity: 'GOLD', ltp: '5' });
+    rates.merge([{ symbol: 'GOLD', ltp: 5 }]);
+    expect(rates.list()[0]).toMatchObject({ commodity: 'GOLD', ltp: '5' });
   });
 
   it.each<[string, unknown]>([
@@ -209,15 +201,16 @@ describe('the rate map and list', () => {
     ['a text', 'GOLD'],
     ['null', null],
   ])('ignores a batch that is %s', (_label, batch) => {
-    const rates = new Map<string, RateRecord>();
-    expect(mergeBatch(rates, batch)).toBe(0);
+    const rates = new RateBook();
+    expect(rates.merge(batch)).toBe(0);
     expect(rates.size).toBe(0);
+    expect(rates.list()).toEqual([]);
   });
 
   it('writes price fields as texts and keeps bid and ask as numbers', () => {
-    const rates = new Map<string, RateRecord>();
-    mergeBatch(rates, [{ name: 'GOLD', bid: '101.5', volume: 12, oi: '7' }]);
-    expect(buildRateList(rates)).toEqual([
+    const rates = new RateBook();
+    rates.merge([{ name: 'GOLD', bid: '101.5', volume: 12, oi: '7' }]);
+    expect(rates.list()).toEqual([
       {
         instrument: 'FUTCOM',
         commodity: 'GOLD',

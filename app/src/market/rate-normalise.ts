@@ -149,36 +149,53 @@ export function toRateListEntry(record: RateRecord): RateListEntry {
 }
 
 /**
- * Merges one pushed batch into the rate map (insertion order = first seen). Returns how many
- * records were stored; anything that is not a list stores nothing.
+ * The feed's rate map with its text-typed list kept alongside: a batch re-encodes only the records
+ * it replaced, and each list handed out is a fresh copy whose untouched entries keep their identity.
  */
-export function mergeBatch(rates: Map<string, RateRecord>, batch: unknown): number {
-  if (!Array.isArray(batch)) return 0;
-  let stored = 0;
-  for (const item of batch) {
-    const record = normaliseRate(item);
-    if (!record) continue;
-    rates.set(record.commodity, record);
-    stored += 1;
+export class RateBook {
+  private readonly records = new Map<string, RateRecord>();
+  private readonly entries: RateListEntry[] = [];
+  private readonly positions = new Map<string, number>();
+
+  get size(): number {
+    return this.records.size;
   }
-  return stored;
-}
 
-const listEntries = new WeakMap<RateRecord, RateListEntry>();
-
-function listEntryOf(record: RateRecord): RateListEntry {
-  let entry = listEntries.get(record);
-  if (!entry) {
-    entry = toRateListEntry(record);
-    listEntries.set(record, entry);
+  /**
+   * Merges one pushed batch (insertion order = first seen). Returns how many records were stored;
+   * anything that is not a list stores nothing.
+   */
+  merge(batch: unknown): number {
+    if (!Array.isArray(batch)) return 0;
+    let stored = 0;
+    for (const item of batch) {
+      const record = normaliseRate(item);
+      if (!record) continue;
+      this.records.set(record.commodity, record);
+      const at = this.positions.get(record.commodity);
+      if (at === undefined) {
+        this.positions.set(record.commodity, this.entries.length);
+        this.entries.push(toRateListEntry(record));
+      } else {
+        this.entries[at] = toRateListEntry(record);
+      }
+      stored += 1;
+    }
+    return stored;
   }
-  return entry;
-}
 
-/**
- * A new list per call; a record that no batch replaced keeps its earlier entry object, so readers
- * can tell unmoved symbols by identity. Entries are shared between lists: never change one.
- */
-export function buildRateList(rates: ReadonlyMap<string, RateRecord>): RateListEntry[] {
-  return Array.from(rates.values(), listEntryOf);
+  /** A new list in first-seen order. */
+  list(): RateListEntry[] {
+    return this.entries.slice();
+  }
+
+  values(): RateRecord[] {
+    return Array.from(this.records.values());
+  }
+
+  clear(): void {
+    this.records.clear();
+    this.entries.length = 0;
+    this.positions.clear();
+  }
 }

@@ -61,21 +61,116 @@ export class FlashTracker {
   }
 }
 
-const CLASSES: Record<FlashDirection, [string, string]> = {
-  rise: ['flash-rise', 'flash-rise-again'],
-  fall: ['flash-fall', 'flash-fall-again'],
+/** How long a highlight lasts, and the fade steps it takes to die out. */
+export const FLASH_MS = 600;
+const FLASH_STEPS = 3;
+const STEP_MS = FLASH_MS / FLASH_STEPS;
+/**
+ * Steps are taken up to this much early, together with other work (a new flash, another cell's
+ * step), and the timer waits this much past a due step for such work to take it first: with a
+ * fast feed most steps then land in the frame that draws a batch rather than in frames of their own.
+ */
+const GATHER_MS = 40;
+const WAIT_MS = 30;
+
+const STEP_CLASSES = ['flash-1', 'flash-2', 'flash-3'];
+const DIRECTION_CLASSES: Record<FlashDirection, string> = {
+  rise: 'flash-rise',
+  fall: 'flash-fall',
 };
-const ALL = [...CLASSES.rise, ...CLASSES.fall];
+const ALL_CLASSES = [...STEP_CLASSES, ...Object.values(DIRECTION_CLASSES)];
+
+export interface FlashClock {
+  now(): number;
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(timer: unknown): void;
+}
+
+const browserClock: FlashClock = {
+  now: () => performance.now(),
+  setTimer: (callback, ms) => setTimeout(callback, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
 
 /**
- * Restarts the 0.6 s highlight on a cell. The two class names of a direction carry the same
- * animation under two keyframe names, so switching between them restarts it without forcing a
- * layout (no reflow read between removing and adding a class).
+ * Highlights price cells and fades them out in a few discrete steps driven by one shared timer.
+ * A CSS animation would be smoother, but the browser re-styles and repaints every animating cell on
+ * every frame: with a few dozen cells flashing at once that is most of the frame's work. Steps
+ * change only the cells whose step is due, a few times per highlight.
  */
-export function flashCell(cell: Element | null | undefined, direction: FlashDirection) {
-  if (!cell) return;
-  const [first, second] = CLASSES[direction];
-  const next = cell.classList.contains(first) ? second : first;
-  cell.classList.remove(...ALL);
-  cell.classList.add(next);
+export class CellFlasher {
+  private readonly active = new Map<Element, { started: number; step: number }>();
+  private timer: unknown;
+  private due = Number.POSITIVE_INFINITY;
+
+  constructor(private readonly clock: FlashClock = browserClock) {}
+
+  /** Starts (or restarts) the highlight of a cell; a cell not on screen is ignored. */
+  flash(cell: Element | null | undefined, direction: FlashDirection): void {
+    if (!cell) return;
+    cell.classList.remove(...ALL_CLASSES);
+    cell.classList.add(DIRECTION_CLASSES[direction], STEP_CLASSES[0]);
+    this.active.set(cell, { started: this.clock.now(), step: 0 });
+    this.advance();
+  }
+
+  /** Cells still highlighted. */
+  get size(): number {
+    return this.active.size;
+  }
+
+  /** Ends every highlight at once (the screen is going away). */
+  clear(): void {
+    for (const cell of this.active.keys()) cell.classList.remove(...ALL_CLASSES);
+    this.active.clear();
+    this.stopTimer();
+  }
+
+  /** Takes every step that is due (or nearly), then sets the timer for the next one. */
+  private advance(): void {
+    const now = this.clock.now() + GATHER_MS;
+    let next = Number.POSITIVE_INFINITY;
+    for (const [cell, state] of this.active) {
+      const step = Math.floor((now - state.started) / STEP_MS);
+      if (step >= FLASH_STEPS) {
+        cell.classList.remove(...ALL_CLASSES);
+        this.active.delete(cell);
+        continue;
+      }
+      if (step !== state.step) {
+        cell.classList.replace(STEP_CLASSES[state.step], STEP_CLASSES[step]);
+        state.step = step;
+      }
+      next = Math.min(next, state.started + (step + 1) * STEP_MS);
+    }
+    if (next === Number.POSITIVE_INFINITY) this.stopTimer();
+    else this.wakeAt(next + WAIT_MS);
+  }
+
+  private wakeAt(at: number): void {
+    if (at === this.due) return;
+    this.stopTimer();
+    this.due = at;
+    this.timer = this.clock.setTimer(
+      () => {
+        this.timer = undefined;
+        this.due = Number.POSITIVE_INFINITY;
+        this.advance();
+      },
+      Math.max(0, at - this.clock.now()),
+    );
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== undefined) this.clock.clearTimer(this.timer);
+    this.timer = undefined;
+    this.due = Number.POSITIVE_INFINITY;
+  }
+}
+
+const sharedFlasher = new CellFlasher();
+
+/** Starts the 0.6 s highlight on a cell with the app's shared flasher. */
+export function flashCell(cell: Element | null | undefined, direction: FlashDirection): void {
+  sharedFlasher.flash(cell, direction);
 }

@@ -99,13 +99,20 @@ export function rateKey(rate: RateLike): string {
 }
 
 /** The live price fields of a quote taken from a rate (shared by the rows and order entry). */
+/** The bid and ask a rate shows: its own, else the last traded price (or close, for the ask). */
+export function liveBidAsk(rate: RateLike): { bid: number; ask: number } {
+  return {
+    bid: firstNonZero(rate.bid, rate.ltp),
+    ask: firstNonZero(rate.ask, rate.close, rate.ltp),
+  };
+}
+
 export function livePriceFields(rate: RateLike) {
   const price = num(rate.ltp);
   return {
     price,
     ltp: price,
-    bid: firstNonZero(rate.bid, rate.ltp),
-    ask: firstNonZero(rate.ask, rate.close, rate.ltp),
+    ...liveBidAsk(rate),
     high: num(rate.high),
     low: num(rate.low),
     open: num(rate.open),

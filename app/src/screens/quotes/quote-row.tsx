@@ -28,10 +28,44 @@ export interface RowVisibility {
   subscribe(listener: () => void): () => void;
 }
 
+/** Writes a text into a cell that holds only that text, touching the DOM only when it differs. */
+function writeText(cell: HTMLElement | null, text: string): void {
+  if (!cell) return;
+  const node = cell.firstChild;
+  if (node instanceof Text && node === cell.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else {
+    cell.textContent = text;
+  }
+}
+
+interface LiveCells {
+  change: HTMLDivElement | null;
+  bid: HTMLSpanElement | null;
+  low: HTMLSpanElement | null;
+  ask: HTMLSpanElement | null;
+  high: HTMLSpanElement | null;
+}
+
+function drawLive(cells: LiveCells, row: QuoteItem): void {
+  const change = cells.change;
+  if (change) {
+    const className = `quote-change ${isRising(row.change) ? 'rise' : 'fall'}`;
+    if (change.className !== className) change.className = className;
+    writeText(change, rowChangeLine(row.change, row.changePercent));
+  }
+  writeText(cells.bid, wholeRupeePrice(row.bid));
+  writeText(cells.low, `L: ${fixed(row.low, 2)}`);
+  writeText(cells.ask, wholeRupeePrice(row.ask));
+  writeText(cells.high, `H: ${fixed(row.high, 2)}`);
+}
+
 /**
- * One watchlist row; it subscribes to its own row only and renders when that row's values move. A
- * plain element rather than a toolkit item: three hundred shadow trees cost more style and layout
- * work per batch than the whole rest of the screen.
+ * One watchlist row. React draws its frame and name; the live figures (change, bid, ask, low, high)
+ * are written straight into their cells from the row's own subscription, so a batch costs a few
+ * text writes per moved row instead of a render and commit. A plain element rather than a toolkit
+ * item: three hundred shadow trees cost more style and layout work per batch than the whole rest
+ * of the screen.
  */
 export const QuoteRow = memo(function QuoteRow({
   id,
@@ -41,26 +75,42 @@ export const QuoteRow = memo(function QuoteRow({
   registerCell,
   visibility,
 }: QuoteRowProps) {
-  // A row off screen is not redrawn on every batch; it catches up when it comes near the screen
-  // (the browser renders blocks half a screen ahead), so what is seen is always current.
-  const held = useRef<QuoteItem | undefined>(undefined);
+  // A row out of view is not redrawn on every batch (nor even rebuilt); it catches up when it
+  // comes into view.
+  const inView = useCallback(() => !visibility || visibility.isShown(id), [visibility, id]);
   const subscribe = useCallback(
     (listener: () => void) => {
-      const stopRows = store.subscribe(listener);
+      const stopRow = store.subscribeRow(id, listener);
       const stopShown = visibility?.subscribe(listener);
       return () => {
-        stopRows();
+        stopRow();
         stopShown?.();
       };
     },
-    [store, visibility],
+    [store, id, visibility],
   );
-  const row = useSyncExternalStore(subscribe, () => {
-    if (held.current === undefined || !visibility || visibility.isShown(id)) {
-      held.current = store.shown(id);
-    }
-    return held.current;
+  // Only the name redraws the row through React; it changes when the instrument does.
+  const heldName = useRef<string | undefined>(undefined);
+  const name = useSyncExternalStore(subscribe, () => {
+    if (heldName.current === undefined || inView()) heldName.current = store.shown(id)?.name;
+    return heldName.current;
   });
+  const cells = useRef<LiveCells>({ change: null, bid: null, low: null, ask: null, high: null });
+
+  useLayoutEffect(() => {
+    if (name === undefined) return;
+    let drawn: QuoteItem | undefined;
+    const draw = () => {
+      if (drawn !== undefined && !inView()) return;
+      const row = store.shown(id);
+      if (!row || row === drawn) return;
+      drawn = row;
+      drawLive(cells.current, row);
+    };
+    draw();
+    return subscribe(draw);
+  }, [store, id, name, inView, subscribe]);
+
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
   const origin = useRef({ x: 0, y: 0 });
@@ -120,10 +170,14 @@ export const QuoteRow = memo(function QuoteRow({
     (el: HTMLElement | null) => registerCell(id, 'ask', el),
     [id, registerCell],
   );
+  const cell =
+    <K extends keyof LiveCells>(key: K) =>
+    (el: LiveCells[K]) => {
+      cells.current[key] = el;
+    };
 
-  if (!row) return null;
-  const { primary, secondary } = splitDisplayName(row.name);
-  const changeClass = isRising(row.change) ? 'rise' : 'fall';
+  if (name === undefined) return null;
+  const { primary, secondary } = splitDisplayName(name);
   return (
     <div
       className="quote-row"
@@ -145,21 +199,15 @@ export const QuoteRow = memo(function QuoteRow({
             {primary}
             {secondary && <span className="quote-secondary">{secondary}</span>}
           </div>
-          <div className={`quote-change ${changeClass}`}>
-            {rowChangeLine(row.change, row.changePercent)}
-          </div>
+          <div className="quote-change" ref={cell('change')} />
         </div>
-        <div className="quote-price flashable" data-field="bid" ref={bidRef}>
-          {wholeRupeePrice(row.bid)}
-          <span className="quote-price-sub" data-field="low">
-            L: {fixed(row.low, 2)}
-          </span>
+        <div className="quote-price" data-field="bid" ref={bidRef}>
+          <span ref={cell('bid')} />
+          <span className="quote-price-sub" data-field="low" ref={cell('low')} />
         </div>
-        <div className="quote-price flashable" data-field="ask" ref={askRef}>
-          {wholeRupeePrice(row.ask)}
-          <span className="quote-price-sub" data-field="high">
-            H: {fixed(row.high, 2)}
-          </span>
+        <div className="quote-price" data-field="ask" ref={askRef}>
+          <span ref={cell('ask')} />
+          <span className="quote-price-sub" data-field="high" ref={cell('high')} />
         </div>
       </div>
     </div>

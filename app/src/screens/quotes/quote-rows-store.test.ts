@@ -88,4 +88,29 @@ describe('QuoteRowsStore', () => {
     for (const id of fresh.ids()) expect(store.shown(id)).toEqual(fresh.shown(id));
     expect(store.shown('FUTCOM-GOLD')?.name).toBe('GOLD Feb 19');
   });
+
+  it('wakes only the rows that moved, and rebuilds a moved row once it is read', () => {
+    const store = new QuoteRowsStore();
+    store.update([rate('GOLD', 2400.5), rate('SILVER', 70000), rate('ZINC', 250)], context);
+    const woken: string[] = [];
+    for (const id of store.ids()) store.subscribeRow(id, () => woken.push(id));
+    const gold = store.shown('FUTCOM-GOLD');
+    const before = [rate('GOLD', 2400.5), rate('SILVER', 70000), rate('ZINC', 250)];
+    store.update(before, context);
+    const zinc = store.shown('FUTCOM-ZINC');
+    woken.length = 0;
+
+    const after = [rate('GOLD', 2401.5), before[1], rate('ZINC', 250, { volume: '7' })];
+    // Flashes are found for every moved row, read or not.
+    expect(store.update(after, context)).toEqual([
+      { id: 'FUTCOM-GOLD', field: 'bid', direction: 'rise' },
+      { id: 'FUTCOM-GOLD', field: 'ask', direction: 'rise' },
+    ]);
+    expect(woken).toEqual(['FUTCOM-GOLD', 'FUTCOM-ZINC']);
+    expect(store.shown('FUTCOM-GOLD')).not.toBe(gold);
+    expect(store.shown('FUTCOM-GOLD')?.bid).toBe(2401.5);
+    // Volume is not shown: the row keeps its object, while `latest` carries the new rate.
+    expect(store.shown('FUTCOM-ZINC')).toBe(zinc);
+    expect(store.latest('FUTCOM-ZINC')?.original).toBe(after[2]);
+  });
 });

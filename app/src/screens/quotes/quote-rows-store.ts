@@ -1,5 +1,5 @@
 import { FlashTracker, wholeRupeeFlash, type FlashEvent } from './flash';
-import { firstText, rateKey, type QuoteItem, type RateLike } from './quote-item';
+import { firstText, liveBidAsk, rateKey, type QuoteItem, type RateLike } from './quote-item';
 import {
   buildQuoteRows,
   groupRates,
@@ -45,12 +45,16 @@ export class QuoteRowsStore {
   private latestMemo = new Map<string, QuoteItem>();
   private order: readonly string[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly rowListeners = new Map<string, Set<() => void>>();
   private readonly flashes = new FlashTracker(wholeRupeeFlash);
   private readonly cache: RowCache = new Map();
   private cacheContext: RowContext | undefined;
   /** The last list and the key of each of its entries, for the in-place update. */
   private lastList: readonly RateLike[] = [];
   private lastKeys: string[] = [];
+  /** Rows whose rate was replaced since they were last built, and the context to build them in. */
+  private readonly stale = new Set<string>();
+  private staleContext: RowContext | undefined;
 
   /** Rebuilds the rows; returns the cells that flash. An empty rate list changes nothing. */
   update(rates: readonly RateLike[], context: RowContext): FlashEvent[] {
@@ -62,30 +66,36 @@ export class QuoteRowsStore {
       const events = this.updateInPlace(rates, context);
       if (events) return events;
     }
+    this.stale.clear();
     const groups = groupRates(rates);
     const built = buildQuoteRows(rates, context, this.cache, groups);
     const events = this.flashes.update(built);
     const shown = new Map<string, QuoteItem>();
+    const moved: string[] = [];
     let orderChanged = built.length !== this.order.length;
     built.forEach((row, index) => {
       const previous = this.shownRows.get(row.id);
-      shown.set(
-        row.id,
-        previous && (previous === row || sameShown(previous, row)) ? previous : row,
-      );
+      const kept = previous && (previous === row || sameShown(previous, row)) ? previous : row;
+      shown.set(row.id, kept);
+      if (kept !== previous) moved.push(row.id);
       if (!orderChanged && this.order[index] !== row.id) orderChanged = true;
     });
+    for (const id of this.shownRows.keys()) if (!shown.has(id)) moved.push(id);
     if (orderChanged) this.order = built.map((r) => r.id);
     this.shownRows = shown;
     this.rates = groups;
     this.lastList = rates;
     this.lastKeys = rates.map(rateKey);
     this.latestMemo = new Map();
-    this.notify();
+    this.notify(moved);
     return events;
   }
 
-  /** The update for a list with the same grouping as the last one; none when it may differ. */
+  /**
+   * The update for a list with the same grouping as the last one; none when it may differ. Rows
+   * are rebuilt only when read: with a fast feed most moved rows are off screen, and only their
+   * bid and ask are needed now, for the flash rule.
+   */
   private updateInPlace(rates: readonly RateLike[], context: RowContext): FlashEvent[] | undefined {
     const before = this.lastList;
     if (rates.length !== before.length) return undefined;
@@ -98,33 +108,47 @@ export class QuoteRowsStore {
       if (!firstText(rate.expiry) !== !firstText(old.expiry)) return undefined;
       replaced.push(i);
     }
-    const changed: QuoteItem[] = [];
+    const prices: { id: string; bid: number; ask: number }[] = [];
+    const moved: string[] = [];
     for (const i of replaced) {
       const key = this.lastKeys[i];
       // Only the entry that won its key shows; a replaced duplicate changes nothing.
       if (this.rates.get(key) !== before[i]) continue;
       this.rates.set(key, rates[i]);
-      const row = quoteRowOf(key, rates[i], context, this.cache);
-      const shown = this.shownRows.get(key);
-      if (shown !== row && !(shown && sameShown(shown, row))) this.shownRows.set(key, row);
-      changed.push(row);
+      this.stale.add(key);
+      prices.push({ id: key, ...liveBidAsk(rates[i]) });
+      moved.push(key);
     }
+    this.staleContext = context;
     this.lastList = rates;
     this.latestMemo = new Map();
-    const events = this.flashes.update(changed);
-    this.notify();
+    const events = this.flashes.update(prices);
+    this.notify(moved);
     return events;
+  }
+
+  /** Brings a row whose rate was replaced up to date; an unchanged look keeps its object. */
+  private refresh(id: string): void {
+    if (!this.stale.delete(id)) return;
+    const rate = this.rates.get(id);
+    const context = this.staleContext;
+    if (!rate || !context) return;
+    const row = quoteRowOf(id, rate, context, this.cache);
+    const shown = this.shownRows.get(id);
+    if (shown !== row && !(shown && sameShown(shown, row))) this.shownRows.set(id, row);
   }
 
   /** The row as the list shows it (same object while its shown values stay). */
   shown(id: string | undefined): QuoteItem | undefined {
-    return id === undefined ? undefined : this.shownRows.get(id);
+    if (id === undefined) return undefined;
+    this.refresh(id);
+    return this.shownRows.get(id);
   }
 
   /** The row with its newest rate; the same object until the next update. */
   latest(id: string | undefined): QuoteItem | undefined {
+    const row = this.shown(id);
     if (id === undefined) return undefined;
-    const row = this.shownRows.get(id);
     const rate = this.rates.get(id);
     if (!row || !rate || row.original === rate) return row;
     let item = this.latestMemo.get(id);
@@ -146,7 +170,28 @@ export class QuoteRowsStore {
     };
   };
 
-  private notify() {
+  /**
+   * Called only when the shown values of this row change (or it goes away), so a batch wakes the
+   * rows that moved and not all of them.
+   */
+  subscribeRow = (id: string, listener: () => void): (() => void) => {
+    let set = this.rowListeners.get(id);
+    if (!set) {
+      set = new Set();
+      this.rowListeners.set(id, set);
+    }
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.rowListeners.get(id) === set) this.rowListeners.delete(id);
+    };
+  };
+
+  private notify(moved: readonly string[]) {
+    for (const id of moved) {
+      const set = this.rowListeners.get(id);
+      if (set) for (const listener of [...set]) listener();
+    }
     for (const listener of [...this.listeners]) listener();
   }
 }

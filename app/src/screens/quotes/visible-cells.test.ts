@@ -68,21 +68,28 @@ describe('VisibleCells', () => {
       vi.stubGlobal('IntersectionObserver', FakeObserver);
     }
 
-    it('flashes only rows whose block is in the viewport, and observes each block once', () => {
+    it('shows and flashes only rows whose block is in view, and observes each block once', () => {
       stubObserver();
       const cells = new VisibleCells();
+      let notices = 0;
+      cells.subscribe(() => (notices += 1));
       const block = document.createElement('div');
       const bid = document.createElement('div');
       cells.registerRow('A', block);
       cells.registerRow('B', block);
       cells.registerCell('A', 'bid', bid);
       expect([...observed]).toEqual([block]);
-      // Rendered near the screen but outside the viewport: current values, no flash.
+      // Rendered near the screen but outside the view: held values, no flash.
       report(block, false);
-      expect(cells.isShown('A')).toBe(true);
+      expect(cells.isShown('A')).toBe(false);
       expect(cells.shownCell('A', 'bid')).toBeUndefined();
+      expect(notices).toBe(1);
+      report(block, false);
+      expect(notices).toBe(1);
       report(block, true);
+      expect(cells.isShown('B')).toBe(true);
       expect(cells.shownCell('A', 'bid')).toBe(bid);
+      expect(notices).toBe(2);
 
       cells.registerRow('A', null);
       expect([...observed]).toEqual([block]);

@@ -1,14 +1,17 @@
 import type { PriceField } from './flash';
 
 const STATE_CHANGE = 'contentvisibilityautostatechange';
+/** How far beyond the viewport a block still counts as in view. */
+const VIEW_MARGIN = '160px 0px';
 
 /**
- * The price cells of the listed rows and whether each row is on screen. Rows sit in blocks laid out
+ * The price cells of the listed rows and whether each row is in view. Rows sit in blocks laid out
  * with `content-visibility: auto`, and the browser tells each block when its rendering is skipped
  * (well off screen) or not; a row registers the block that holds it. The browser renders blocks
  * up to half a screen beyond the viewport, so a small observer of the blocks (a few dozen) also
- * tells which are in the viewport itself. Only a cell in view flashes: a row elsewhere keeps its
- * values but starts no animation. Where the browser sends no such notice, every row counts as shown.
+ * tells which are in the viewport itself (with a small margin). Only rows in view are redrawn and
+ * flash; a row elsewhere keeps its values until it comes into view. Where the browser sends no
+ * such notice, every row counts as in view.
  */
 export class VisibleCells {
   private readonly cells = new Map<string, Element>();
@@ -25,12 +28,20 @@ export class VisibleCells {
       this.observer =
         typeof IntersectionObserver === 'undefined'
           ? null
-          : new IntersectionObserver((entries) => {
-              for (const entry of entries) {
-                if (entry.isIntersecting) this.outOfView.delete(entry.target);
-                else this.outOfView.add(entry.target);
-              }
-            });
+          : new IntersectionObserver(
+              (entries) => {
+                let changed = false;
+                for (const entry of entries) {
+                  const was = this.outOfView.has(entry.target);
+                  if (entry.isIntersecting) this.outOfView.delete(entry.target);
+                  else this.outOfView.add(entry.target);
+                  if (was !== this.outOfView.has(entry.target)) changed = true;
+                }
+                if (changed) this.notify();
+              },
+              // A block about to scroll in is drawn already, so no stale figure shows.
+              { rootMargin: VIEW_MARGIN },
+            );
     }
     return this.observer;
   }
@@ -74,7 +85,7 @@ export class VisibleCells {
       if (skipped === this.skipped.has(id)) return;
       if (skipped) this.skipped.add(id);
       else this.skipped.delete(id);
-      for (const notify of [...this.listeners]) notify();
+      this.notify();
     };
     row.addEventListener(STATE_CHANGE, listener);
     this.watchBlock(row);
@@ -84,12 +95,22 @@ export class VisibleCells {
     });
   }
 
-  /** Whether the row is rendered (on screen or near it). */
+  /**
+   * Whether the row is in view (or about to scroll in). Rows elsewhere keep the figures they last
+   * showed and are brought up to date when they come into view: with a fast feed, redrawing rows
+   * nobody sees is most of a batch's layout and paint.
+   */
   isShown(id: string): boolean {
-    return !this.skipped.has(id);
+    if (this.skipped.has(id)) return false;
+    const block = this.rows.get(id)?.element;
+    return !(block && this.outOfView.has(block));
   }
 
-  /** Calls `listener` whenever a row is skipped or shown again. */
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Calls `listener` whenever a row goes out of view or comes into view. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -99,10 +120,7 @@ export class VisibleCells {
 
   /** The cell when its row is on screen. */
   shownCell(id: string, field: PriceField): Element | undefined {
-    if (this.skipped.has(id)) return undefined;
-    const block = this.rows.get(id)?.element;
-    if (block && this.outOfView.has(block)) return undefined;
-    return this.cells.get(`${id}_${field}`);
+    return this.isShown(id) ? this.cells.get(`${id}_${field}`) : undefined;
   }
 
   clear(): void {
