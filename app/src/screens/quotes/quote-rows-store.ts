@@ -1,3 +1,4 @@
+import { KeyedListeners } from '../../core/keyed-listeners';
 import { FlashTracker, wholeRupeeFlash, type FlashEvent } from './flash';
 import { firstText, liveBidAsk, rateKey, type QuoteItem, type RateLike } from './quote-item';
 import {
@@ -37,7 +38,7 @@ function sameShown(a: QuoteItem, b: QuoteItem): boolean {
  * The feed hands over a new list per batch, but keeps the entry object of every symbol the batch
  * did not touch. When a list has the same length as the last one and every replaced entry keeps its
  * key and whether it has an expiry, the grouping cannot have changed, so only the rows of the
- * replaced entries are rebuilt.
+ * replaced entries are rebuilt, and each only when it is next read.
  */
 export class QuoteRowsStore {
   private shownRows = new Map<string, QuoteItem>();
@@ -45,7 +46,7 @@ export class QuoteRowsStore {
   private latestMemo = new Map<string, QuoteItem>();
   private order: readonly string[] = [];
   private readonly listeners = new Set<() => void>();
-  private readonly rowListeners = new Map<string, Set<() => void>>();
+  private readonly rowListeners = new KeyedListeners<string>();
   private readonly flashes = new FlashTracker(wholeRupeeFlash);
   private readonly cache: RowCache = new Map();
   private cacheContext: RowContext | undefined;
@@ -171,27 +172,14 @@ export class QuoteRowsStore {
   };
 
   /**
-   * Called only when the shown values of this row change (or it goes away), so a batch wakes the
-   * rows that moved and not all of them.
+   * Called only when this row's rate is replaced or the row goes away, so a batch wakes the rows
+   * that moved and not all of them. `shown` then tells whether what the row shows changed.
    */
-  subscribeRow = (id: string, listener: () => void): (() => void) => {
-    let set = this.rowListeners.get(id);
-    if (!set) {
-      set = new Set();
-      this.rowListeners.set(id, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.rowListeners.get(id) === set) this.rowListeners.delete(id);
-    };
-  };
+  subscribeRow = (id: string, listener: () => void): (() => void) =>
+    this.rowListeners.subscribe(id, listener);
 
   private notify(moved: readonly string[]) {
-    for (const id of moved) {
-      const set = this.rowListeners.get(id);
-      if (set) for (const listener of [...set]) listener();
-    }
+    this.rowListeners.notify(moved);
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,5 +1,6 @@
 import { shownPositions, subscriptionSymbols, type PositionRecord } from './positions-model';
 import type { PositionId } from './square-off';
+import { KeyedListeners } from '../../core/keyed-listeners';
 
 export interface BoardState {
   positions: PositionRecord[];
@@ -36,7 +37,7 @@ export class PositionsBoard {
     selected: new Set(),
   };
   private readonly listeners = new Set<() => void>();
-  private readonly rowListeners = new Map<PositionId, Set<() => void>>();
+  private readonly rowListeners = new KeyedListeners<PositionId>();
 
   getState = (): BoardState => this.state;
 
@@ -50,18 +51,8 @@ export class PositionsBoard {
    * Called only when the position with this id, its selection or the selecting mode changes, so
    * a tick wakes the rows that moved and not all of them.
    */
-  subscribeRow = (id: PositionId, listener: () => void): (() => void) => {
-    let set = this.rowListeners.get(id);
-    if (!set) {
-      set = new Set();
-      this.rowListeners.set(id, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.rowListeners.get(id) === set) this.rowListeners.delete(id);
-    };
-  };
+  subscribeRow = (id: PositionId, listener: () => void): (() => void) =>
+    this.rowListeners.subscribe(id, listener);
 
   setPositions(positions: PositionRecord[]): void {
     if (positions === this.state.positions) return;
@@ -94,15 +85,12 @@ export class PositionsBoard {
     this.state = next;
     const touched = this.touchedRows(before, next);
     for (const listener of [...this.listeners]) listener();
-    for (const id of touched) {
-      const set = this.rowListeners.get(id);
-      if (set) for (const listener of [...set]) listener();
-    }
+    this.rowListeners.notify(touched);
   }
 
   private touchedRows(before: BoardState, next: BoardState): Iterable<PositionId> {
     if (this.rowListeners.size === 0) return [];
-    if (before.selecting !== next.selecting) return [...this.rowListeners.keys()];
+    if (before.selecting !== next.selecting) return this.rowListeners.keys();
     const touched = new Set<PositionId>();
     if (before.byId !== next.byId) {
       for (const [id, position] of next.byId) if (before.byId.get(id) !== position) touched.add(id);
