@@ -348,10 +348,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </section>
 
         <section className="oe-section oe-fields">
-          <label className="oe-field">
-            <span className="oe-field-label">Quantity</span>
+          <label className="form-field">
+            <span className="form-field-label">Quantity</span>
             <input
-              className="oe-input"
+              className="form-input"
               type="text"
               inputMode="numeric"
               aria-label="Quantity"
@@ -367,12 +367,12 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
             <span>Min. Quantity: {figures.minQuantity}</span>
           </div>
           {orderType !== 'Market' && (
-            <label className="oe-field">
-              <span className="oe-field-label">Price</span>
+            <label className="form-field">
+              <span className="form-field-label">Price</span>
               <span className="oe-price">
                 <span className="oe-rupee">₹</span>
                 <input
-                  className="oe-input"
+                  className="form-input"
                   type="text"
                   inputMode="decimal"
                   aria-label="Price"

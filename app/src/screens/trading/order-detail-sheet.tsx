@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { layersOutline, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import {
@@ -166,22 +166,26 @@ function OrderDetailBody(props: BodyProps) {
       )}
       {pending && editing && (
         <div className="order-edit-form">
-          <IonInput
-            label="Price"
-            labelPlacement="stacked"
-            fill="outline"
-            inputmode="decimal"
-            value={props.priceText}
-            onIonInput={(e) => props.onPrice(String(e.detail.value ?? ''))}
-          />
-          <IonInput
-            label="Quantity"
-            labelPlacement="stacked"
-            fill="outline"
-            inputmode="numeric"
-            value={props.quantityText}
-            onIonInput={(e) => props.onQuantity(String(e.detail.value ?? ''))}
-          />
+          <label className="form-field">
+            <span className="form-field-label">Price</span>
+            <input
+              className="form-input"
+              type="text"
+              inputMode="decimal"
+              value={props.priceText}
+              onChange={(e) => props.onPrice(e.target.value)}
+            />
+          </label>
+          <label className="form-field">
+            <span className="form-field-label">Quantity</span>
+            <input
+              className="form-input"
+              type="text"
+              inputMode="numeric"
+              value={props.quantityText}
+              onChange={(e) => props.onQuantity(e.target.value)}
+            />
+          </label>
           <div className="order-detail-actions">
             <IonButton fill="outline" disabled={saving} onClick={props.onStopEditing}>
               Cancel

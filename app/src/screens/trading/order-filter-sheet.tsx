@@ -177,7 +177,6 @@ export function OrderFilterSheet({
               aria-label="Select Exchange"
               interface="action-sheet"
               placeholder="Select Exchange"
-              fill="outline"
               value={fields.exchange}
               onIonChange={(e) => chooseExchange(String(e.detail.value ?? ''))}
             >
@@ -197,7 +196,6 @@ export function OrderFilterSheet({
               aria-label="Select Script"
               interface="action-sheet"
               placeholder="Select Script"
-              fill="outline"
               value={fields.symbol}
               disabled={showExchange && !fields.exchange}
               onIonChange={(e) =>
