@@ -65,6 +65,7 @@ import {
   toast,
   useRatesList,
 } from './quote-deps';
+import { TextField } from '../../core/ui/text-field';
 import './order-entry.css';
 
 const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
@@ -348,39 +349,27 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </section>
 
         <section className="oe-section oe-fields">
-          <label className="form-field">
-            <span className="form-field-label">Quantity</span>
-            <input
-              className="form-input"
-              type="text"
-              inputMode="numeric"
-              aria-label="Quantity"
-              value={quantity === 0 ? '' : String(quantity)}
-              onKeyDown={(e) => {
-                if (isBlockedQuantityKey(e.key)) e.preventDefault();
-              }}
-              onChange={(e) => setQuantity(parseQuantity(e.target.value))}
-            />
-          </label>
+          <TextField
+            label="Quantity"
+            inputMode="numeric"
+            value={quantity === 0 ? '' : String(quantity)}
+            onKeyDown={(e) => {
+              if (isBlockedQuantityKey(e.key)) e.preventDefault();
+            }}
+            onChange={(text) => setQuantity(parseQuantity(text))}
+          />
           <div className={`oe-limits ${figures.allowed ? '' : 'oe-warn'}`}>
             <span>Min. Purchase Amount: ₹{fixed(figures.minPurchase, 2)}</span>
             <span>Min. Quantity: {figures.minQuantity}</span>
           </div>
           {orderType !== 'Market' && (
-            <label className="form-field">
-              <span className="form-field-label">Price</span>
-              <span className="oe-price">
-                <span className="oe-rupee">₹</span>
-                <input
-                  className="form-input"
-                  type="text"
-                  inputMode="decimal"
-                  aria-label="Price"
-                  value={priceInput}
-                  onChange={(e) => setPriceInput(e.target.value)}
-                />
-              </span>
-            </label>
+            <TextField
+              label="Price"
+              inputMode="decimal"
+              prefix={<span className="oe-rupee">₹</span>}
+              value={priceInput}
+              onChange={setPriceInput}
+            />
           )}
         </section>
 

@@ -10,6 +10,7 @@ import {
   type OrderChanges,
   type OrderRecord,
 } from './order-records';
+import { TextField } from '../../core/ui/text-field';
 import { decimals, orderTime } from './trading-format';
 
 export interface OrderDetailSheetProps {
@@ -166,26 +167,18 @@ function OrderDetailBody(props: BodyProps) {
       )}
       {pending && editing && (
         <div className="order-edit-form">
-          <label className="form-field">
-            <span className="form-field-label">Price</span>
-            <input
-              className="form-input"
-              type="text"
-              inputMode="decimal"
-              value={props.priceText}
-              onChange={(e) => props.onPrice(e.target.value)}
-            />
-          </label>
-          <label className="form-field">
-            <span className="form-field-label">Quantity</span>
-            <input
-              className="form-input"
-              type="text"
-              inputMode="numeric"
-              value={props.quantityText}
-              onChange={(e) => props.onQuantity(e.target.value)}
-            />
-          </label>
+          <TextField
+            label="Price"
+            inputMode="decimal"
+            value={props.priceText}
+            onChange={props.onPrice}
+          />
+          <TextField
+            label="Quantity"
+            inputMode="numeric"
+            value={props.quantityText}
+            onChange={props.onQuantity}
+          />
           <div className="order-detail-actions">
             <IonButton fill="outline" disabled={saving} onClick={props.onStopEditing}>
               Cancel
