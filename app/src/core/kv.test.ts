@@ -4,7 +4,7 @@ import { FakeKv } from '../platform/kv/fake';
 import { webStorageKv } from '../platform/kv/web';
 import { webStorageSessionKv } from '../platform/session-kv/web';
 import { backupWatchlists, readWatchlist, writeWatchlist } from '../market/watchlist';
-import { loadStores, perLaunch, persistent } from './kv';
+import { loadStores, perLaunch, persistent, storageWritesSettled } from './kv';
 import { currentUserId } from './session-user';
 
 // jsdom's localStorage keeps a real quota (5 MB of UTF-16), so this write genuinely fails.
@@ -100,6 +100,64 @@ describe('the persistent store over an asynchronous platform store', () => {
     expect(persistent.getItem('accessToken')).toBe('secret-token');
     expect(warn).toHaveBeenCalledOnce();
     expect(JSON.stringify(warn.mock.calls)).not.toContain('secret-token');
+  });
+
+  // A phone's store finishes each call later, and a clear takes longer than a single write.
+  function slowPlatformStore(): FakeKv {
+    const kv = new FakeKv();
+    const later = (ms: number, apply: () => void) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          apply();
+          resolve();
+        }, ms),
+      );
+    const set = kv.set.bind(kv);
+    const remove = kv.remove.bind(kv);
+    const clear = kv.clear.bind(kv);
+    kv.set = (key, value) => later(1, () => void set(key, value));
+    kv.remove = (key) => later(1, () => remove(key)) as unknown as void;
+    kv.clear = () => later(15, () => clear()) as unknown as void;
+    return kv;
+  }
+
+  it.each([
+    {
+      name: 'the saved accounts written back right after a clear',
+      steps: () => {
+        persistent.clear();
+        persistent.setItem('multi_accounts', '[{"token":"t2"}]');
+        persistent.setItem('accessToken', 't2');
+      },
+      expected: { multi_accounts: '[{"token":"t2"}]', accessToken: 't2' },
+    },
+    {
+      name: 'a key written again right after its removal',
+      steps: () => {
+        persistent.removeItem('user');
+        persistent.setItem('user', '{"UserId":4}');
+      },
+      expected: { accessToken: 't1', user: '{"UserId":4}' },
+    },
+    {
+      name: 'a key removed right after a write',
+      steps: () => {
+        persistent.setItem('user', '{"UserId":4}');
+        persistent.removeItem('user');
+      },
+      expected: { accessToken: 't1' },
+    },
+  ])('applies writes in the order they were made: $name', async ({ steps, expected }) => {
+    const kv = slowPlatformStore();
+    kv.plain.set('user', '{"UserId":3}');
+    kv.protectedEntries.set('accessToken', 't1');
+    await loadStores(kv, webStorageSessionKv(sessionStorage));
+    steps();
+    await storageWritesSettled();
+    expect(kv.snapshot()).toEqual(expected);
+    expect(Object.fromEntries(persistent.keys().map((k) => [k, persistent.getItem(k)]))).toEqual(
+      expected,
+    );
   });
 
   it('a store that cannot be read starts empty', async () => {

@@ -17,12 +17,38 @@ let backing: KeyValueAdapter = new FakeKv();
 let copy = new Map<string, string>();
 let sessionBacking: SessionKvAdapter = new FakeSessionKv();
 
-function afterWrite(result: void | Promise<void>, what: string, key: string): void {
-  if (result instanceof Promise) {
-    result.catch((error: unknown) => {
-      console.warn(`Could not ${what} "${key}" in storage:`, errorText(error));
-    });
-  }
+/**
+ * The tail of the platform writes still running. An asynchronous platform store (the phone's) must
+ * apply writes in the order they were made: a "clear all" followed at once by writing the saved
+ * accounts back must not end with the clear landing last. While nothing is running, a write goes
+ * straight to the platform, so a synchronous store still refuses a write by throwing at once.
+ */
+let running: Promise<void> | undefined;
+
+function write(run: () => void | Promise<void>, what: string, key: string): void {
+  const warn = (error: unknown) => {
+    console.warn(`Could not ${what} "${key}" in storage:`, errorText(error));
+  };
+  const settled = running ? running.then(run).catch(warn) : startNow(run, warn);
+  if (!settled) return;
+  running = settled;
+  void settled.then(() => {
+    if (running === settled) running = undefined;
+  });
+}
+
+/** Runs a write at once; a promise when the platform finishes it later (its failure logged). */
+function startNow(
+  run: () => void | Promise<void>,
+  warn: (error: unknown) => void,
+): Promise<void> | undefined {
+  const result = run();
+  return result instanceof Promise ? result.catch(warn) : undefined;
+}
+
+/** Resolves once every write made so far has reached the platform store (tests, shutdown). */
+export function storageWritesSettled(): Promise<void> {
+  return running ?? Promise.resolve();
 }
 
 function errorText(error: unknown): string {
@@ -37,7 +63,8 @@ export const persistent: KvStore = {
     const before = copy.get(key);
     copy.set(key, text);
     try {
-      afterWrite(backing.set(key, text), 'save', key);
+      const target = backing;
+      write(() => target.set(key, text), 'save', key);
     } catch (error) {
       if (before === undefined) copy.delete(key);
       else copy.set(key, before);
@@ -47,7 +74,8 @@ export const persistent: KvStore = {
   removeItem: (key) => {
     copy.delete(key);
     try {
-      afterWrite(backing.remove(key), 'remove', key);
+      const target = backing;
+      write(() => target.remove(key), 'remove', key);
     } catch (error) {
       console.warn(`Could not remove "${key}" from storage:`, errorText(error));
     }
@@ -55,7 +83,8 @@ export const persistent: KvStore = {
   clear: () => {
     copy.clear();
     try {
-      afterWrite(backing.clear(), 'clear', '*');
+      const target = backing;
+      write(() => target.clear(), 'clear', '*');
     } catch (error) {
       console.warn('Could not clear storage:', errorText(error));
     }
@@ -84,6 +113,7 @@ export async function loadStores(kv: KeyValueAdapter, session: SessionKvAdapter)
     console.warn('Could not read stored data:', errorText(error));
   }
   backing = kv;
+  running = undefined;
   sessionBacking = session;
   copy = new Map(Object.entries(entries));
 }
