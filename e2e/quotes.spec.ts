@@ -275,6 +275,16 @@ test.describe('order entry', () => {
     expect(await orders(api, token)).toHaveLength(0);
   });
 
+  test('tapping the marked order type again resets an edited price', async ({ page }) => {
+    await loginAs(page, 'client1');
+    await openEntry(page, 'FUTCOM-GOLD', 'BUY');
+    const price = orderScreen(page).getByLabel('Price');
+    await price.fill('123');
+    await chooseTab(page, 'Limit');
+    await expect(price).not.toHaveValue('123');
+    await expect(price).toHaveValue(/^\d{4,}(\.\d+)?$/);
+  });
+
   test('the sell screen names the script "MCX {name}"', async ({ page }) => {
     await loginAs(page, 'client1');
     await openEntry(page, 'FUTCOM-GOLD', 'SELL');

@@ -341,7 +341,15 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
             onIonChange={(e) => chooseOrderType(e.detail.value as OrderType)}
           >
             {ORDER_TYPES.map((type) => (
-              <IonSegmentButton key={type} value={type}>
+              // The segment reports only a change of tab; tapping the marked tab again must still
+              // reset the price to that type's default.
+              <IonSegmentButton
+                key={type}
+                value={type}
+                onClick={() => {
+                  if (type === orderType) chooseOrderType(type);
+                }}
+              >
                 <IonLabel>{type}</IonLabel>
               </IonSegmentButton>
             ))}

@@ -59,10 +59,14 @@ export function PositionsScreen() {
   const openRate = useStore(ratesStore, (s) =>
     openSymbol ? s.rates.find((r) => r.commodity === openSymbol) : undefined,
   );
+  // Read only while the sheet is open: the list changes on every live pass.
+  const positions = useSyncExternalStore(board.subscribe, () =>
+    openSymbol ? board.getState().positions : undefined,
+  );
   useEffect(() => {
     if (!openSymbol) setQuote(undefined);
-    else if (openRate) setQuote(positionQuote(openRate, board.getState().positions));
-  }, [openSymbol, openRate, board]);
+    else if (openRate && positions) setQuote(positionQuote(openRate, positions));
+  }, [openSymbol, openRate, positions]);
 
   const isAdminRef = useRef(live.isAdmin);
   isAdminRef.current = live.isAdmin;
