@@ -13,15 +13,16 @@ import './theme/layout.css';
 import './theme/shell.css';
 import { appInstances } from './core/app-instances';
 import { AuthInterceptor } from './core/auth-interceptor';
-import { loadStores } from './core/kv';
+import { loadStores, reloadAfterStorageWrites } from './core/kv';
 import { configureLogout } from './core/session';
 import { AppRoot } from './core/ui/app-root';
 import { platform } from './platform';
 import { useTransport as chooseTransport } from './platform/http/request';
 
 async function start(): Promise<void> {
-  const chosen = platform();
-  await loadStores(chosen.kv, chosen.sessionKv);
+  const adapters = platform();
+  await loadStores(adapters.kv, adapters.sessionKv);
+  const chosen = { ...adapters, page: reloadAfterStorageWrites(adapters.page) };
   chooseTransport(chosen.http.send);
 
   appInstances();

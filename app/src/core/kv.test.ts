@@ -4,7 +4,13 @@ import { FakeKv } from '../platform/kv/fake';
 import { webStorageKv } from '../platform/kv/web';
 import { webStorageSessionKv } from '../platform/session-kv/web';
 import { backupWatchlists, readWatchlist, writeWatchlist } from '../market/watchlist';
-import { loadStores, perLaunch, persistent, storageWritesSettled } from './kv';
+import {
+  loadStores,
+  perLaunch,
+  persistent,
+  reloadAfterStorageWrites,
+  storageWritesSettled,
+} from './kv';
 import { currentUserId } from './session-user';
 
 // jsdom's localStorage keeps a real quota (5 MB of UTF-16), so this write genuinely fails.
@@ -158,6 +164,25 @@ describe('the persistent store over an asynchronous platform store', () => {
     expect(Object.fromEntries(persistent.keys().map((k) => [k, persistent.getItem(k)]))).toEqual(
       expected,
     );
+  });
+
+  it('a reload waits until the sign-in keys are really removed', async () => {
+    const kv = slowPlatformStore();
+    kv.plain.set('isAuthenticated', 'true');
+    kv.protectedEntries.set('accessToken', 't1');
+    await loadStores(kv, webStorageSessionKv(sessionStorage));
+    const seenAtReload: Record<string, string>[] = [];
+    const page = reloadAfterStorageWrites({
+      reloadAt: () => seenAtReload.push(kv.snapshot()),
+      currentPath: () => '/app/quotes',
+    });
+    persistent.removeItem('isAuthenticated');
+    persistent.removeItem('accessToken');
+    page.reloadAt('/login');
+    expect(seenAtReload).toEqual([]);
+    await storageWritesSettled();
+    await Promise.resolve();
+    expect(seenAtReload).toEqual([{}]);
   });
 
   it('a store that cannot be read starts empty', async () => {

@@ -1,5 +1,6 @@
 import type { KeyValueAdapter } from '../platform/kv/types';
 import type { SessionKvAdapter } from '../platform/session-kv/types';
+import type { PageAdapter } from '../platform/reload/types';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeSessionKv } from '../platform/session-kv/fake';
 
@@ -91,6 +92,19 @@ export const persistent: KvStore = {
   },
   keys: () => [...copy.keys()],
 };
+
+/**
+ * The page, reloading only once every storage write made before has landed: a reload that
+ * overtook a queued removal of the sign-in keys would come back still signed in.
+ */
+export function reloadAfterStorageWrites(page: PageAdapter): PageAdapter {
+  return {
+    reloadAt: (route) => {
+      void storageWritesSettled().then(() => page.reloadAt(route));
+    },
+    currentPath: () => page.currentPath(),
+  };
+}
 
 /** The per-launch store (survives a reload, not a restart). */
 export const perLaunch: KvStore = {

@@ -73,6 +73,8 @@ describe('refetchProfile', () => {
   function run(
     answer: unknown,
     stored: unknown = { UserId: 7, Username: 'client1', FirstName: 'Old', IsActive: true },
+    /** Runs while the profile is on its way. */
+    meanwhile?: () => void,
   ) {
     if (stored !== null)
       persistent.setItem('user', typeof stored === 'string' ? stored : JSON.stringify(stored));
@@ -91,6 +93,8 @@ describe('refetchProfile', () => {
         store: persistent,
         getProfile: async (id) => {
           asked.push(id);
+          await Promise.resolve();
+          meanwhile?.();
           if (answer instanceof Error) throw answer;
           return answer;
         },
@@ -167,6 +171,41 @@ describe('refetchProfile', () => {
     expect(refetched).toEqual([]);
     expect(lines).toContain('Failed to refetch user profile:');
   });
+
+  it.each([
+    {
+      name: 'switched to another account',
+      meanwhile: () => {
+        persistent.setItem('user', JSON.stringify({ UserId: 9, Username: 'client2' }));
+        persistent.setItem('accessToken', 'tok-9');
+      },
+      user: { UserId: 9, Username: 'client2' },
+      token: 'tok-9',
+    },
+    {
+      name: 'signed out',
+      meanwhile: () => {
+        persistent.removeItem('user');
+        persistent.removeItem('accessToken');
+      },
+      user: null,
+      token: null,
+    },
+  ])(
+    'an answer that arrives after the user $name is dropped, deactivation included',
+    async ({ meanwhile, user, token }) => {
+      const { refetched, reloads } = await run(
+        { UserId: 7, IsActive: false },
+        undefined,
+        meanwhile,
+      );
+      const text = persistent.getItem('user');
+      expect(text === null ? null : JSON.parse(text)).toEqual(user);
+      expect(persistent.getItem('accessToken')).toBe(token);
+      expect(refetched).toEqual([]);
+      expect(reloads).toEqual([]);
+    },
+  );
 
   it.each([
     ['no stored user', null, []],

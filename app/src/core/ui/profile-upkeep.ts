@@ -56,17 +56,11 @@ function firstPresent(...values: unknown[]): unknown {
 export async function refetchProfile(detail: unknown, deps: ProfileRefetchDeps): Promise<void> {
   const logger = deps.logger ?? console;
   logger.log('User data update received:', detail);
-  let stored: Record<string, unknown>;
   let userId: string | number;
   try {
-    const text = deps.store.getItem('user');
-    if (text === null) return;
-    const parsed: unknown = JSON.parse(text);
-    if (!parsed || typeof parsed !== 'object') return;
-    stored = parsed as Record<string, unknown>;
-    const id = firstPresent(stored.UserId, stored.user_id);
-    if (id === undefined) return;
-    userId = id as string | number;
+    const before = storedUser(deps.store);
+    if (!before) return;
+    userId = before.id;
   } catch (error) {
     logger.error('Error handling user update event:', error);
     return;
@@ -80,6 +74,16 @@ export async function refetchProfile(detail: unknown, deps: ProfileRefetchDeps):
     return;
   }
   if (!answer || typeof answer !== 'object') return;
+  // The user may have signed out or switched accounts while the profile was on its way: the
+  // answer then belongs to nobody signed in and must not overwrite (or sign out) the new user.
+  let current: StoredUser | undefined;
+  try {
+    current = storedUser(deps.store);
+  } catch {
+    current = undefined;
+  }
+  if (!current || String(current.id) !== String(userId)) return;
+  const stored = current.record;
   const fresh = answer as Record<string, unknown>;
   const merged: Record<string, unknown> = {
     ...stored,
@@ -102,4 +106,21 @@ export async function refetchProfile(detail: unknown, deps: ProfileRefetchDeps):
     for (const key of SIGN_IN_KEYS) deps.store.removeItem(key);
     deps.reloadAt('/login');
   }
+}
+
+interface StoredUser {
+  record: Record<string, unknown>;
+  id: string | number;
+}
+
+/** The stored signed-in user record and its id; nothing when none is stored. Throws on bad JSON. */
+function storedUser(store: KvStore): StoredUser | undefined {
+  const text = store.getItem('user');
+  if (text === null) return undefined;
+  const parsed: unknown = JSON.parse(text);
+  if (!parsed || typeof parsed !== 'object') return undefined;
+  const record = parsed as Record<string, unknown>;
+  const id = firstPresent(record.UserId, record.user_id);
+  if (id === undefined) return undefined;
+  return { record, id: id as string | number };
 }
