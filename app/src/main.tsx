@@ -16,6 +16,7 @@ import { AuthInterceptor } from './core/auth-interceptor';
 import { loadStores, reloadAfterStorageWrites } from './core/kv';
 import { configureLogout } from './core/session';
 import { AppRoot } from './core/ui/app-root';
+import { installOverlayAriaRepair } from './core/ui/overlay-aria-repair';
 import { platform } from './platform';
 import { useTransport as chooseTransport } from './platform/http/request';
 
@@ -28,6 +29,7 @@ async function start(): Promise<void> {
   appInstances();
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   new AuthInterceptor({ page: chosen.page }).install();
+  installOverlayAriaRepair();
   configureLogout({
     unbindPushToken: async () => {
       const { pushNotificationService } = await import('./services/push-notification-service');
