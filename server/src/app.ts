@@ -6,7 +6,13 @@ import { Server as SocketServer } from 'socket.io';
 import type { AppContext } from './app-context';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
-import { buildCatalogue } from './feed/catalogue';
+import {
+  buildCatalogue,
+  restoreInstrument,
+  withInstruments,
+  type Catalogue,
+  type Instrument,
+} from './feed/catalogue';
 import { FeedHub, type FeedServer } from './feed/feed-hub';
 import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
 import { PriceBook } from './feed/price-book';
@@ -18,6 +24,7 @@ import { ordersRoutes } from './http/orders-routes';
 import { foundationRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
 import { openDatabase, type Database } from './store/db';
+import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
 import { seedDatabase } from './store/seed';
 
 export interface BuildAppOptions {
@@ -40,11 +47,35 @@ export interface App extends FastifyInstance {
   feedLoop: FeedLoop;
 }
 
-export function createPriceBook(config: Config, clock: Clock): PriceBook {
+/**
+ * Today's catalogue, and every instrument that has left it (expired, or renamed as the near
+ * month) while an open position or a pending order is still on it: those keep a price, walking
+ * from the last price they traded at, so they can be closed and their orders can fill.
+ */
+function liveCatalogue(db: Database, config: Config, clock: Clock): Catalogue {
+  const today = buildCatalogue(clock.now(), config.feedSeed);
+  const kept: Instrument[] = [];
+  for (const held of heldSymbols(db)) {
+    const listed = today.bySymbol.get(held.symbol);
+    if (listed) {
+      // Held since before descriptions were kept: keep it now, while the catalogue still has it.
+      if (held.definition === null) rememberInstrument(db, listed);
+      continue;
+    }
+    const restored =
+      held.definition === null
+        ? undefined
+        : restoreInstrument(held.definition, lastFillPrice(db, held.symbol));
+    if (restored) kept.push(restored);
+    // A square-off of everything leaves these open and names them; their orders stay unarmed.
+    else console.warn(`${held.symbol} is held but no catalogue describes it: it cannot be priced`);
+  }
+  return withInstruments(today, kept);
+}
+
+export function createPriceBook(config: Config, clock: Clock, db: Database): PriceBook {
   const rng = createRng(config.feedSeed ^ 0x5eed);
-  return new PriceBook(buildCatalogue(clock.now(), config.feedSeed), clock, (i) =>
-    seedQuote(i, rng),
-  );
+  return new PriceBook(liveCatalogue(db, config, clock), clock, (i) => seedQuote(i, rng));
 }
 
 /** Builds the whole server from its parts; nothing listens until the caller says so. */
@@ -53,17 +84,18 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const clock = options.clock ?? systemClock;
   const db = options.db ?? openDatabase(config.dataDir);
   const ownsDb = options.db === undefined;
+  let priceBook: PriceBook;
   try {
     await seedDatabase(db, {
       demoPassword: config.demoPassword,
       scryptN: config.scryptN,
       now: new Date(clock.now()),
     });
+    priceBook = options.priceBook ?? createPriceBook(config, clock, db);
   } catch (error) {
     if (ownsDb) db.close();
     throw error;
   }
-  const priceBook = options.priceBook ?? createPriceBook(config, clock);
 
   const app = Fastify({
     logger:

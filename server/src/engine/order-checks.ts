@@ -64,6 +64,8 @@ export class OrderChecks {
   checkPrice(instrument: Instrument, price: unknown): number {
     if (typeof price !== 'number' || !(price > 0)) reject('Price must be greater than 0');
     const paise = parseRupees(price);
+    // A positive number far below a paisa (1e-300) reads as 0 paise: no price at all.
+    if (paise === 0) reject('Price must be greater than 0');
     // A positive number that is not whole paise is either absurdly large or finer than any tick.
     if (paise === undefined && (price as number) * 100 >= MAX_ORDER_VALUE) {
       reject('Order value is too large');
@@ -80,18 +82,22 @@ export class OrderChecks {
   }
 
   /**
-   * A pending order was judged against the position of the moment it was placed; by the time its
-   * price comes that position may be gone (closed by another order or a square-off), so the part
-   * that now opens exposure must still fit the limits and the margin. Answers the refusal, or
-   * undefined when the order may fill.
+   * A pending order was judged against the account and the position of the moment it was
+   * placed; by the time its price comes the owner may have been deactivated or barred, and the
+   * position may be gone (closed by another order or a square-off), so the part that now opens
+   * exposure must still fit the limits and the margin at the price it fills at. Answers the
+   * refusal, or undefined when the order may fill at `price`.
    */
-  fillRefusal(order: OrderRow, settingsSymbol: string): string | undefined {
+  fillRefusal(order: OrderRow, settingsSymbol: string, price: number): string | undefined {
+    const user = this.store.user(order.user_id);
+    if (!user) return 'User not found';
+    // Closing orders too: an account that may not trade makes no trades at all.
+    if (!user.is_active) return 'Your account is inactive';
+    if (!user.can_trade) return 'Trading is not allowed for this account';
     const held = this.store.openPosition(order.user_id, order.symbol, order.product_type);
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.action, order.quantity);
     if (opening === 0) return undefined;
-    const user = this.store.user(order.user_id);
-    if (!user) return 'User not found';
     if (user.close_only) return 'Only closing orders are allowed for this account';
     const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
@@ -100,9 +106,10 @@ export class OrderChecks {
     }
     const exchangeId = this.store.exchangeId(order.exchange_name);
     const rule = marginRuleFor(this.store, order.user_id, settingsSymbol, exchangeId);
-    // Valued at the order's own price, as its hold was: only exposure it did not open when it
-    // was placed needs more margin, not a better fill of what it did.
-    const required = marginRequired(rule, order.product_type, order.price_paise, opening);
+    // A sell limit or a stop can fill well past its own price after a gap; its hold was valued at
+    // the order's price, so the worse of the two is what the new exposure has to carry.
+    const refPrice = Math.max(price, order.price_paise);
+    const required = marginRequired(rule, order.product_type, refPrice, opening);
     if (required <= order.reserved_margin_paise) return undefined;
     const available =
       figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
@@ -115,8 +122,9 @@ export class OrderChecks {
 
   /**
    * The exposure checks shared by a new order and a changed one: close-only accounts, the
-   * script's quantity limits and the margin the opening part needs. `released` is margin the
-   * order already holds (when it is being changed).
+   * script's quantity limits and the margin the opening part needs at `refPrice`: the order's
+   * own price while it waits, the worse of that and the live price when it fills at once.
+   * `released` is margin the order already holds (when it is being changed).
    */
   checkExposure(
     user: UserRow,
@@ -134,6 +142,11 @@ export class OrderChecks {
     if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
       reject(
         `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,
+      );
+    }
+    if (limits && limits.min_qty > 0 && order.quantity < limits.min_qty) {
+      reject(
+        `Quantity is below the minimum of ${limits.min_qty} per order for ${instrument.settingsSymbol}`,
       );
     }
     const resulting = Math.abs(net.quantity + signedQuantity(order.side, order.quantity));

@@ -198,7 +198,14 @@ export class OrderEngine {
     const quote = this.checks.liveQuote(instrument.symbol);
     const product = input.product_type ?? 'Overnight';
     const marketPrice = input.action === 'Buy' ? quote.ask : quote.bid;
-    const refPrice = isMarket ? marketPrice : limitPrice;
+    const orderPrice = isMarket ? marketPrice : limitPrice;
+    const immediate = fillPrice(
+      { orderType: input.order_type, side: input.action, price: orderPrice },
+      quote,
+    );
+    // An order that fills at once fills at the live price, not at its own: a sell limit at ₹1
+    // must not open a short valued at ₹1.
+    const refPrice = immediate === undefined ? orderPrice : Math.max(immediate, orderPrice);
     const { reserved, known } = this.checks.checkExposure(
       user,
       instrument,
@@ -208,6 +215,8 @@ export class OrderEngine {
     known.brokerage = brokerageRule(access!.brokerage_type, access!.brokerage_value_paise);
 
     const now = this.now();
+    // Kept so that a restart after the contract has left the catalogue can still price and close it.
+    this.store.rememberInstrument(instrument);
     const order = this.store.insertOrder({
       user_id: user.id,
       symbol: instrument.symbol,
@@ -221,7 +230,7 @@ export class OrderEngine {
       product_type: product,
       quantity: input.quantity,
       lot_size: instrument.lotSize,
-      price_paise: isMarket ? marketPrice : limitPrice,
+      price_paise: orderPrice,
       status: 'Pending',
       reserved_margin_paise: reserved,
       temp_p_l: typeof input.temp_p_l === 'number' ? input.temp_p_l : null,
@@ -230,14 +239,10 @@ export class OrderEngine {
       order_time: now,
       updated_at: now,
     });
-    const price = fillPrice(
-      { orderType: order.order_type, side: order.action, price: order.price_paise },
-      quote,
-    );
     const placed =
-      price === undefined
+      immediate === undefined
         ? order
-        : executeFill(this.store, order, price, instrument.settingsSymbol, now, known).order;
+        : executeFill(this.store, order, immediate, instrument.settingsSymbol, now, known).order;
     return {
       order: { ...placed, username: user.username },
       settingsSymbol: instrument.settingsSymbol,
@@ -285,6 +290,9 @@ export class OrderEngine {
     const user = this.checks.tradingUser(order.user_id, 422);
     const window = this.checks.marketOpen(instrument.settingsSymbol);
     if (!window.open) refuse(422, window.message);
+    const quote = this.prices.quote(order.symbol);
+    const immediate =
+      quote && fillPrice({ orderType: order.order_type, side: order.action, price }, quote);
     const { reserved } = this.checks.checkExposure(
       user,
       instrument,
@@ -292,21 +300,20 @@ export class OrderEngine {
         side: order.action,
         quantity: change.quantity,
         product: order.product_type,
-        refPrice: price,
+        // As for a new order: one that fills at once is valued at the live price it fills at.
+        refPrice: immediate === undefined ? price : Math.max(immediate, price),
       },
       order.reserved_margin_paise,
     );
-    const quote = this.prices.quote(order.symbol);
     const now = this.now();
     const updated = this.store.db.transaction(() => {
       if (!this.store.modifyOrder(order.id, price, change.quantity, reserved, now)) {
         refuse(409, 'Only pending orders can be changed');
       }
       const current = this.store.order(order.id)!;
-      const fill =
-        quote && fillPrice({ orderType: current.order_type, side: current.action, price }, quote);
-      if (fill !== undefined && fill)
-        executeFill(this.store, current, fill, instrument.settingsSymbol, now);
+      if (immediate !== undefined) {
+        executeFill(this.store, current, immediate, instrument.settingsSymbol, now);
+      }
       return this.store.order(order.id)!;
     })();
     this.book.disarm(order.symbol, order.id);
@@ -342,19 +349,31 @@ export class OrderEngine {
 
   /**
    * Closes positions at the server's live prices, all or nothing: a missing price or a closed
-   * market refuses the whole request before anything is written.
+   * market refuses the whole request before anything is written. With `skipUnknown` (closing
+   * everything an account or an administrator holds), a position in a symbol the catalogue does
+   * not know is left open and answered in `unknown`, rather than keeping every other one open.
    */
-  squareOff(positionIds: readonly number[], source: OrderSource, device: string): number {
+  squareOff(
+    positionIds: readonly number[],
+    source: OrderSource,
+    device: string,
+    skipUnknown = false,
+  ): { closed: number; unknown: { id: number; symbol: string }[] } {
     const positions = positionIds.map(
       (id) => this.store.position(id) ?? refuse(404, 'Position not found'),
     );
-    const plans = positions.map((position) => {
+    const unknown: { id: number; symbol: string }[] = [];
+    const plans = positions.flatMap((position) => {
+      if (skipUnknown && !this.prices.instrument(position.symbol)) {
+        unknown.push({ id: position.id, symbol: position.symbol });
+        return [];
+      }
       const instrument = this.checks.instrumentOf(position.symbol);
       const window = this.checks.marketOpen(instrument.settingsSymbol);
       if (!window.open) refuse(422, window.message);
       const quote = this.checks.liveQuote(position.symbol);
       const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
-      return { position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask };
+      return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
     });
     const now = this.now();
     this.store.db.transaction(() => {
@@ -384,8 +403,8 @@ export class OrderEngine {
         executeFill(this.store, order, price, instrument.settingsSymbol, now);
       }
     })();
-    for (const userId of new Set(positions.map((p) => p.user_id))) this.changed(userId);
-    return plans.length;
+    for (const userId of new Set(plans.map((p) => p.position.user_id))) this.changed(userId);
+    return { closed: plans.length, unknown };
   }
 
   private onTick(symbols: readonly string[]): void {
@@ -414,9 +433,9 @@ export class OrderEngine {
       this.store.db.transaction(() => {
         const order = this.store.order(entry.id);
         if (!order || order.status !== 'Pending') return;
-        const refusal = this.checks.fillRefusal(order, entry.settingsSymbol);
+        const refusal = this.checks.fillRefusal(order, entry.settingsSymbol, price);
         if (refusal) {
-          // Waiting on would hold a price the account can no longer carry: the order ends here.
+          // Waiting on would only refuse it again at the next tick: the order ends here.
           this.store.cancelOrder(order.id, now);
           this.logRejection({ userId: order.user_id }, inputOf(order), refusal);
           return;

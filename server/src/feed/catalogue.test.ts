@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import { resolveSymbol } from '../domain/market-hours';
 import { scriptSeeds } from '../store/seed-data';
-import { buildCatalogue } from './catalogue';
+import { buildCatalogue, restoreInstrument, withInstruments } from './catalogue';
 import { PriceBook } from './price-book';
 import { createRng } from './rng';
 import { randomWalkStep, seedQuote } from './simulator';
@@ -75,6 +75,34 @@ describe('buildCatalogue', () => {
     )!;
     expect(call.symbol).toMatch(/^NIFTY_\d+_CE_\d{2}[A-Z]{3}\d{2}$/);
     expect(call.expiry).toMatch(/^\d{2}[A-Z]{3}\d{4}$/);
+  });
+});
+
+describe('restoring an instrument that has left the catalogue', () => {
+  const option = buildCatalogue(DAY, 7).instruments.find((i) => i.optionType === 'PE')!;
+  const kept = JSON.stringify(option);
+
+  it.each<[string, string, number | undefined, number | undefined]>([
+    ['walks from the last price it traded at', kept, 12_345, 12_345],
+    ['puts that price on the tick', kept, 12_347, 12_345],
+    ['keeps its own start without one', kept, undefined, option.basePaise],
+    ['is nothing from broken text', '{"symbol":', 12_345, undefined],
+    ['is nothing without a tick', JSON.stringify({ ...option, tickPaise: 0 }), 100, undefined],
+    ['is nothing from a value that is no object', 'null', 100, undefined],
+  ])('%s', (_name, text, lastPaise, base) => {
+    const restored = restoreInstrument(text, lastPaise);
+    if (base === undefined) expect(restored).toBeUndefined();
+    else expect(restored).toEqual({ ...option, basePaise: base });
+  });
+
+  it('is added only where the catalogue does not list the symbol', () => {
+    const today = buildCatalogue(Date.UTC(2026, 5, 1), 7);
+    expect(today.bySymbol.has(option.symbol)).toBe(false);
+    const listed = today.instruments[0];
+    const live = withInstruments(today, [option, { ...listed, basePaise: 100 }]);
+    expect(live.instruments).toHaveLength(today.instruments.length + 1);
+    expect(live.bySymbol.get(option.symbol)).toBe(option);
+    expect(live.bySymbol.get(listed.symbol)).toBe(listed);
   });
 });
 

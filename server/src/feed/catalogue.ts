@@ -170,3 +170,32 @@ export function buildCatalogue(nowMs: number, seed: number): Catalogue {
   }
   return { instruments, bySymbol: new Map(instruments.map((i) => [i.symbol, i])) };
 }
+
+/** The catalogue with `extra` instruments added, each unless it already lists that symbol. */
+export function withInstruments(catalogue: Catalogue, extra: readonly Instrument[]): Catalogue {
+  const added = extra.filter((i) => !catalogue.bySymbol.has(i.symbol));
+  if (added.length === 0) return catalogue;
+  const instruments = [...catalogue.instruments, ...added];
+  return { instruments, bySymbol: new Map(instruments.map((i) => [i.symbol, i])) };
+}
+
+/**
+ * An instrument from the JSON an earlier catalogue wrote of it, its walk starting at
+ * `lastPaise` (the last price it traded at) when known; undefined when the text is not one.
+ */
+export function restoreInstrument(definition: string, lastPaise?: number): Instrument | undefined {
+  let value: Partial<Instrument> | null;
+  try {
+    value = JSON.parse(definition) as Partial<Instrument> | null;
+  } catch {
+    return undefined;
+  }
+  const tick = value?.tickPaise;
+  if (typeof value?.symbol !== 'string' || !Number.isSafeInteger(tick) || !(tick! > 0)) {
+    return undefined;
+  }
+  const instrument = value as Instrument;
+  return lastPaise !== undefined && lastPaise > 0
+    ? { ...instrument, basePaise: roundToTick(lastPaise, tick!) }
+    : instrument;
+}

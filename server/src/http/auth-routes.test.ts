@@ -197,6 +197,89 @@ describe('login history', () => {
     expect(Date.parse(latest.LoginTime)).toBe(clock.now());
   });
 
+  describe('an attempt refused before the password is checked', () => {
+    const PASSWORD = 'Never-Stored-9';
+    const device = {
+      device_name: 'Pixel - Android - Chrome',
+      platform: 'Android',
+      browser: 'Chrome',
+    };
+    const latestAttempt = () =>
+      server.app.ctx.db.prepare('SELECT * FROM login_history ORDER BY id DESC LIMIT 1').get() as
+        Record<string, unknown> | undefined;
+
+    // Tenant code and user name the record names; null where the attempt names none that exists.
+    it.each<[string, string, Record<string, unknown>, number, [string | null, string | null]]>([
+      [
+        'an empty user name',
+        'TALVORA',
+        { username: '  ', password: PASSWORD },
+        400,
+        ['TALVORA', null],
+      ],
+      [
+        'an empty password',
+        'TALVORA',
+        { username: 'client3', password: '' },
+        400,
+        ['TALVORA', 'client3'],
+      ],
+      [
+        'an unknown server id',
+        'TALVORA',
+        { username: 'client3', password: PASSWORD, server_id: 999 },
+        404,
+        [null, null],
+      ],
+      [
+        'an unknown server code',
+        'NOSUCHSERVER',
+        { username: 'client3', password: PASSWORD, server_id: null },
+        404,
+        [null, null],
+      ],
+      [
+        'a server that is switched off',
+        'NORTHSTAR',
+        { username: 'client3', password: PASSWORD, server_id: null },
+        404,
+        ['NORTHSTAR', null],
+      ],
+    ])('is recorded for %s, with the same answer', async (_label, code, body, status, owners) => {
+      const db = server.app.ctx.db;
+      const attempts = () => db.prepare('SELECT COUNT(*) FROM login_history').pluck().get();
+      const before = attempts() as number;
+      db.prepare(`UPDATE tenants SET is_active = 0 WHERE code = 'NORTHSTAR'`).run();
+      try {
+        const res = await call(`/${code}/auth/login`, {
+          method: 'POST',
+          json: { server_id: 1, ...device, ...body },
+        });
+        expect(res.status).toBe(status);
+        expect(res.body).toMatchObject({ success: false, message: expect.any(String) });
+        expect(attempts()).toBe(before + 1);
+        const [tenant, user] = owners;
+        const idOf = (sql: string, key: string | null) =>
+          key === null ? null : db.prepare(sql).pluck().get(key);
+        expect(latestAttempt()).toMatchObject({
+          tenant_id: idOf('SELECT id FROM tenants WHERE code = ?', tenant),
+          user_id: idOf('SELECT id FROM users WHERE username = ? AND tenant_id = 1', user),
+          username: String(body.username).trim(),
+          status: 'Failed',
+          failure_reason: res.body.message,
+          ip_address: '127.0.0.1',
+          device_name: device.device_name,
+          platform: 'Android',
+          browser: 'Chrome',
+          created_at: new Date(clock.now()).toISOString(),
+        });
+        expect(JSON.stringify(latestAttempt())).not.toContain(PASSWORD);
+      } finally {
+        db.prepare(`UPDATE tenants SET is_active = 1 WHERE code = 'NORTHSTAR'`).run();
+      }
+    });
+  });
+
   it("filters by date and shows only the caller's own attempts", async () => {
     const token = await server.loginAs('client1');
     const today = new Date(clock.now()).toISOString().slice(0, 10);

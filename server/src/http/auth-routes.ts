@@ -109,10 +109,25 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
           browser: cut(body.browser, 100),
           at: new Date(now).toISOString(),
         };
-        if (username === '' || body.password === '')
-          throw badRequest('Username and password are required');
         const tenant = resolveTenant(ctx, request.params.serverCode, body.server_id);
-        if (!tenant || tenant.is_active !== 1) throw notFound('Server not found');
+        // Every attempt is recorded, refused ones too; tenant and user stay null where unknown.
+        const failed = (failureReason: string, userId: number | null = null) =>
+          recordLoginAttempt(db, {
+            ...attempt,
+            tenantId: tenant?.id ?? null,
+            userId,
+            status: 'Failed',
+            failureReason,
+          });
+        if (username === '' || body.password === '') {
+          const named = tenant && username !== '' ? findUserByLogin(db, tenant.id, username) : null;
+          failed('Username and password are required', named?.id ?? null);
+          throw badRequest('Username and password are required');
+        }
+        if (!tenant || tenant.is_active !== 1) {
+          failed('Server not found');
+          throw notFound('Server not found');
+        }
 
         const accountKey = `${tenant.id}:${username.toLowerCase()}`;
         const guard = guardState(db, accountKey);
@@ -148,24 +163,12 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         fakeHash ??= dummyHash(config.scryptN);
         const valid = await verifyPassword(body.password, user?.password_hash ?? (await fakeHash));
         if (!user || !valid) {
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant.id,
-            userId: user?.id ?? null,
-            status: 'Failed',
-            failureReason: INVALID_LOGIN,
-          });
+          failed(INVALID_LOGIN, user?.id ?? null);
           return reply.code(401).send({ success: false, message: INVALID_LOGIN });
         }
         clearGuard(db, accountKey);
         if (user.is_active !== 1) {
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant.id,
-            userId: user.id,
-            status: 'Failed',
-            failureReason: 'Account is deactivated',
-          });
+          failed('Account is deactivated', user.id);
           return reply.code(403).send({
             success: false,
             message: 'Your account is deactivated. Contact your administrator.',

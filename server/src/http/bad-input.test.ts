@@ -153,9 +153,13 @@ const routes: Record<string, Route> = {
   },
 };
 
-/** Writes a refusal may make by design: a refused order is kept in the rejection log. */
+/**
+ * Writes a refusal may make by design: a refused order is kept in the rejection log, and every
+ * login attempt the route gets to judge (empty credentials, an unknown server) in the history.
+ */
 function allowedWrites(route: string, status: number, rejectionRows: number): number {
   if (route === 'login' && (status === 401 || status === 429)) return Infinity;
+  if (route === 'login' && (status === 400 || status === 404)) return 1;
   if (route === 'place order' && status === 422) return rejectionRows;
   return 0;
 }

@@ -126,6 +126,13 @@ export const CountAnswer = (key: 'cancelled' | 'closed') =>
     data: Type.Object({ [key]: Type.Integer() }),
   });
 
+/** A square-off's answer; `not_closed` lists the positions it had to leave open. */
+export const ClosedAnswer = Type.Object({
+  success: Type.Boolean(),
+  message: Text,
+  data: Type.Object({ closed: Type.Integer(), not_closed: Type.Optional(Type.Array(Id)) }),
+});
+
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const AccountSummaryAnswer = Type.Object({

@@ -180,6 +180,29 @@ describe('who may act on whose orders', () => {
     ).toEqual(['client2']);
   });
 
+  it.each(['admin1', 'superadmin'])(
+    'lists to %s without user_id only its own orders, the ones cancel all would cancel',
+    async (admin) => {
+      const call = await s.as(admin);
+      const own = s.userId(admin);
+      const listed = (await call('GET', '/mcx/orders')).body;
+      expect(listed.orders.every((o: { user_id: number }) => o.user_id === own)).toBe(true);
+      expect(listed.runnings.every((r: { username: string }) => r.username === admin)).toBe(true);
+      const pending = (await call('GET', '/mcx/orders?status=Pending')).body.orders;
+      const cancelled = (await call('POST', '/mcx/orders/cancel-all-pending')).body.data.cancelled;
+      expect(cancelled).toBe(pending.length);
+      // The clients' pending orders are still there, and still theirs to see by user_id.
+      const ofClient1 = (await call('GET', `/mcx/orders?user_id=${ids.client1}&status=Pending`))
+        .body.orders;
+      expect(ofClient1.map((o: { id: number }) => o.id)).toContain(ids.order1);
+      expect(
+        (await call('GET', '/mcx/orders?user_id=all')).body.orders.some(
+          (o: { user_id: number }) => o.user_id === ids.client1,
+        ),
+      ).toBe(true);
+    },
+  );
+
   it.each<['GET' | 'POST', string]>([
     ['POST', '/mcx/orders'],
     ['GET', '/mcx/orders'],

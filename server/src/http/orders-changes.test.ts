@@ -56,6 +56,7 @@ describe('changing pending orders', () => {
 
   it.each([
     [{ price: 0, quantity: 1 }, 422, 'Price must be greater than 0'],
+    [{ price: 1e-300, quantity: 1 }, 422, 'Price must be greater than 0'],
     [{ price: 90000.25, quantity: 1 }, 422, 'Price must be a multiple of the tick size ₹1.00'],
     [{ price: 1e300, quantity: 1 }, 422, 'Order value is too large'],
     [{ price: 90000, quantity: -2 }, 422, 'Quantity must be greater than 0'],

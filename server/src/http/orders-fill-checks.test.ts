@@ -103,3 +103,52 @@ describe('a pending order that has become an opening one', () => {
     expect(log[0].reason).toBe('Only closing orders are allowed for this account');
   });
 });
+
+describe('a pending order whose owner may no longer trade', () => {
+  it.each([
+    ['deactivated', 'is_active', 'Your account is inactive'],
+    ['barred from trading', 'can_trade', 'Trading is not allowed for this account'],
+  ])(
+    'is cancelled and logged when its price comes, closing or not: %s',
+    async (_name, flag, reason) => {
+      const client1 = await s.as('client1');
+      s.setPrice('CRUDEOIL', 6000);
+      await client1('POST', '/mcx/orders', orderBody({ symbol: 'CRUDEOIL', quantity: 2 }));
+      // What is held, apart from its live price.
+      const holdings = async () =>
+        (await client1('GET', '/mcx/orders/positions')).body.positions.map(
+          (p: Record<string, unknown>) => [p.id, p.symbol, p.action, p.quantity],
+        );
+      const held = await holdings();
+      // The first would close the long, the second open a short.
+      const exits: number[] = [];
+      for (let i = 0; i < 2; i += 1) {
+        const answer = await client1(
+          'POST',
+          '/mcx/orders',
+          orderBody({
+            symbol: 'CRUDEOIL',
+            quantity: 2,
+            order_type: 'Limit',
+            action: 'Sell',
+            price: 6100,
+          }),
+        );
+        exits.push(answer.body.data.id);
+      }
+      s.sql(`UPDATE users SET ${flag} = 0 WHERE id = ?`, s.userId('client1'));
+      try {
+        s.setPrice('CRUDEOIL', 6200);
+      } finally {
+        s.sql(`UPDATE users SET ${flag} = 1 WHERE id = ?`, s.userId('client1'));
+      }
+      expect(await statusesOf(client1, exits)).toEqual(['Cancelled', 'Cancelled']);
+      expect(await holdings()).toEqual(held);
+      const log = (await client1('GET', '/mcx/orders/rejection-log')).body;
+      expect(log.slice(0, 2)).toEqual([
+        expect.objectContaining({ reason, symbol: 'CRUDEOIL', action: 'Sell', qty: 2 }),
+        expect.objectContaining({ reason, symbol: 'CRUDEOIL', action: 'Sell', qty: 2 }),
+      ]);
+    },
+  );
+});

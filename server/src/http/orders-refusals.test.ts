@@ -47,6 +47,18 @@ describe('refused orders', () => {
     ],
     ['a negative price', { order_type: 'SL', price: -76500 }, 422, 'Price must be greater than 0'],
     [
+      'a positive price that is no paise at all',
+      { order_type: 'Limit', action: 'Sell', price: 1e-300 },
+      422,
+      'Price must be greater than 0',
+    ],
+    [
+      'a stop-loss a trillionth of a rupee above 0',
+      { order_type: 'SL', price: 1e-12 },
+      422,
+      'Price must be greater than 0',
+    ],
+    [
       'a price beyond any market',
       { order_type: 'Limit', price: 1e300 },
       422,
@@ -101,6 +113,62 @@ describe('refused orders', () => {
     expect(answer.status).toBe(400);
     expect(answer.body).toMatchObject({ success: false, message: expect.any(String) });
     expect(counts()).toEqual(before);
+  });
+
+  describe('the script minimum quantity', () => {
+    // Set on the script; a user's own quantity limits do not lift it.
+    beforeAll(() => s.sql(`UPDATE script_settings SET min_qty = 5 WHERE symbol = 'GOLD'`));
+    afterAll(() => {
+      s.sql(`UPDATE script_settings SET min_qty = 1 WHERE symbol = 'GOLD'`);
+      s.sql('DELETE FROM user_script_limits WHERE user_id = ?', s.userId('client1'));
+    });
+    const MESSAGE = 'Quantity is below the minimum of 5 per order for GOLD';
+    const pending = (quantity: number) =>
+      client1('POST', '/mcx/orders', orderBody({ order_type: 'Limit', price: 70000, quantity }));
+
+    it.each<[string, () => Promise<{ status: number; body: { message: string } }>]>([
+      ['a new order', () => pending(4)],
+      ['a market order', () => client1('POST', '/mcx/orders', orderBody({ quantity: 1 }))],
+      [
+        'an order of a user with quantity limits of its own',
+        () => {
+          s.sql(
+            'INSERT OR REPLACE INTO user_script_limits (user_id, symbol, breakup_qty, max_qty) VALUES (?, ?, ?, ?)',
+            s.userId('client1'),
+            'GOLD',
+            50,
+            500,
+          );
+          return pending(4);
+        },
+      ],
+      [
+        'a change of a pending order',
+        async () => {
+          const placed = await pending(5);
+          expect(placed.body.data).toMatchObject({ status: 'Pending', quantity: 5 });
+          const id = placed.body.data.id as number;
+          const answer = await client1('POST', `/mcx/orders/${id}/update`, {
+            price: 70000,
+            quantity: 4,
+          });
+          const list = (await client1('GET', '/mcx/orders?status=Pending')).body.orders;
+          expect(list.find((o: { id: number }) => o.id === id)).toMatchObject({ quantity: 5 });
+          await client1('POST', `/mcx/orders/${id}/cancel`);
+          return answer;
+        },
+      ],
+    ])('refuses %s below it with 422', async (_name, send) => {
+      const answer = await send();
+      expect(answer.status).toBe(422);
+      expect(answer.body).toMatchObject({ success: false, message: MESSAGE });
+    });
+
+    it('accepts an order of the minimum', async () => {
+      const answer = await pending(5);
+      expect(answer.status).toBe(201);
+      expect((await client1('POST', `/mcx/orders/${answer.body.data.id}/cancel`)).status).toBe(200);
+    });
   });
 
   it('refuses while the market is closed, naming the window', async () => {

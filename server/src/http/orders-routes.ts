@@ -108,7 +108,9 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
     async (request) => {
       const auth = authOf(request);
       const q = request.query;
-      const userIds = resolveUsers(db, store, auth, q.user_id);
+      // The trades screen lists the signed-in user's own orders, the ones "cancel all" cancels;
+      // another user's only when asked for by `user_id`.
+      const userIds = resolveUsers(db, store, auth, q.user_id, 'self');
       const orders = store.listOrders({
         userIds,
         status: q.status,

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authOf, canActFor, type AuthContext } from './auth';
-import { forbidden, notFound } from './errors';
-import { answers, CountAnswer } from './orders-answers';
+import { forbidden, HttpError, notFound } from './errors';
+import { answers, ClosedAnswer } from './orders-answers';
 import type { OrderSource } from '../store/orders-store';
 import type { OrdersContext } from './orders-routes';
 import { isAdmin, usersBelow } from './orders-scope';
@@ -15,15 +15,28 @@ import {
   toId,
 } from './orders-schemas';
 
-const closedAnswer = answers(CountAnswer('closed'));
+const closedAnswer = answers(ClosedAnswer);
 
 const NONE_OPEN = 'No open positions to square off';
 
-function answer(count: number, none: string) {
+function answer(
+  { closed, unknown }: { closed: number; unknown: readonly { id: number; symbol: string }[] },
+  none: string,
+) {
+  if (unknown.length === 0) {
+    return {
+      success: true,
+      message: closed === 0 ? none : `${closed} position(s) squared off`,
+      data: { closed },
+    };
+  }
+  const symbols = [...new Set(unknown.map((u) => u.symbol))].join(', ');
+  const left = `${unknown.length} position(s) in ${symbols}: the symbol is not listed any more`;
+  if (closed === 0) throw new HttpError(422, `Could not close ${left}`);
   return {
     success: true,
-    message: count === 0 ? none : `${count} position(s) squared off`,
-    data: { closed: count },
+    message: `${closed} position(s) squared off; could not close ${left}`,
+    data: { closed, not_closed: unknown.map((u) => u.id) },
   };
 }
 
@@ -41,13 +54,16 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     return auth;
   };
 
-  /** Closes the positions a user asked for from the app. */
-  const byUser = (ids: readonly number[], source: OrderSource) =>
-    answer(engine.squareOff(ids, source, 'Mobile'), NONE_OPEN);
+  /**
+   * Closes the positions a user asked for from the app. A chosen selection is all or nothing;
+   * closing everything leaves out only what cannot be priced at all, and says so.
+   */
+  const byUser = (ids: readonly number[], source: OrderSource, everything = false) =>
+    answer(engine.squareOff(ids, source, 'Mobile', everything), NONE_OPEN);
 
-  /** Closes positions on an administrator's behalf. */
-  const byAdmin = (ids: readonly number[], none = NONE_OPEN) =>
-    answer(engine.squareOff(ids, 'admin-square-off', 'Admin'), none);
+  /** Closes positions on an administrator's behalf, as `byUser` does. */
+  const byAdmin = (ids: readonly number[], everything: boolean, none = NONE_OPEN) =>
+    answer(engine.squareOff(ids, 'admin-square-off', 'Admin', everything), none);
 
   /** Positions by id, each one the caller may close; unknown or closed ids refuse the whole request. */
   const positionsFor = (auth: AuthContext, ids: readonly (number | string)[], ownOnly: boolean) =>
@@ -74,7 +90,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     async (request) => {
       const auth = authOf(request);
       const ids = store.openPositionsOfUser(auth.userId).map((p) => p.id);
-      return byUser(ids, request.query.auto === '1' ? 'auto-square-off' : 'square-off');
+      return byUser(ids, request.query.auto === '1' ? 'auto-square-off' : 'square-off', true);
     },
   );
 
@@ -90,7 +106,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     '/admin/square-off-positions',
     { schema: { body: SelectedPositionsBody, response: closedAnswer } },
     async (request) => {
-      return byAdmin(positionsFor(adminOf(request), request.body.position_ids, false));
+      return byAdmin(positionsFor(adminOf(request), request.body.position_ids, false), false);
     },
   );
 
@@ -103,7 +119,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
       if (!store.user(userId)) throw notFound('User not found');
       if (!canActFor(db, auth, userId)) throw forbidden();
       const ids = store.openPositionsOfUser(userId).map((p) => p.id);
-      return byAdmin(ids, `User ${userId} has no open positions`);
+      return byAdmin(ids, true, `User ${userId} has no open positions`);
     },
   );
 
@@ -112,7 +128,7 @@ export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext)
     { schema: { response: closedAnswer } },
     async (request) => {
       const ids = store.openPositionsOf(usersBelow(store, adminOf(request))).map((p) => p.id);
-      return byAdmin(ids);
+      return byAdmin(ids, true);
     },
   );
 }

@@ -2,7 +2,7 @@ import type { Database } from '../store/db';
 import type { UserRecord } from './contract';
 import { allowedExchanges } from '../store/master-store';
 import { stmt } from '../store/statements';
-import { findTenantById, type UserRow } from '../store/users-store';
+import { findTenantById, isAdminRole, type UserRow } from '../store/users-store';
 
 const rupees = (paise: number) => paise / 100;
 
@@ -53,7 +53,8 @@ export function profileOf(db: Database, user: UserRow): UserRecord {
     Balance: rupees(balance),
     can_bet: user.can_trade === 1,
     close_only: user.close_only === 1,
-    can_bulk_squareoff: true,
+    // The same answer as the positions list gives: only administrators close in bulk.
+    can_bulk_squareoff: isAdminRole(user.role),
     Exchanges: exchanges.join(', '),
     ServerId: user.tenant_id,
     ServerName: tenant?.name ?? '',

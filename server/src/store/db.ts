@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { FOUNDATION_SCHEMA } from './schema';
-import { ORDERS_SCHEMA } from './orders-schema';
+import { ORDERS_SCHEMA, TRADED_INSTRUMENTS_SCHEMA } from './orders-schema';
 
 export type Database = BetterSqlite3.Database;
 
@@ -15,6 +15,7 @@ export interface Migration {
 export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: FOUNDATION_SCHEMA },
   { version: 2, name: 'orders', sql: ORDERS_SCHEMA },
+  { version: 3, name: 'traded instruments', sql: TRADED_INSTRUMENTS_SCHEMA },
 ];
 
 export const DATABASE_FILE = 'talvora.sqlite';

@@ -97,3 +97,16 @@ CREATE TABLE order_rejections (
 );
 CREATE INDEX order_rejections_user_time ON order_rejections(user_id, created_at);
 `;
+
+/**
+ * The catalogue is rebuilt for the day at every start, so a contract leaves it once it expires
+ * (or is renamed when it becomes the near month). Every instrument an order was placed on is
+ * kept here as the catalogue described it, so its positions and pending orders can still be
+ * priced and closed after a restart.
+ */
+export const TRADED_INSTRUMENTS_SCHEMA = `
+CREATE TABLE traded_instruments (
+  symbol TEXT PRIMARY KEY,
+  definition TEXT NOT NULL
+);
+`;

@@ -2,6 +2,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { OrderType } from '../domain/matching';
 import type { ProductType } from '../domain/margin';
 import type { Side } from '../domain/positions';
+import { rememberInstrument } from './instruments-store';
 
 type Db = BetterSqlite3.Database;
 
@@ -148,6 +149,13 @@ export interface MarginRow {
   min_purchase_overnight_paise?: number;
 }
 
+/** Quantities in units; 0 means no limit. */
+export interface ScriptLimits {
+  breakup_qty: number;
+  max_qty: number;
+  min_qty: number;
+}
+
 export interface UserExchangeRow {
   is_allowed: number;
   brokerage_type: string;
@@ -253,7 +261,7 @@ export class OrdersStore {
       userScriptLimit: p(
         'SELECT breakup_qty, max_qty FROM user_script_limits WHERE user_id = ? AND symbol = ?',
       ),
-      scriptSetting: p(`SELECT s.breakup_qty, s.max_qty FROM script_settings s
+      scriptSetting: p(`SELECT s.breakup_qty, s.max_qty, s.min_qty FROM script_settings s
         JOIN script_groups g ON g.id = s.group_id
         WHERE s.symbol = ? ORDER BY g.exchange_id, g.id, s.id LIMIT 1`),
       userTradeMargin: p(
@@ -394,12 +402,15 @@ export class OrdersStore {
     return this.s.userExchange.get(userId, exchangeId) as UserExchangeRow | undefined;
   }
 
-  scriptLimits(
-    userId: number,
-    symbol: string,
-  ): { breakup_qty: number; max_qty: number } | undefined {
-    return (this.s.userScriptLimit.get(userId, symbol) ?? this.s.scriptSetting.get(symbol)) as
-      { breakup_qty: number; max_qty: number } | undefined;
+  /**
+   * The quantity limits of a script for a user: the user's own per-order and position limits
+   * win over the script's; the minimum per order is the script's alone.
+   */
+  scriptLimits(userId: number, symbol: string): ScriptLimits | undefined {
+    const script = this.s.scriptSetting.get(symbol) as ScriptLimits | undefined;
+    const own = this.s.userScriptLimit.get(userId, symbol) as
+      Omit<ScriptLimits, 'min_qty'> | undefined;
+    return own ? { ...own, min_qty: script?.min_qty ?? 0 } : script;
   }
 
   userTradeMargin(userId: number, symbol: string): MarginRow | undefined {
@@ -412,6 +423,10 @@ export class OrdersStore {
 
   timing(symbol: string, dayName: string): TimingRow | undefined {
     return this.s.timing.get(symbol, dayName, dayName) as TimingRow | undefined;
+  }
+
+  rememberInstrument(instrument: { symbol: string }): void {
+    rememberInstrument(this.db, instrument);
   }
 
   /** Stores a new order and answers it as a row, without reading it back. */
