@@ -99,12 +99,17 @@ export class OrderChecks {
     const opening = openingQuantity(net, order.action, order.quantity);
     if (opening === 0) return undefined;
     if (user.close_only) return 'Only closing orders are allowed for this account';
+    // An exchange taken away while the order waited stops new exposure there; closing is left
+    // free so the account can still get out of what it holds.
+    const exchangeId = this.store.exchangeId(order.exchange_name);
+    if (exchangeId === undefined || !this.store.userExchange(user.id, exchangeId)?.is_allowed) {
+      return `Trading on ${order.exchange_name} is not allowed for this account`;
+    }
     const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
     if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
       return `Position would exceed the maximum quantity of ${limits.max_qty} for ${settingsSymbol}`;
     }
-    const exchangeId = this.store.exchangeId(order.exchange_name);
     const rule = marginRuleFor(this.store, order.user_id, settingsSymbol, exchangeId);
     // A sell limit or a stop can fill well past its own price after a gap; its hold was valued at
     // the order's price, so the worse of the two is what the new exposure has to carry.

@@ -102,6 +102,31 @@ describe('a pending order that has become an opening one', () => {
     const log = (await client2('GET', '/mcx/orders/rejection-log')).body;
     expect(log[0].reason).toBe('Only closing orders are allowed for this account');
   });
+  it('cannot open a position on an exchange taken away while it waited', async () => {
+    const client1 = await s.as('client1');
+    s.setPrice('ZINC', 260);
+    await client1('POST', '/mcx/orders', orderBody({ symbol: 'ZINC', quantity: 5 }));
+    const exits: number[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await client1(
+        'POST',
+        '/mcx/orders',
+        orderBody({ symbol: 'ZINC', quantity: 5, order_type: 'Limit', action: 'Sell', price: 262 }),
+      );
+      exits.push(answer.body.data.id);
+    }
+    const mcx = `UPDATE user_exchanges SET is_allowed = ? WHERE user_id = ?
+      AND exchange_id = (SELECT id FROM exchanges WHERE name = 'MCX')`;
+    s.sql(mcx, 0, s.userId('client1'));
+    try {
+      s.setPrice('ZINC', 263);
+    } finally {
+      s.sql(mcx, 1, s.userId('client1'));
+    }
+    expect(await statusesOf(client1, exits)).toEqual(['Success', 'Cancelled']);
+    const log = (await client1('GET', '/mcx/orders/rejection-log')).body;
+    expect(log[0].reason).toBe('Trading on MCX is not allowed for this account');
+  });
 });
 
 describe('a pending order whose owner may no longer trade', () => {
