@@ -196,7 +196,7 @@ export const QuoteRow = memo(function QuoteRow({
       <div className="quote-row-body">
         <div className="quote-name">
           <div className="quote-primary">
-            {primary}
+            <span className="quote-primary-text">{primary}</span>
             {secondary && <span className="quote-secondary">{secondary}</span>}
           </div>
           <div className="quote-change" ref={cell('change')} />
