@@ -384,7 +384,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         <div className="oe-amounts">
           <div>
             <span className="oe-amount-label">Required:</span>
-            <span className="oe-amount" data-field="required">
+            <span
+              className={`oe-amount ${figures.required > figures.available ? 'oe-short' : ''}`}
+              data-field="required"
+            >
               ₹{fixed(figures.required, 2)}
             </span>
           </div>
