@@ -10,6 +10,7 @@ import {
   persistent,
   reloadAfterStorageWrites,
   storageWritesSettled,
+  WRITE_MAX_WAIT_MS,
 } from './kv';
 import { currentUserId } from './session-user';
 
@@ -183,6 +184,39 @@ describe('the persistent store over an asynchronous platform store', () => {
     await storageWritesSettled();
     await Promise.resolve();
     expect(seenAtReload).toEqual([{}]);
+  });
+
+  it('a write the platform never answers holds back neither later writes nor a reload', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const kv = new FakeKv();
+      const remove = kv.remove.bind(kv);
+      let hang = true;
+      kv.remove = (key) => (hang ? new Promise<void>(() => undefined) : remove(key)) as void;
+      kv.set = (key, value) => Promise.resolve().then(() => void kv.plain.set(key, value));
+      await loadStores(kv, webStorageSessionKv(sessionStorage));
+      const reloads: string[] = [];
+      const page = reloadAfterStorageWrites(
+        { reloadAt: (route) => reloads.push(route), currentPath: () => '/' },
+        60_000,
+      );
+      persistent.removeItem('accessToken');
+      hang = false;
+      persistent.setItem('menuUnlocked', 'true');
+      page.reloadAt('/login');
+      await vi.advanceTimersByTimeAsync(WRITE_MAX_WAIT_MS - 1);
+      expect(kv.plain.has('menuUnlocked')).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(kv.plain.get('menuUnlocked')).toBe('true');
+      expect(reloads).toEqual(['/login']);
+      expect(warn).toHaveBeenCalledWith(
+        'Could not remove "accessToken" in storage:',
+        'no answer from the platform',
+      );
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a store that cannot be read starts empty', async () => {

@@ -26,16 +26,33 @@ let sessionBacking: SessionKvAdapter = new FakeSessionKv();
  */
 let running: Promise<void> | undefined;
 
+/** How long the queue waits for one platform write before it goes on with the next. */
+export const WRITE_MAX_WAIT_MS = 5_000;
+
 function write(run: () => void | Promise<void>, what: string, key: string): void {
   const warn = (error: unknown) => {
     console.warn(`Could not ${what} "${key}" in storage:`, errorText(error));
   };
-  const settled = running ? running.then(run).catch(warn) : startNow(run, warn);
+  const step = () => bounded(run(), () => warn(new Error('no answer from the platform')));
+  const settled = running ? running.then(step).catch(warn) : startNow(step, warn);
   if (!settled) return;
   running = settled;
   void settled.then(() => {
     if (running === settled) running = undefined;
   });
+}
+
+/** A platform write that never answers must not hold back every write after it. */
+function bounded(result: void | Promise<void>, onGiveUp: () => void): void | Promise<void> {
+  if (!(result instanceof Promise)) return result;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      onGiveUp();
+      resolve();
+    }, WRITE_MAX_WAIT_MS);
+  });
+  return Promise.race([result, gaveUp]).finally(() => clearTimeout(timer));
 }
 
 /** Runs a write at once; a promise when the platform finishes it later (its failure logged). */
@@ -93,14 +110,22 @@ export const persistent: KvStore = {
   keys: () => [...copy.keys()],
 };
 
+/** How long a reload waits at most for storage writes still on their way. */
+export const RELOAD_MAX_WAIT_MS = 10_000;
+
 /**
  * The page, reloading only once every storage write made before has landed: a reload that
  * overtook a queued removal of the sign-in keys would come back still signed in.
  */
-export function reloadAfterStorageWrites(page: PageAdapter): PageAdapter {
+export function reloadAfterStorageWrites(
+  page: PageAdapter,
+  maxWaitMs = RELOAD_MAX_WAIT_MS,
+): PageAdapter {
   return {
     reloadAt: (route) => {
-      void storageWritesSettled().then(() => page.reloadAt(route));
+      // A platform call that never answers must not keep the app from reloading at all.
+      const gaveUp = new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs));
+      void Promise.race([storageWritesSettled(), gaveUp]).then(() => page.reloadAt(route));
     },
     currentPath: () => page.currentPath(),
   };
