@@ -76,56 +76,55 @@ describe('a pending order that has become an opening one', () => {
     expect(log[0].reason).toBe('Position would exceed the maximum quantity of 30 for GOLD');
   });
 
-  it('cannot open a position for a close-only account', async () => {
-    const client2 = await s.as('client2');
-    s.setPrice('SILVER', 90000);
-    await client2('POST', '/mcx/orders', orderBody({ symbol: 'SILVER', quantity: 5 }));
+  const mcxAccess = `UPDATE user_exchanges SET is_allowed = ? WHERE user_id = ?
+    AND exchange_id = (SELECT id FROM exchanges WHERE name = 'MCX')`;
+
+  // A long of 5 and two sells of 5 waiting above the market: the first closes, the second would
+  // open a short.
+  it.each([
+    {
+      name: 'a close-only account',
+      user: 'client2',
+      symbol: 'SILVER',
+      prices: [90000, 91000, 91100],
+      bar: () => s.sql('UPDATE users SET close_only = 1 WHERE id = ?', s.userId('client2')),
+      lift: () => undefined,
+      reason: 'Only closing orders are allowed for this account',
+    },
+    {
+      name: 'an exchange taken away while it waited',
+      user: 'client1',
+      symbol: 'ZINC',
+      prices: [260, 262, 263],
+      bar: () => s.sql(mcxAccess, 0, s.userId('client1')),
+      lift: () => s.sql(mcxAccess, 1, s.userId('client1')),
+      reason: 'Trading on MCX is not allowed for this account',
+    },
+  ])('cannot open a position for $name', async ({ user, symbol, prices, bar, lift, reason }) => {
+    const [start, limit, reached] = prices;
+    const call = await s.as(user);
+    s.setPrice(symbol, start);
+    await call('POST', '/mcx/orders', orderBody({ symbol, quantity: 5 }));
     const exits: number[] = [];
     for (let i = 0; i < 2; i += 1) {
-      const answer = await client2(
+      const answer = await call(
         'POST',
         '/mcx/orders',
-        orderBody({
-          symbol: 'SILVER',
-          quantity: 5,
-          order_type: 'Limit',
-          action: 'Sell',
-          price: 91000,
-        }),
+        orderBody({ symbol, quantity: 5, order_type: 'Limit', action: 'Sell', price: limit }),
       );
       exits.push(answer.body.data.id);
     }
-    s.sql('UPDATE users SET close_only = 1 WHERE id = ?', s.userId('client2'));
-    s.setPrice('SILVER', 91100);
-    expect(await statusesOf(client2, exits)).toEqual(['Success', 'Cancelled']);
-    expect((await client2('GET', '/mcx/orders/positions')).body.positions).toEqual([]);
-    const log = (await client2('GET', '/mcx/orders/rejection-log')).body;
-    expect(log[0].reason).toBe('Only closing orders are allowed for this account');
-  });
-  it('cannot open a position on an exchange taken away while it waited', async () => {
-    const client1 = await s.as('client1');
-    s.setPrice('ZINC', 260);
-    await client1('POST', '/mcx/orders', orderBody({ symbol: 'ZINC', quantity: 5 }));
-    const exits: number[] = [];
-    for (let i = 0; i < 2; i += 1) {
-      const answer = await client1(
-        'POST',
-        '/mcx/orders',
-        orderBody({ symbol: 'ZINC', quantity: 5, order_type: 'Limit', action: 'Sell', price: 262 }),
-      );
-      exits.push(answer.body.data.id);
-    }
-    const mcx = `UPDATE user_exchanges SET is_allowed = ? WHERE user_id = ?
-      AND exchange_id = (SELECT id FROM exchanges WHERE name = 'MCX')`;
-    s.sql(mcx, 0, s.userId('client1'));
+    bar();
     try {
-      s.setPrice('ZINC', 263);
+      s.setPrice(symbol, reached);
     } finally {
-      s.sql(mcx, 1, s.userId('client1'));
+      lift();
     }
-    expect(await statusesOf(client1, exits)).toEqual(['Success', 'Cancelled']);
-    const log = (await client1('GET', '/mcx/orders/rejection-log')).body;
-    expect(log[0].reason).toBe('Trading on MCX is not allowed for this account');
+    expect(await statusesOf(call, exits)).toEqual(['Success', 'Cancelled']);
+    const open = (await call('GET', '/mcx/orders/positions')).body.positions;
+    expect(open.filter((p: { symbol: string }) => p.symbol === symbol)).toEqual([]);
+    const log = (await call('GET', '/mcx/orders/rejection-log')).body;
+    expect(log[0].reason).toBe(reason);
   });
 });
 
