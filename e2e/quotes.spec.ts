@@ -310,6 +310,21 @@ test.describe('order entry', () => {
     await expect(orderScreen(page).locator('.oe-window')).toContainText('Market Closed');
   });
 
+  test('the spot line of the option chain falls between the strikes around the price', async ({
+    page,
+    api,
+  }) => {
+    await api.setPrice('GOLD', 76460);
+    await loginAs(page, 'client1');
+    await openQuoteSheet(page, 'FUTCOM-GOLD');
+    await quoteSheet(page).getByRole('button', { name: 'View Option Chain' }).click();
+    const nearest = page.locator('ion-modal.option-chain-sheet tr.oc-nearest');
+    await expect(nearest.locator('.oc-marker-pill')).toHaveText('76,460.00');
+    // 76,500 is the nearest strike; the price lies below it, so the line runs along its top.
+    await expect(nearest).toHaveAttribute('data-strike', '76500');
+    await expect(nearest).toHaveClass(/\boc-nearest-top\b/);
+  });
+
   test('a strike of the option chain opens the buy screen of that option', async ({ page }) => {
     await loginAs(page, 'client1');
     await openQuoteSheet(page, 'FUTCOM-GOLD');

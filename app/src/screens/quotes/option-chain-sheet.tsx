@@ -210,7 +210,7 @@ function ChainTable({
               key={row.strike}
               ref={index === nearest ? nearestRow : undefined}
               data-strike={row.strike}
-              className={`oc-row${index === nearest ? ' oc-nearest' : ''}${isSelected ? ' oc-selected' : ''}`}
+              className={`oc-row${index === nearest ? nearestClass(price, row.strike) : ''}${isSelected ? ' oc-selected' : ''}`}
               onClick={() => onSelect(index)}
             >
               <td className="oc-marker">
@@ -292,4 +292,12 @@ function SideCells({
       {closeCell}
     </>
   );
+}
+
+/**
+ * The spot line sits on the side of the nearest strike where the price lies: above the row when
+ * the price is below that strike, so it always falls between the two strikes around the price.
+ */
+function nearestClass(price: number, strike: number): string {
+  return price < strike ? ' oc-nearest oc-nearest-top' : ' oc-nearest';
 }
