@@ -34,8 +34,14 @@ function write(run: () => void | Promise<void>, what: string, key: string): void
     console.warn(`Could not ${what} "${key}" in storage:`, errorText(error));
   };
   const step = () => bounded(run(), () => warn(new Error('no answer from the platform')));
-  const settled = running ? running.then(step).catch(warn) : startNow(step, warn);
-  if (!settled) return;
+  let settled: Promise<void>;
+  if (running) {
+    settled = running.then(step).catch(warn);
+  } else {
+    const result = step();
+    if (!(result instanceof Promise)) return;
+    settled = result.catch(warn);
+  }
   running = settled;
   void settled.then(() => {
     if (running === settled) running = undefined;
@@ -55,16 +61,7 @@ function bounded(result: void | Promise<void>, onGiveUp: () => void): void | Pro
   return Promise.race([result, gaveUp]).finally(() => clearTimeout(timer));
 }
 
-/** Runs a write at once; a promise when the platform finishes it later (its failure logged). */
-function startNow(
-  run: () => void | Promise<void>,
-  warn: (error: unknown) => void,
-): Promise<void> | undefined {
-  const result = run();
-  return result instanceof Promise ? result.catch(warn) : undefined;
-}
-
-/** Resolves once every write made so far has reached the platform store (tests, shutdown). */
+/** Resolves once every write made so far has reached the platform store (or been given up). */
 export function storageWritesSettled(): Promise<void> {
   return running ?? Promise.resolve();
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { domTestRoot } from '../../core/ui/dom-test-root';
 import { QuoteBlock, QuoteRow, LONG_PRESS_MS } from './quote-row';
 import { VisibleCells } from './visible-cells';
 import { QuoteRowsStore } from './quote-rows-store';
@@ -26,46 +26,32 @@ const rate = (commodity: string, bid: number) => ({
   ask: bid + 1,
 });
 
-let host: HTMLDivElement;
-let root: Root;
+const dom = domTestRoot();
 
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-  vi.useRealTimers();
-});
+afterEach(() => vi.useRealTimers());
 
 function renderRows(
   store: QuoteRowsStore,
   ids: string[],
   handlers: { onTap?: (id: string) => void; onLongPress?: (id: string) => void } = {},
 ) {
-  act(() =>
-    root.render(
-      <>
-        {ids.map((id) => (
-          <QuoteRow
-            key={id}
-            id={id}
-            store={store}
-            onTap={handlers.onTap ?? (() => {})}
-            onLongPress={handlers.onLongPress ?? (() => {})}
-            registerCell={() => {}}
-          />
-        ))}
-      </>,
-    ),
+  dom.render(
+    <>
+      {ids.map((id) => (
+        <QuoteRow
+          key={id}
+          id={id}
+          store={store}
+          onTap={handlers.onTap ?? (() => {})}
+          onLongPress={handlers.onLongPress ?? (() => {})}
+          registerCell={() => {}}
+        />
+      ))}
+    </>,
   );
 }
 
-const row = (id: string) => host.querySelector(`[data-symbol="${id}"]`)!;
+const row = (id: string) => dom.host.querySelector(`[data-symbol="${id}"]`)!;
 
 describe('QuoteRow', () => {
   it('shows whole-rupee prices and changes only the DOM of the row whose rate moved', async () => {
@@ -84,7 +70,7 @@ describe('QuoteRow', () => {
         if (id) touched.add(id);
       }
     });
-    observer.observe(host, {
+    observer.observe(dom.host, {
       subtree: true,
       childList: true,
       characterData: true,
@@ -167,20 +153,18 @@ describe('QuoteRow', () => {
     const store = new QuoteRowsStore();
     const cells = new VisibleCells();
     store.update([rate('GOLD', 2400), rate('SILVER', 70000)], context);
-    act(() =>
-      root.render(
-        <QuoteBlock
-          ids={['FUTCOM-GOLD', 'FUTCOM-SILVER']}
-          store={store}
-          onTap={() => {}}
-          onLongPress={() => {}}
-          registerCell={(id, field, cell) => cells.registerCell(id, field, cell)}
-          registerRow={(id, block) => cells.registerRow(id, block)}
-          visibility={cells}
-        />,
-      ),
+    dom.render(
+      <QuoteBlock
+        ids={['FUTCOM-GOLD', 'FUTCOM-SILVER']}
+        store={store}
+        onTap={() => {}}
+        onLongPress={() => {}}
+        registerCell={(id, field, cell) => cells.registerCell(id, field, cell)}
+        registerRow={(id, block) => cells.registerRow(id, block)}
+        visibility={cells}
+      />,
     );
-    const block = host.querySelector('.quote-block')!;
+    const block = dom.host.querySelector('.quote-block')!;
     const bid = (id: string) =>
       row(id).querySelector('[data-field="bid"]')!.firstChild!.textContent;
     const visibility = (skipped: boolean) =>

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { domTestRoot } from '../../core/ui/dom-test-root';
 import { PositionRow } from './position-row';
 import { PositionsBoard } from './positions-board';
 import type { PositionRecord } from './positions-model';
@@ -17,23 +17,10 @@ const gold: PositionRecord = {
   pnl: 2,
 };
 
-let host: HTMLDivElement;
-let root: Root;
-
-beforeEach(() => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-  host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
-});
+const dom = domTestRoot();
 
 function cell(field: string): HTMLElement {
-  const element = host.querySelector<HTMLElement>(`[data-field="${field}"]`);
+  const element = dom.host.querySelector<HTMLElement>(`[data-field="${field}"]`);
   if (!element) throw new Error(`no ${field} cell`);
   return element;
 }
@@ -42,7 +29,7 @@ describe('PositionRow live cells', () => {
   it('follows ticks and keeps the latest figures when the row itself redraws', () => {
     const board = new PositionsBoard();
     board.setPositions([gold]);
-    act(() => root.render(<PositionRow board={board} id={7} isAdmin={false} onTap={() => {}} />));
+    dom.render(<PositionRow board={board} id={7} isAdmin={false} onTap={() => {}} />);
     expect(cell('pnl').textContent).toBe('2');
     expect(cell('pnl').className).toBe('position-pnl tone-rising');
     expect(cell('cmp').textContent).toBe('101');
@@ -57,7 +44,7 @@ describe('PositionRow live cells', () => {
     act(() => board.setSelection(true, [7]));
     expect(cell('pnl').textContent).toBe('-9');
     expect(cell('pnl').className).toBe('position-pnl tone-falling');
-    expect(host.querySelector('.position-meta')?.textContent).toBe('3');
+    expect(dom.host.querySelector('.position-meta')?.textContent).toBe('3');
 
     act(() => board.setPositions([{ ...gold, quantity: 3, cmp: 0, pnl: 0 }]));
     expect(cell('pnl').textContent).toBe('0');
