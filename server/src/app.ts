@@ -126,18 +126,23 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
     serveClient: false,
-    cors: { origin: true },
+    // Same-origin pages need no CORS answer; others only when listed (checked again at admission).
+    cors: { origin: config.feedAllowedOrigins.length > 0 ? config.feedAllowedOrigins : false },
     maxHttpBufferSize: 256 * 1024,
     // Compression would shrink the catalogue but measurably delays every batch behind it.
     perMessageDeflate: false,
-    allowRequest: (_request, callback) =>
-      admission.hub ? admission.hub.admit(callback) : callback(null, true),
+    allowRequest: (request, callback) =>
+      admission.hub ? admission.hub.admit(request, callback) : callback(null, true),
   });
   const feed = new FeedHub({
     io,
     priceBook,
     clock,
     authenticate: (token) => authenticateToken(db, token),
+    maxConnectionsPerUser: config.feedMaxConnectionsPerUser,
+    maxConnectionsPerAddress: config.feedMaxConnectionsPerAddress,
+    slowReaderMs: config.feedSlowReaderMs,
+    allowedOrigins: config.feedAllowedOrigins,
   });
   admission.hub = feed;
   const feedLoop = startFeedLoop(
