@@ -23,8 +23,10 @@ import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
 import { ordersRoutes } from './http/orders-routes';
 import { foundationRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
+import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
+import { pruneLogs } from './store/retention';
 import { seedDatabase } from './store/seed';
 
 export interface BuildAppOptions {
@@ -167,7 +169,13 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
 
+  const prune = () => pruneLogs(db, config.retention, clock.now());
+  prune();
+  const pruning = setInterval(prune, config.retention.everyMs);
+  pruning.unref();
+
   app.addHook('preClose', async () => {
+    clearInterval(pruning);
     feedLoop.stop();
     io.disconnectSockets(true);
   });
@@ -183,6 +191,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   try {
     installErrorHandling(app, hasApp);
+    installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
     await app.register(foundationRoutes, { prefix: '/api', ctx });
     await app.register(ordersRoutes, {

@@ -28,7 +28,13 @@ export interface Config {
   /** The chart widget's origin, the one page the app may show in a frame. */
   chartWidgetOrigin: string;
   /** Rows kept in `login_history`, `login_guard` and `order_rejections`; older ones are pruned. */
-  retention: { loginHistoryRows: number; loginGuardRows: number; orderRejectionRows: number };
+  retention: {
+    loginHistoryRows: number;
+    loginGuardRows: number;
+    orderRejectionRows: number;
+    /** How often the limits are applied (also once at start). */
+    everyMs: number;
+  };
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,6 +138,7 @@ function readConfig(env: Env): Config {
       loginHistoryRows: integer(env, 'LOGIN_HISTORY_MAX_ROWS', 200_000, 100, 100_000_000),
       loginGuardRows: integer(env, 'LOGIN_GUARD_MAX_ROWS', 50_000, 100, 100_000_000),
       orderRejectionRows: integer(env, 'ORDER_REJECTIONS_MAX_ROWS', 200_000, 100, 100_000_000),
+      everyMs: 60_000,
     },
   };
 }
