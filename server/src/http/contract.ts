@@ -194,6 +194,12 @@ export const TickerAnswer = Type.Object({
   ),
 });
 
+export const NotificationsSentAnswer = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Object({ sent: Type.Integer(), ids: Type.Array(Type.Integer()) }),
+});
+
 export const NotificationPreferences = Type.Object({
   market_order: Type.Boolean(),
   pending_order: Type.Boolean(),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
 import { authRoutes } from './auth-routes';
 import { notificationRoutes } from './notification-routes';
+import { notificationSendRoutes } from './notification-send-routes';
 import { orderReportRoutes } from './orders-report-routes';
 import { ordersRoutes } from './orders-routes';
 import { squareOffRoutes } from './orders-square-off-routes';
@@ -16,6 +17,7 @@ export const apiRoutes =
     await app.register(referenceRoutes(ctx));
     await app.register(userRoutes(ctx));
     await app.register(notificationRoutes(ctx));
+    await app.register(notificationSendRoutes(ctx));
     await app.register(ordersRoutes(ctx));
     await app.register(squareOffRoutes(ctx));
     await app.register(orderReportRoutes(ctx));
