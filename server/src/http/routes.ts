@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
 import { authRoutes } from './auth-routes';
+import { historyRoutes } from './history-routes';
 import { notificationRoutes } from './notification-routes';
 import { referenceRoutes } from './reference-routes';
 import { userRoutes } from './user-routes';
@@ -11,4 +12,5 @@ export const foundationRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (
   await app.register(referenceRoutes(ctx));
   await app.register(userRoutes(ctx));
   await app.register(notificationRoutes(ctx));
+  await app.register(historyRoutes(ctx));
 };

@@ -179,3 +179,11 @@ export function latestAppVersion(db: Database): AppVersionRow | undefined {
     'SELECT version_code, version_name, apk_url, changelog, force FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
   ).get() as AppVersionRow | undefined;
 }
+
+/** The active exchanges, for the pickers that list them by name. */
+export function activeExchanges(db: Database): { id: number; name: string }[] {
+  return stmt(db, 'SELECT id, name FROM exchanges WHERE is_active = 1 ORDER BY id').all() as {
+    id: number;
+    name: string;
+  }[];
+}
