@@ -7,7 +7,7 @@ import { BAR_INTERVALS, foldBars, parseInterval } from '../domain/price-bars';
 import { HISTORY_SYMBOLS } from '../feed/price-history';
 import { activeExchanges } from '../store/master-store';
 import { minuteBars } from '../store/price-history-store';
-import { answers } from './contract';
+import { answers, ExchangeEntry, HistoryBar } from './contract';
 import { badRequest } from './errors';
 
 const HistoryQuery = Type.Object({
@@ -15,16 +15,6 @@ const HistoryQuery = Type.Object({
   interval: Type.Union(BAR_INTERVALS.map((i) => Type.Literal(i))),
   date: Type.Optional(Type.String({ maxLength: 10 })),
 });
-
-const HistoryBar = Type.Object({
-  date: Type.String(),
-  open: Type.Number(),
-  high: Type.Number(),
-  low: Type.Number(),
-  close: Type.Number(),
-});
-
-const Exchange = Type.Object({ id: Type.Integer(), name: Type.String() });
 
 const DAY_MS = 86_400_000;
 
@@ -47,7 +37,7 @@ export function historyRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/exchanges', { schema: { response: answers(Type.Array(Exchange)) } }, async () =>
+    app.get('/exchanges', { schema: { response: answers(Type.Array(ExchangeEntry)) } }, async () =>
       activeExchanges(db),
     );
 

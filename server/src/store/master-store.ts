@@ -56,6 +56,7 @@ function marginValues(row: MarginColumns): MarginValues {
 export interface MasterExchange {
   id: number;
   name: string;
+  short_name: string;
   is_active: boolean;
   groups: {
     id: number;
@@ -87,6 +88,8 @@ export function exchangeMasterData(db: Database): MasterExchange[] {
   return exchanges.map((e) => ({
     id: e.id,
     name: e.name,
+    // The key the position filters take; the names are already short.
+    short_name: e.name,
     is_active: e.is_active === 1,
     groups: groups
       .filter((g) => g.exchange_id === e.id)
