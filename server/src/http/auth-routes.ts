@@ -35,7 +35,7 @@ import {
   UserRecord,
 } from './contract';
 import { profileOf } from './profile';
-import { DateText, DeviceText, PositiveIntText, ServerCodeParams } from './schemas';
+import { DateText, DeviceText, PositiveIntText, SegmentParams, ServerCodeParams } from './schemas';
 
 const LoginBody = Type.Object({
   username: Type.String({ maxLength: 100 }),
@@ -67,8 +67,6 @@ const HistoryQuery = Type.Object({
   startDate: Type.Optional(Type.Union([DateText, Type.Literal('')])),
   endDate: Type.Optional(Type.Union([DateText, Type.Literal('')])),
 });
-
-const SegmentParams = Type.Object({ segment: Type.String({ minLength: 1, maxLength: 40 }) });
 
 const cut = (value: string | null | undefined, max = 300) => (value ?? '').slice(0, max);
 const INVALID_LOGIN = 'Invalid username or password';
@@ -210,7 +208,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.register(async (inner) => {
       const secured = inner.withTypeProvider<TypeBoxTypeProvider>();
-      secured.addHook('preHandler', ctx.requireAuth);
+      secured.addHook('onRequest', ctx.requireAuth);
 
       secured.get(
         '/:serverCode/auth/login-history',

@@ -217,3 +217,6 @@ export const Failure = Type.Object({ success: Type.Literal(false), message: Type
 
 /** Response schemas of a route: its answer, and the failure shape for every client error. */
 export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': Failure });
+
+/** As `answers`, for a route that creates what it answers with (201). */
+export const created = <T extends TSchema>(ok: T) => ({ 201: ok, '4xx': Failure });

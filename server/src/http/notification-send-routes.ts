@@ -23,7 +23,7 @@ export function notificationSendRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, clock } = ctx;
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('preHandler', ctx.requireAuth);
+    app.addHook('onRequest', ctx.requireAuth);
 
     app.post(
       '/:serverCode/notifications',
