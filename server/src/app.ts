@@ -16,6 +16,7 @@ import {
 import { FeedHub, type FeedServer } from './feed/feed-hub';
 import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
 import { PriceBook } from './feed/price-book';
+import { recordPriceHistory } from './feed/price-history';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
 import { authenticateToken, createRequireAuth } from './http/auth';
@@ -156,6 +157,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     clock,
     notifyUser,
   });
+  const stopHistory = recordPriceHistory(priceBook, db, clock);
   const ctx: AppContext = {
     config,
     db,
@@ -174,6 +176,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.addHook('preClose', async () => {
     engine.stop();
     feedLoop.stop();
+    stopHistory();
     io.disconnectSockets(true);
   });
   app.addHook('onClose', async () => {

@@ -159,7 +159,10 @@ export function pendingOrdersOf(db: Database, userId: number): OrderRow[] {
 
 /** The orders in the filter's scope, newest first. */
 export function listOrders(db: Database, filter: OrderFilter): OrderWithOwner[] {
-  const { where, params } = scopeTerms(filter, 'o.', 'order_time');
+  // An executed trade belongs to the day it filled, as its ledger entries do, even when it
+  // was placed as a pending order the day before.
+  const timeColumn = filter.status === 'Success' ? 'execution_time' : 'order_time';
+  const { where, params } = scopeTerms(filter, 'o.', timeColumn);
   if (filter.status) {
     where.push('o.status = ?');
     params.push(filter.status);
