@@ -16,12 +16,13 @@ import {
 import { FeedHub, type FeedServer } from './feed/feed-hub';
 import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
 import { PriceBook } from './feed/price-book';
+import { recordPriceHistory } from './feed/price-history';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
 import { authenticateToken, createRequireAuth } from './http/auth';
 import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
-import { ordersRoutes } from './http/orders-routes';
-import { foundationRoutes } from './http/routes';
+import { OrderEngine } from './engine/order-engine';
+import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
 import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
@@ -155,13 +156,23 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     options.simulate ?? true,
   );
 
+  const notifyUser: AppContext['notifyUser'] = (userId, event, payload) =>
+    feed.notifyUser(userId, event, payload);
+  const engine = new OrderEngine({
+    db,
+    prices: priceBook,
+    clock,
+    notifyUser,
+  });
+  const stopHistory = recordPriceHistory(priceBook, db, clock);
   const ctx: AppContext = {
     config,
     db,
     clock,
     priceBook,
+    engine,
     requireAuth: createRequireAuth(db),
-    notifyUser: (userId, event, payload) => feed.notifyUser(userId, event, payload),
+    notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
     sessionRevoked: (hash) => feed.revokeToken(hash),
   };
@@ -176,7 +187,9 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
 
   app.addHook('preClose', async () => {
     clearInterval(pruning);
+    engine.stop();
     feedLoop.stop();
+    stopHistory();
     io.disconnectSockets(true);
   });
   app.addHook('onClose', async () => {
@@ -193,17 +206,11 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     installErrorHandling(app, hasApp);
     installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
-    await app.register(foundationRoutes, { prefix: '/api', ctx });
-    await app.register(ordersRoutes, {
-      prefix: '/api',
-      db,
-      priceBook,
-      clock,
-      notifyUser: ctx.notifyUser,
-      config,
-    });
+    // Re-arms the stored pending orders; they may fill at the first tick.
+    engine.start();
+    await app.register(apiRoutes(ctx), { prefix: '/api' });
     if (config.controlEnabled) {
-      await app.register(controlRoutes, { prefix: '/api/_control', ctx, feed, feedLoop });
+      await app.register(controlRoutes(ctx, { feed, feedLoop }), { prefix: '/api/_control' });
     }
     if (hasApp) {
       await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });

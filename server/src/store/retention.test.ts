@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiCall } from '../test-support/api-client';
-import { openOrdersServer, orderBody, type OrdersServer } from '../http/orders-test-kit';
+import { openOrdersServer, orderBody, type OrdersServer } from '../test-support/orders-server';
 
 let s: OrdersServer;
 const LIMIT = 100;
