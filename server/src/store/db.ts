@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
+import { DEVICE_AND_KEYS_SCHEMA } from './device-and-keys-schema';
 import { FOUNDATION_SCHEMA } from './schema';
 import { ORDERS_SCHEMA, TRADED_INSTRUMENTS_SCHEMA } from './orders-schema';
 import { PRICE_HISTORY_SCHEMA } from './price-history-store';
@@ -18,6 +19,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 2, name: 'orders', sql: ORDERS_SCHEMA },
   { version: 3, name: 'traded instruments', sql: TRADED_INSTRUMENTS_SCHEMA },
   { version: 4, name: 'price history', sql: PRICE_HISTORY_SCHEMA },
+  { version: 5, name: 'device bindings and order keys', sql: DEVICE_AND_KEYS_SCHEMA },
 ];
 
 export const DATABASE_FILE = 'talvora.sqlite';
