@@ -17,8 +17,10 @@ export function usersBelow(store: OrdersStore, auth: AuthContext): number[] {
 }
 
 /**
- * Resolves a user filter of a list read: empty gives `fallback`, "self" the caller, "all"
- * everyone in reach, a number or a login name that one user, after the hierarchy check.
+ * Resolves a user filter of a list read: "self" the caller; "all" the users below an
+ * administrator (the pickers offer "self" beside it), a client itself; a number or a login name
+ * that one user, after the hierarchy check. Empty means `fallback`, where "all" keeps the caller
+ * in: an unfiltered list shows everything the caller may see.
  */
 export function resolveUsers(
   db: Database,
@@ -28,9 +30,10 @@ export function resolveUsers(
   fallback: 'self' | 'all' = 'all',
 ): number[] {
   const text = (value ?? '').trim();
-  const choice = text === '' ? fallback : text;
+  if (text === '') return fallback === 'self' ? [auth.userId] : everyoneInReach(store, auth);
+  const choice = text;
   if (choice.toLowerCase() === 'self') return [auth.userId];
-  if (choice.toLowerCase() === 'all') return everyoneInReach(store, auth);
+  if (choice.toLowerCase() === 'all') return usersBelow(store, auth);
   const user = /^\d+$/.test(choice)
     ? store.user(Number(choice))
     : store.userByName(auth.serverId, choice);

@@ -56,6 +56,7 @@ function marginValues(row: MarginColumns): MarginValues {
 export interface MasterExchange {
   id: number;
   name: string;
+  short_name: string;
   is_active: boolean;
   groups: {
     id: number;
@@ -87,6 +88,8 @@ export function exchangeMasterData(db: Database): MasterExchange[] {
   return exchanges.map((e) => ({
     id: e.id,
     name: e.name,
+    // The key the position filters take; the names are already short.
+    short_name: e.name,
     is_active: e.is_active === 1,
     groups: groups
       .filter((g) => g.exchange_id === e.id)
@@ -178,4 +181,12 @@ export function latestAppVersion(db: Database): AppVersionRow | undefined {
     db,
     'SELECT version_code, version_name, apk_url, changelog, force FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
   ).get() as AppVersionRow | undefined;
+}
+
+/** The active exchanges, for the pickers that list them by name. */
+export function activeExchanges(db: Database): { id: number; name: string }[] {
+  return stmt(db, 'SELECT id, name FROM exchanges WHERE is_active = 1 ORDER BY id').all() as {
+    id: number;
+    name: string;
+  }[];
 }

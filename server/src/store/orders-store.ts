@@ -482,7 +482,10 @@ export class OrdersStore {
   }
 
   listOrders(filter: OrderFilter): OrderWithOwner[] {
-    const { where, params } = scopeTerms(filter, 'o.', 'order_time');
+    // An executed trade belongs to the day it filled, as its ledger entries do, even when it
+    // was placed as a pending order the day before.
+    const timeColumn = filter.status === 'Success' ? 'execution_time' : 'order_time';
+    const { where, params } = scopeTerms(filter, 'o.', timeColumn);
     if (filter.status) {
       where.push('o.status = ?');
       params.push(filter.status);

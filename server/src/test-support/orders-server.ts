@@ -1,9 +1,5 @@
-import { apiCall } from '../test-support/api-client';
-import {
-  startTestServer,
-  type TestServer,
-  type TestServerOverrides,
-} from '../test-support/test-server';
+import { apiCall } from './api-client';
+import { startTestServer, type TestServer, type TestServerOverrides } from './test-server';
 
 export interface Answer {
   status: number;

@@ -1,6 +1,9 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
-/** The shapes the order routes answer with; money is rupees, times ISO-8601 texts. */
+/**
+ * The answers of the order, position and report routes; money is rupees, times ISO-8601 texts.
+ * Wrap them in `answers`/`created` from `./contract` for a route's response schema.
+ */
 const Id = Type.Integer();
 const Money = Type.Number();
 const Text = Type.String();
@@ -77,26 +80,6 @@ export const Summary = Type.Object({
   unrealised_pnl: Money,
   brokerage: Money,
 });
-
-const Failure = Type.Object({ success: Type.Boolean(), message: Text });
-const failures = {
-  400: Failure,
-  401: Failure,
-  403: Failure,
-  404: Failure,
-  409: Failure,
-  422: Failure,
-};
-
-/** A response map: the answer for success and the failure shape for every refusal. */
-export function answers<T extends TSchema>(ok: T) {
-  return { 200: ok, ...failures };
-}
-
-/** As `answers`, for a route that creates what it answers with. */
-export function created<T extends TSchema>(ok: T) {
-  return { 201: ok, ...failures };
-}
 
 export const OrderAnswer = Type.Object({
   success: Type.Boolean(),
