@@ -26,7 +26,6 @@ import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
-import { OrdersStore } from './store/orders-store';
 import { seedDatabase } from './store/seed';
 
 export interface BuildAppOptions {
@@ -153,7 +152,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const notifyUser: AppContext['notifyUser'] = (userId, event, payload) =>
     feed.notifyUser(userId, event, payload);
   const engine = new OrderEngine({
-    store: new OrdersStore(db),
+    db,
     prices: priceBook,
     clock,
     notifyUser,

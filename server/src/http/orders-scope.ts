@@ -1,19 +1,18 @@
 import type { Database } from '../store/db';
-import type { OrdersStore } from '../store/orders-store';
-import { isAdminRole } from '../store/users-store';
+import { descendantIds, findTradingUser, findUserByLogin, isAdminRole } from '../store/users-store';
 import { canActFor, type AuthContext } from './auth';
 import { badRequest, forbidden, notFound } from './errors';
 
 export const isAdmin = (auth: Pick<AuthContext, 'role'>) => isAdminRole(auth.role);
 
 /** The caller and, for an administrator, every user below it. */
-export function everyoneInReach(store: OrdersStore, auth: AuthContext): number[] {
-  return isAdmin(auth) ? [auth.userId, ...store.descendants(auth.userId)] : [auth.userId];
+export function everyoneInReach(db: Database, auth: AuthContext): number[] {
+  return isAdmin(auth) ? [auth.userId, ...descendantIds(db, auth.userId)] : [auth.userId];
 }
 
 /** Only the users below an administrator; a client reaches itself. */
-export function usersBelow(store: OrdersStore, auth: AuthContext): number[] {
-  return isAdmin(auth) ? store.descendants(auth.userId) : [auth.userId];
+export function usersBelow(db: Database, auth: AuthContext): number[] {
+  return isAdmin(auth) ? descendantIds(db, auth.userId) : [auth.userId];
 }
 
 /**
@@ -24,19 +23,18 @@ export function usersBelow(store: OrdersStore, auth: AuthContext): number[] {
  */
 export function resolveUsers(
   db: Database,
-  store: OrdersStore,
   auth: AuthContext,
   value: string | undefined,
   fallback: 'self' | 'all' = 'all',
 ): number[] {
   const text = (value ?? '').trim();
-  if (text === '') return fallback === 'self' ? [auth.userId] : everyoneInReach(store, auth);
+  if (text === '') return fallback === 'self' ? [auth.userId] : everyoneInReach(db, auth);
   const choice = text;
   if (choice.toLowerCase() === 'self') return [auth.userId];
-  if (choice.toLowerCase() === 'all') return usersBelow(store, auth);
+  if (choice.toLowerCase() === 'all') return usersBelow(db, auth);
   const user = /^\d+$/.test(choice)
-    ? store.user(Number(choice))
-    : store.userByName(auth.serverId, choice);
+    ? findTradingUser(db, Number(choice))
+    : findUserByLogin(db, auth.serverId, choice);
   if (!user) throw notFound('User not found');
   if (!canActFor(db, auth, user.id)) throw forbidden();
   return [user.id];

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
-import { openOrdersServer, orderBody, type Call, type OrdersServer } from '../test-support/orders-server';
+import {
+  openOrdersServer,
+  orderBody,
+  type Call,
+  type OrdersServer,
+} from '../test-support/orders-server';
 
 // Monday and Tuesday, at noon, so the server's local day is the UTC day in any usual zone.
 const DAY1 = '2026-02-09';
