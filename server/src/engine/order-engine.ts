@@ -3,6 +3,7 @@ import { brokerageRule } from '../domain/brokerage';
 import type { ProductType } from '../domain/margin';
 import { fillPrice, type OrderType } from '../domain/matching';
 import { parseRupees } from '../domain/money';
+import { plainText } from '../domain/plain-text';
 import type { Side } from '../domain/positions';
 import type { Database } from '../store/db';
 import { rememberInstrument } from '../store/instruments-store';
@@ -237,10 +238,12 @@ export class OrderEngine {
       user_id: user.id,
       symbol: instrument.symbol,
       settings_symbol: instrument.settingsSymbol,
-      name: (input.name ?? '').trim() || instrument.displayName,
+      // Descriptions come from the catalogue: what the client sends beside the symbol is only
+      // what its screen showed, and reaches the ledger and administrators' reports.
+      name: instrument.displayName,
       exchange_name: instrument.exchange,
-      symbol_instrument: input.symbol_instrument || instrument.instrumentType,
-      symbol_expiry: input.symbol_expiry || instrument.expiry,
+      symbol_instrument: instrument.instrumentType,
+      symbol_expiry: instrument.expiry,
       order_type: input.order_type,
       action: input.action,
       product_type: product,
@@ -250,7 +253,7 @@ export class OrderEngine {
       status: 'Pending',
       reserved_margin_paise: reserved,
       temp_p_l: typeof input.temp_p_l === 'number' ? input.temp_p_l : null,
-      device: (input.device ?? '').slice(0, 40) || 'Mobile',
+      device: input.device || 'Mobile',
       source: 'order',
       order_time: now,
       updated_at: now,
@@ -269,18 +272,20 @@ export class OrderEngine {
     try {
       const user = findTradingUser(this.db, actor.userId);
       const price = parseRupees(input.price);
+      const symbol = plainText(input.symbol, 64);
+      const instrument = this.prices.instrument(symbol);
       insertRejection(this.db, {
         user_id: user?.id ?? null,
         username: user?.username ?? '',
-        symbol: String(input.symbol ?? '').slice(0, 64),
-        settings_symbol: this.prices.instrument(String(input.symbol ?? ''))?.settingsSymbol ?? '',
-        script_name: String(input.name || input.symbol || '').slice(0, 120),
-        exchange_name: this.prices.instrument(String(input.symbol ?? ''))?.exchange ?? '',
+        symbol,
+        settings_symbol: instrument?.settingsSymbol ?? '',
+        script_name: instrument?.displayName ?? symbol,
+        exchange_name: instrument?.exchange ?? '',
         action: input.action,
         order_type: input.order_type,
         qty: Number.isFinite(input.quantity) ? input.quantity : 0,
         price_paise: price ?? 0,
-        reason,
+        reason: plainText(reason, 500),
         created_at: this.now(),
       });
     } catch (error) {
