@@ -157,6 +157,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     notifyUser: (userId, event, payload) => feed.notifyUser(userId, event, payload),
     broadcast: (event, payload) => feed.broadcast(event, payload),
     sessionRevoked: (hash) => feed.revokeToken(hash),
+    endFeedOf: (userId) => feed.disconnectUser(userId),
   };
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { Instrument } from '../feed/catalogue';
 import { marginRequired, type ProductType } from '../domain/margin';
+import type { OrderType } from '../domain/matching';
 import type { Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
 import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
@@ -9,6 +10,7 @@ import { figuresOf, marginRuleFor } from './account';
 import type { KnownForFill } from './fills';
 import { dayName, isWithinWindow, windowText } from './market-window';
 import type { PendingBook } from './pending-book';
+import { lockRefusal, openingRefusal } from './admin-controls';
 import type { PriceSource } from './ports';
 import { refuse, reject } from './refusal';
 
@@ -97,15 +99,27 @@ export class OrderChecks {
     const held = this.store.openPosition(order.user_id, order.symbol, order.product_type);
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.action, order.quantity);
+    const locked = lockRefusal(user, held, {
+      side: order.action,
+      quantity: order.quantity,
+      price,
+      nowMs: this.clock.now(),
+    });
+    if (locked) return locked;
     if (opening === 0) return undefined;
-    if (user.close_only) return 'Only closing orders are allowed for this account';
+    const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
+    const controls = openingRefusal(user, limits, {
+      orderType: order.order_type,
+      opening,
+      settingsSymbol,
+    });
+    if (controls) return controls;
     // An exchange taken away while the order waited stops new exposure there; closing is left
     // free so the account can still get out of what it holds.
     const exchangeId = this.store.exchangeId(order.exchange_name);
     if (exchangeId === undefined || !this.store.userExchange(user.id, exchangeId)?.is_allowed) {
       return `Trading on ${order.exchange_name} is not allowed for this account`;
     }
-    const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
     if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
       return `Position would exceed the maximum quantity of ${limits.max_qty} for ${settingsSymbol}`;
@@ -129,12 +143,20 @@ export class OrderChecks {
    * The exposure checks shared by a new order and a changed one: close-only accounts, the
    * script's quantity limits and the margin the opening part needs at `refPrice`: the order's
    * own price while it waits, the worse of that and the live price when it fills at once.
-   * `released` is margin the order already holds (when it is being changed).
+   * `released` is margin the order already holds (when it is being changed); `fillsAt` is the
+   * price an order that fills at once fills at.
    */
   checkExposure(
     user: UserRow,
     instrument: Instrument,
-    order: { side: Side; quantity: number; product: ProductType; refPrice: number },
+    order: {
+      side: Side;
+      quantity: number;
+      product: ProductType;
+      refPrice: number;
+      orderType: OrderType;
+      fillsAt?: number;
+    },
     released: number,
   ): { reserved: number; known: KnownForFill } {
     // Keeps every amount of the order and its position exact in a double.
@@ -142,8 +164,22 @@ export class OrderChecks {
     const held = this.store.openPosition(user.id, instrument.symbol, order.product) ?? null;
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.side, order.quantity);
-    if (user.close_only && opening > 0) reject('Only closing orders are allowed for this account');
     const limits = this.store.scriptLimits(user.id, instrument.settingsSymbol);
+    const controls = openingRefusal(user, limits, {
+      orderType: order.orderType,
+      opening,
+      settingsSymbol: instrument.settingsSymbol,
+    });
+    if (controls) reject(controls);
+    if (order.fillsAt !== undefined) {
+      const locked = lockRefusal(user, held, {
+        side: order.side,
+        quantity: order.quantity,
+        price: order.fillsAt,
+        nowMs: this.clock.now(),
+      });
+      if (locked) reject(locked);
+    }
     if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
       reject(
         `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,

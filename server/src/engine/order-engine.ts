@@ -5,6 +5,7 @@ import { fillPrice, type OrderType } from '../domain/matching';
 import { parseRupees } from '../domain/money';
 import type { Side } from '../domain/positions';
 import type { OrderRow, OrderSource, OrdersStore, OrderWithOwner } from '../store/orders-store';
+import { positionLocked } from './admin-controls';
 import { executeFill } from './fills';
 import { OrderChecks } from './order-checks';
 import { PendingBook, type ArmedOrder } from './pending-book';
@@ -209,7 +210,14 @@ export class OrderEngine {
     const { reserved, known } = this.checks.checkExposure(
       user,
       instrument,
-      { side: input.action, quantity: input.quantity, product, refPrice },
+      {
+        side: input.action,
+        quantity: input.quantity,
+        product,
+        refPrice,
+        orderType: input.order_type,
+        fillsAt: immediate,
+      },
       0,
     );
     known.brokerage = brokerageRule(access!.brokerage_type, access!.brokerage_value_paise);
@@ -302,6 +310,8 @@ export class OrderEngine {
         product: order.product_type,
         // As for a new order: one that fills at once is valued at the live price it fills at.
         refPrice: immediate === undefined ? price : Math.max(immediate, price),
+        orderType: order.order_type,
+        fillsAt: immediate,
       },
       order.reserved_margin_paise,
     );
@@ -373,7 +383,12 @@ export class OrderEngine {
       if (!window.open) refuse(422, window.message);
       const quote = this.checks.liveQuote(position.symbol);
       const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
-      return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
+      const price = side === 'Sell' ? quote.bid : quote.ask;
+      // The account's own square-off keeps to its profit lock; an administrator's does not.
+      const locked =
+        source === 'square-off' && positionLocked(this.store, position, price, this.clock.now());
+      if (locked) refuse(422, locked);
+      return [{ position, instrument, side, price }];
     });
     const now = this.now();
     this.store.db.transaction(() => {

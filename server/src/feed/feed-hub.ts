@@ -211,6 +211,15 @@ export class FeedHub {
     }
   }
 
+  /** Closes every connection bound to a user (its account was switched off). */
+  disconnectUser(userId: number): void {
+    for (const socket of this.io.of('/').sockets.values()) {
+      if (socket.data.userId !== userId) continue;
+      this.refuse(socket, 'register_user', 'Session ended');
+      socket.disconnect(true);
+    }
+  }
+
   close(): void {
     this.unsubscribeTick();
   }

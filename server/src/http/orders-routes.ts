@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { PriceBook } from '../feed/price-book';
+import { startMarginWatch } from '../engine/margin-watch';
 import { OrderEngine } from '../engine/order-engine';
 import { figuresOf } from '../engine/account';
 import { orderRecord, positionRecord, runningTrade, summaryRecord } from '../engine/views';
@@ -66,7 +67,11 @@ export const ordersRoutes: FastifyPluginAsync<OrdersRoutesOptions> = async (fast
   const store = new OrdersStore(db);
   const engine = new OrderEngine({ store, prices: priceBook, clock, notifyUser });
   engine.start();
-  app.addHook('onClose', async () => engine.stop());
+  const stopMarginWatch = startMarginWatch({ store, prices: priceBook, engine });
+  app.addHook('onClose', async () => {
+    stopMarginWatch();
+    engine.stop();
+  });
   acceptEmptyJson(app);
   // Before validation, so a caller without a token learns that first.
   app.addHook('onRequest', createRequireAuth(db));

@@ -20,6 +20,8 @@ export interface UserRow {
   close_only: number;
   credit_paise: number;
   deposit_paise: number;
+  fresh_stop_loss: number;
+  lock_timing: number;
 }
 
 export interface OrderRow {
@@ -154,6 +156,8 @@ export interface ScriptLimits {
   breakup_qty: number;
   max_qty: number;
   min_qty: number;
+  /** 0 when an administrator switched the script off for the user. */
+  status: number;
 }
 
 export interface UserExchangeRow {
@@ -227,7 +231,7 @@ export type OpenPosition = Pick<
 >;
 
 const USER_COLUMNS =
-  'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise';
+  'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise, fresh_stop_loss, lock_timing';
 
 /** Every query of the order engine, prepared once per database. */
 export class OrdersStore {
@@ -259,7 +263,7 @@ export class OrdersStore {
         'SELECT is_allowed, brokerage_type, brokerage_value_paise FROM user_exchanges WHERE user_id = ? AND exchange_id = ?',
       ),
       userScriptLimit: p(
-        'SELECT breakup_qty, max_qty FROM user_script_limits WHERE user_id = ? AND symbol = ?',
+        'SELECT breakup_qty, max_qty, status FROM user_script_limits WHERE user_id = ? AND symbol = ?',
       ),
       scriptSetting: p(`SELECT s.breakup_qty, s.max_qty, s.min_qty FROM script_settings s
         JOIN script_groups g ON g.id = s.group_id
@@ -404,13 +408,20 @@ export class OrdersStore {
 
   /**
    * The quantity limits of a script for a user: the user's own per-order and position limits
-   * win over the script's; the minimum per order is the script's alone.
+   * win over the script's where they are set (a 0 of its own leaves the script's in force); the
+   * minimum per order is the script's alone.
    */
   scriptLimits(userId: number, symbol: string): ScriptLimits | undefined {
-    const script = this.s.scriptSetting.get(symbol) as ScriptLimits | undefined;
+    const script = this.s.scriptSetting.get(symbol) as Omit<ScriptLimits, 'status'> | undefined;
     const own = this.s.userScriptLimit.get(userId, symbol) as
       Omit<ScriptLimits, 'min_qty'> | undefined;
-    return own ? { ...own, min_qty: script?.min_qty ?? 0 } : script;
+    if (!own) return script ? { ...script, status: 1 } : undefined;
+    return {
+      breakup_qty: own.breakup_qty > 0 ? own.breakup_qty : (script?.breakup_qty ?? 0),
+      max_qty: own.max_qty > 0 ? own.max_qty : (script?.max_qty ?? 0),
+      min_qty: script?.min_qty ?? 0,
+      status: own.status,
+    };
   }
 
   userTradeMargin(userId: number, symbol: string): MarginRow | undefined {

@@ -27,6 +27,12 @@ export interface UserRow {
   credit_paise: number;
   deposit_paise: number;
   quantities: string;
+  margin_square_off_status: number;
+  fresh_stop_loss: number;
+  margin_squareoff_x100: number;
+  lock_timing: number;
+  remarks: string;
+  pl_sharing_x100: number;
   created_at: string;
   updated_at: string;
 }
