@@ -1,7 +1,10 @@
 import { profitLocked } from '../domain/administration';
 import type { OrderType } from '../domain/matching';
 import { applyFill, type Side } from '../domain/positions';
-import type { HeldPosition, OrdersStore, ScriptLimits, UserRow } from '../store/orders-store';
+import type { Database } from '../store/db';
+import type { ScriptLimits } from '../store/master-store';
+import type { HeldPosition } from '../store/positions-store';
+import { findTradingUser, type TradingUser } from '../store/users-store';
 
 export const CLOSE_ONLY = 'Only closing orders are allowed for this account';
 export const FRESH_STOP_LOSS =
@@ -15,7 +18,7 @@ export const PROFIT_LOCKED = (seconds: number) =>
  * position: closing is always left free, so an account can get out of what it holds.
  */
 export function openingRefusal(
-  user: Pick<UserRow, 'close_only' | 'fresh_stop_loss'>,
+  user: Pick<TradingUser, 'close_only' | 'fresh_stop_loss'>,
   limits: ScriptLimits | undefined,
   order: { orderType: OrderType; opening: number; settingsSymbol: string },
 ): string | undefined {
@@ -28,7 +31,7 @@ export function openingRefusal(
 
 /** The profit lock: a fill at `price` that closes part of `held` at a profit too soon. */
 export function lockRefusal(
-  user: Pick<UserRow, 'lock_timing'>,
+  user: Pick<TradingUser, 'lock_timing'>,
   held: HeldPosition | null | undefined,
   fill: { side: Side; quantity: number; price: number; nowMs: number },
 ): string | undefined {
@@ -51,12 +54,12 @@ export function lockRefusal(
 
 /** The profit lock of closing a whole open position at `price`. */
 export function positionLocked(
-  store: OrdersStore,
+  db: Database,
   position: HeldPosition & { user_id: number },
   price: number,
   nowMs: number,
 ): string | undefined {
-  const owner = store.user(position.user_id);
+  const owner = findTradingUser(db, position.user_id);
   const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
   const quantity = Math.abs(position.quantity);
   return owner && lockRefusal(owner, position, { side, quantity, price, nowMs });

@@ -1,6 +1,8 @@
 import { squareOffDue } from '../domain/administration';
 import { squareOffWatched } from '../store/admin-store';
-import type { OrdersStore } from '../store/orders-store';
+import type { Database } from '../store/db';
+import { openPositionsOfUser } from '../store/positions-store';
+import { findTradingUser } from '../store/users-store';
 import { figuresOf } from './account';
 import type { OrderEngine } from './order-engine';
 import type { PriceSource } from './ports';
@@ -11,20 +13,20 @@ import type { PriceSource } from './ports';
  * booked profit). Checked at every price tick; answers its stop function.
  */
 export function startMarginWatch(deps: {
-  store: OrdersStore;
+  db: Database;
   prices: PriceSource;
   engine: Pick<OrderEngine, 'squareOff' | 'reservedOf'>;
 }): () => void {
-  const { store, prices, engine } = deps;
+  const { db, prices, engine } = deps;
   /** Accounts whose square-off was refused (a closed market, no price): said once, retried. */
   const refused = new Set<number>();
   const check = () => {
-    for (const { user_id: userId, share } of squareOffWatched(store.db)) {
-      const user = store.user(userId);
+    for (const { user_id: userId, share } of squareOffWatched(db)) {
+      const user = findTradingUser(db, userId);
       if (!user) continue;
-      const figures = figuresOf(store, prices, user, engine.reservedOf(userId));
+      const figures = figuresOf(db, prices, user, engine.reservedOf(userId));
       if (!squareOffDue(figures.equity, figures.unrealised, share)) continue;
-      const ids = store.openPositionsOfUser(userId).map((p) => p.id);
+      const ids = openPositionsOfUser(db, userId).map((p) => p.id);
       try {
         engine.squareOff(ids, 'auto-square-off', 'System', true);
         refused.delete(userId);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
-import { buildAdminWorld, MCX, newUserBody, type AdminWorld } from './admin-test-kit';
+import { buildAdminWorld, MCX, newUserBody, type AdminWorld } from '../test-support/admin-world';
 
 let server: TestServer;
 let world: AdminWorld;

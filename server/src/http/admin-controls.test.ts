@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { apiCall } from '../test-support/api-client';
 import { connectFeed } from '../test-support/feed-client';
 import { CLOSE_ONLY, FRESH_STOP_LOSS, scriptOff } from '../engine/admin-controls';
-import { buildAdminWorld, MCX, type AdminWorld } from './admin-test-kit';
-import { openOrdersServer, orderBody, type OrdersServer } from './orders-test-kit';
+import { buildAdminWorld, MCX, type AdminWorld } from '../test-support/admin-world';
+import { openOrdersServer, orderBody, type OrdersServer } from '../test-support/orders-server';
 
 let s: OrdersServer;
 let world: AdminWorld;

@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
-import { buildAdminWorld, MCX, newUserBody, NSE, type AdminWorld } from './admin-test-kit';
-import { caller } from './orders-test-kit';
+import {
+  buildAdminWorld,
+  MCX,
+  newUserBody,
+  NSE,
+  type AdminWorld,
+} from '../test-support/admin-world';
+import { caller } from '../test-support/orders-server';
 
 let server: TestServer;
 let world: AdminWorld;

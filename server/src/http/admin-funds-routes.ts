@@ -46,7 +46,7 @@ export function adminFundsRoutes(ctx: AppContext): FastifyPluginAsync {
 
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('preHandler', ctx.requireAuth);
+    app.addHook('onRequest', ctx.requireAuth);
 
     for (const kind of ['credit', 'deposit'] as const) {
       app.get(

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import { PROFIT_LOCKED } from '../engine/admin-controls';
-import { buildAdminWorld, type AdminWorld } from './admin-test-kit';
-import { openOrdersServer, orderBody, type OrdersServer } from './orders-test-kit';
+import { buildAdminWorld, type AdminWorld } from '../test-support/admin-world';
+import { openOrdersServer, orderBody, type OrdersServer } from '../test-support/orders-server';
 
 let s: OrdersServer;
 let world: AdminWorld;

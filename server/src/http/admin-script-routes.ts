@@ -25,7 +25,7 @@ export function adminScriptRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, clock } = ctx;
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('preHandler', ctx.requireAuth);
+    app.addHook('onRequest', ctx.requireAuth);
 
     app.get(
       '/User/:userId/script-settings',

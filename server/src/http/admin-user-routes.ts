@@ -45,7 +45,7 @@ export function adminUserRoutes(ctx: AppContext): FastifyPluginAsync {
 
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('preHandler', ctx.requireAuth);
+    app.addHook('onRequest', ctx.requireAuth);
 
     app.get(
       '/User',
