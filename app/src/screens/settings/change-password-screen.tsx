@@ -74,7 +74,7 @@ export function ChangePasswordScreen() {
   };
 
   return (
-    <IonPage className="settings-page">
+    <IonPage className="settings-page change-password-screen">
       <PageHeader title="Change Password" />
       <IonContent>
         <main className="settings-column">

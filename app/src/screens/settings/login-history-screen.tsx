@@ -78,7 +78,7 @@ export function LoginHistoryScreen() {
 
   const shown = filterLogins(entries, search);
   return (
-    <IonPage className="settings-page">
+    <IonPage className="settings-page login-history-screen">
       <PageHeader title="Login History" />
       <IonContent>
         <main className="settings-column">

@@ -56,7 +56,7 @@ export function MarketTimingScreen() {
   const chosenClosed = isClosedDay(chosenTiming);
 
   return (
-    <IonPage className="settings-page">
+    <IonPage className="settings-page market-timing-screen">
       <PageHeader title="Market Timing" />
       <IonContent>
         <main className="settings-column" aria-busy={loading}>

@@ -82,7 +82,7 @@ export function MessagesScreen() {
   };
 
   return (
-    <IonPage className="settings-page">
+    <IonPage className="settings-page messages-screen">
       <PageHeader title="Messages" backLink="/app/profile" />
       <IonContent>
         <IonRefresher

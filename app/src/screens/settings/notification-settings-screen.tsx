@@ -56,7 +56,7 @@ export function NotificationSettingsScreen() {
   };
 
   return (
-    <IonPage className="settings-page">
+    <IonPage className="settings-page notification-settings-screen">
       <PageHeader title="Notification Settings" backLink="/app/profile" />
       <IonContent>
         <main className="settings-column">

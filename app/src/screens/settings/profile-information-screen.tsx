@@ -35,7 +35,7 @@ export function ProfileInformationScreen() {
 
   const view = profileView(user);
   return (
-    <IonPage className="settings-page">
+    <IonPage className="settings-page profile-information-screen">
       <PageHeader title="Profile Information" backLink="/app/profile" />
       <IonContent>
         <main className="settings-column">
