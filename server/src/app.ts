@@ -16,6 +16,7 @@ import {
 import { FeedHub, type FeedServer } from './feed/feed-hub';
 import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
 import { PriceBook } from './feed/price-book';
+import { recordPriceHistory } from './feed/price-history';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
 import { authenticateToken, createRequireAuth } from './http/auth';
@@ -25,7 +26,6 @@ import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
-import { OrdersStore } from './store/orders-store';
 import { seedDatabase } from './store/seed';
 
 export interface BuildAppOptions {
@@ -152,11 +152,12 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const notifyUser: AppContext['notifyUser'] = (userId, event, payload) =>
     feed.notifyUser(userId, event, payload);
   const engine = new OrderEngine({
-    store: new OrdersStore(db),
+    db,
     prices: priceBook,
     clock,
     notifyUser,
   });
+  const stopHistory = recordPriceHistory(priceBook, db, clock);
   const ctx: AppContext = {
     config,
     db,
@@ -175,6 +176,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.addHook('preClose', async () => {
     engine.stop();
     feedLoop.stop();
+    stopHistory();
     io.disconnectSockets(true);
   });
   app.addHook('onClose', async () => {

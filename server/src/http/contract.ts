@@ -148,6 +148,7 @@ const TradeMargin = Type.Object({
 export const ExchangeMasterData = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
+  short_name: Type.String(),
   is_active: Type.Boolean(),
   groups: Type.Array(
     Type.Object({ id: Type.Integer(), name: Type.String(), settings: Type.Array(ScriptSetting) }),
@@ -173,6 +174,18 @@ export const TradeMarginSetting = Type.Object({
   min_purchase_amount_overnight: Type.Number(),
 });
 export type TradeMarginSetting = Static<typeof TradeMarginSetting>;
+
+/** One exchange as the history screen's picker lists it. */
+export const ExchangeEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+/** One intraday bar: the start of its period (UTC) and its prices in rupees. */
+export const HistoryBar = Type.Object({
+  date: Type.String(),
+  open: Type.Number(),
+  high: Type.Number(),
+  low: Type.Number(),
+  close: Type.Number(),
+});
 
 export const NotificationMessage = Type.Object({
   id: Type.Integer(),

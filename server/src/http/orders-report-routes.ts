@@ -4,7 +4,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
 import { accountSummary, pnlSummary, rejectionRecord } from '../engine/reports';
 import { positionRecord } from '../engine/views';
-import { OrdersStore } from '../store/orders-store';
+import { exchangeNames } from '../store/master-store';
+import { openPositionsOf } from '../store/positions-store';
+import { listRejections } from '../store/rejections-store';
+import { findTradingUser } from '../store/users-store';
 import { authOf } from './auth';
 import { answers } from './contract';
 import {
@@ -14,14 +17,13 @@ import {
   PositionRecord,
   RejectionList,
 } from './orders-contract';
-import { dayBounds, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import { AccountSummaryQuery, PnlQuery, RejectionQuery, UserwiseQuery } from './orders-schemas';
+import { dayBounds, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import { SegmentParams } from './schemas';
 
 /** The lot sizes, and the report reads over orders, positions and the ledger. */
 export function orderReportRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, priceBook: prices } = ctx;
-  const store = new OrdersStore(db);
   let lotSizes: Record<string, number> | undefined;
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
@@ -47,11 +49,8 @@ export function orderReportRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const auth = authOf(request);
         const q = request.query;
-        const owners = q.username
-          ? resolveUsers(db, store, auth, q.username)
-          : usersBelow(store, auth);
-        return store
-          .openPositionsOf(owners)
+        const owners = q.username ? resolveUsers(db, auth, q.username) : usersBelow(db, auth);
+        return openPositionsOf(db, owners)
           .filter((p) => matchesScript(prices, p.symbol, q.symbol))
           .filter(
             (p) =>
@@ -73,10 +72,10 @@ export function orderReportRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const auth = authOf(request);
         const q = request.query;
-        const [userId] = resolveUsers(db, store, auth, q.user_id || q.username, 'self');
-        const user = store.user(userId)!;
+        const [userId] = resolveUsers(db, auth, q.user_id || q.username, 'self');
+        const user = findTradingUser(db, userId)!;
         const bounds = dayBounds(q.from_date, q.to_date);
-        return accountSummary(store, userId, user.credit_paise, user.deposit_paise, bounds);
+        return accountSummary(db, userId, user.credit_paise, user.deposit_paise, bounds);
       },
     );
 
@@ -88,9 +87,9 @@ export function orderReportRoutes(ctx: AppContext): FastifyPluginAsync {
         const name = request.query.username;
         const userIds =
           !name || name.toLowerCase() === 'all'
-            ? usersBelow(store, auth)
-            : resolveUsers(db, store, auth, name);
-        return pnlSummary(store, prices, userIds);
+            ? usersBelow(db, auth)
+            : resolveUsers(db, auth, name);
+        return pnlSummary(db, prices, userIds);
       },
     );
 
@@ -107,9 +106,9 @@ export function orderReportRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = authOf(request);
         const q = request.query;
         const segment = request.params.segment.toUpperCase();
-        const exchange = store.exchangeNames().find((n) => n.toUpperCase() === segment);
-        const rows = store.rejections({
-          userIds: resolveUsers(db, store, auth, q.user_id),
+        const exchange = exchangeNames(db).find((n) => n.toUpperCase() === segment);
+        const rows = listRejections(db, {
+          userIds: resolveUsers(db, auth, q.user_id),
           symbol: q.symbol && q.symbol !== 'All' ? q.symbol : undefined,
           exchange,
           ...dayBounds(q.from_date, q.to_date),

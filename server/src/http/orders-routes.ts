@@ -4,7 +4,11 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
 import { figuresOf } from '../engine/account';
 import { orderRecord, positionRecord, runningTrade, summaryRecord } from '../engine/views';
-import { OrdersStore } from '../store/orders-store';
+import { balanceOf } from '../store/ledger-store';
+import { exchangeNames } from '../store/master-store';
+import { findOrder, listOrders } from '../store/orders-store';
+import { openPositionsOf } from '../store/positions-store';
+import { findTradingUser } from '../store/users-store';
 import { authOf, canActFor } from './auth';
 import { answers, created } from './contract';
 import {
@@ -14,14 +18,13 @@ import {
   OrdersAnswer,
   PositionsAnswer,
 } from './orders-contract';
-import { dayBounds, isAdmin, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import { OrdersQuery, PlaceOrderBody, UpdateOrderBody } from './orders-schemas';
+import { dayBounds, isAdmin, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import { OrderParams, SegmentParams } from './schemas';
 
 /** Placing, listing, changing and cancelling orders, and the positions screen. */
 export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, engine, priceBook } = ctx;
-  const store = new OrdersStore(db);
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
     // Before validation, so a caller without a token learns that first.
@@ -31,7 +34,7 @@ export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
      * puts its segment there (mcx). Only an exchange name as the master data writes it filters.
      */
     const exchangeOfPath = (segment: string) =>
-      store.exchangeNames().includes(segment) ? segment : undefined;
+      exchangeNames(db).includes(segment) ? segment : undefined;
     /** The pending order the path names, if the caller may act for its owner. */
     const pendingOrderOf = (request: FastifyRequest, orderId: string) => {
       const auth = authOf(request);
@@ -69,16 +72,15 @@ export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
         const q = request.query;
         // The trades screen lists the signed-in user's own orders, the ones "cancel all" cancels;
         // another user's only when asked for by `user_id`.
-        const userIds = resolveUsers(db, store, auth, q.user_id, 'self');
-        const orders = store.listOrders({
+        const userIds = resolveUsers(db, auth, q.user_id, 'self');
+        const orders = listOrders(db, {
           userIds,
           status: q.status,
           exchange: q.exchange_name || exchangeOfPath(request.params.segment),
           symbol: q.symbol,
           ...dayBounds(q.from_date, q.to_date),
         });
-        const runnings = store
-          .openPositionsOf(userIds)
+        const runnings = openPositionsOf(db, userIds)
           .filter(
             (p) =>
               matchesScript(priceBook, p.symbol, q.symbol) &&
@@ -103,8 +105,8 @@ export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const auth = authOf(request);
         const q = request.query;
-        const orders = store.listOrders({
-          userIds: resolveUsers(db, store, auth, q.user_id),
+        const orders = listOrders(db, {
+          userIds: resolveUsers(db, auth, q.user_id),
           status: q.status,
           exchange: q.exchange_name,
           symbol: q.symbol,
@@ -120,15 +122,15 @@ export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const auth = authOf(request);
         const admin = isAdmin(auth);
-        const owners = admin ? usersBelow(store, auth) : [auth.userId];
+        const owners = admin ? usersBelow(db, auth) : [auth.userId];
         // One read transaction: the list and the figures come from the same moment.
         return db.transaction(() => {
-          const user = store.user(auth.userId)!;
-          const figures = figuresOf(store, priceBook, user, engine.reservedOf(auth.userId));
+          const user = findTradingUser(db, auth.userId)!;
+          const figures = figuresOf(db, priceBook, user, engine.reservedOf(auth.userId));
           return {
             success: true,
-            positions: store.openPositionsOf(owners).map((p) => positionRecord(p, priceBook)),
-            summary: summaryRecord(figures, store.balance(auth.userId).brokerage_paise),
+            positions: openPositionsOf(db, owners).map((p) => positionRecord(p, priceBook)),
+            summary: summaryRecord(figures, balanceOf(db, auth.userId).brokerage_paise),
             is_admin: admin,
             user: { can_bulk_squareoff: admin },
           };
@@ -147,7 +149,7 @@ export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           success: true,
           message: 'Order updated successfully',
-          data: orderRecord(store.order(updated.id)!),
+          data: orderRecord(findOrder(db, updated.id)!),
         };
       },
     );
@@ -160,7 +162,7 @@ export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
         return {
           success: true,
           message: 'Order cancelled successfully',
-          data: orderRecord(store.order(cancelled.id)!),
+          data: orderRecord(findOrder(db, cancelled.id)!),
         };
       },
     );

@@ -1,12 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
-import { OrdersStore, type OrderSource } from '../store/orders-store';
+import type { OrderSource } from '../store/orders-store';
+import { findOpenPosition, openPositionsOf, openPositionsOfUser } from '../store/positions-store';
+import { findTradingUser } from '../store/users-store';
 import { authOf, canActFor, type AuthContext } from './auth';
 import { answers } from './contract';
 import { forbidden, HttpError, notFound } from './errors';
 import { ClosedAnswer } from './orders-contract';
-import { isAdmin, usersBelow } from './orders-scope';
 import {
   SelectedPositionsBody,
   SquareOffBody,
@@ -14,6 +15,7 @@ import {
   SquareOffUserBody,
   toId,
 } from './orders-schemas';
+import { isAdmin, usersBelow } from './orders-scope';
 import { SegmentParams } from './schemas';
 
 const closedAnswer = answers(ClosedAnswer);
@@ -47,7 +49,6 @@ function answer(
  */
 export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, engine } = ctx;
-  const store = new OrdersStore(db);
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
     // Before validation, so a caller without a token learns that first.
@@ -73,7 +74,7 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
     /** Positions by id, each one the caller may close; unknown or closed ids refuse the whole request. */
     const positionsFor = (auth: AuthContext, ids: readonly (number | string)[], ownOnly: boolean) =>
       [...new Set(ids.map(toId))].map((id) => {
-        const position = store.position(id);
+        const position = findOpenPosition(db, id);
         if (!position) throw notFound(`Position ${id} not found`);
         const allowed = ownOnly
           ? position.user_id === auth.userId
@@ -94,7 +95,7 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request) => {
         const auth = authOf(request);
-        const ids = store.openPositionsOfUser(auth.userId).map((p) => p.id);
+        const ids = openPositionsOfUser(db, auth.userId).map((p) => p.id);
         return byUser(ids, request.query.auto === '1' ? 'auto-square-off' : 'square-off', true);
       },
     );
@@ -121,9 +122,9 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const auth = adminOf(request);
         const userId = toId(request.body.user_id);
-        if (!store.user(userId)) throw notFound('User not found');
+        if (!findTradingUser(db, userId)) throw notFound('User not found');
         if (!canActFor(db, auth, userId)) throw forbidden();
-        const ids = store.openPositionsOfUser(userId).map((p) => p.id);
+        const ids = openPositionsOfUser(db, userId).map((p) => p.id);
         return byAdmin(ids, true, `User ${userId} has no open positions`);
       },
     );
@@ -132,7 +133,7 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
       '/admin/square-off-all-users-positions',
       { schema: { response: closedAnswer } },
       async (request) => {
-        const ids = store.openPositionsOf(usersBelow(store, adminOf(request))).map((p) => p.id);
+        const ids = openPositionsOf(db, usersBelow(db, adminOf(request))).map((p) => p.id);
         return byAdmin(ids, true);
       },
     );

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
 import { authRoutes } from './auth-routes';
+import { historyRoutes } from './history-routes';
 import { notificationRoutes } from './notification-routes';
 import { notificationSendRoutes } from './notification-send-routes';
 import { orderReportRoutes } from './orders-report-routes';
@@ -21,4 +22,5 @@ export const apiRoutes =
     await app.register(ordersRoutes(ctx));
     await app.register(squareOffRoutes(ctx));
     await app.register(orderReportRoutes(ctx));
+    await app.register(historyRoutes(ctx));
   };
