@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
+import { useServices } from '../../core/ui/services-context';
 import { showToast } from '../../core/ui/toast';
-import { changePassword } from '../../services/users-service';
 import { passwordAnswerToast, passwordProblem } from './password-checks';
 import './settings.css';
 
@@ -40,6 +40,7 @@ function PasswordField({ id, label, placeholder, value, shown, onChange, childre
 }
 
 export function ChangePasswordScreen() {
+  const { usersService } = useServices();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
@@ -54,7 +55,7 @@ export function ChangePasswordScreen() {
     }
     setBusy(true);
     try {
-      const answer = await changePassword({
+      const answer = await usersService.changePassword({
         current_password: current,
         new_password: next,
         confirm_password: confirm,

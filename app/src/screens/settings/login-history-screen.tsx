@@ -3,7 +3,7 @@ import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic
 import { refreshOutline, searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { SearchBox } from '../../core/ui/search-box';
-import { getLoginHistory } from '../../services/users-service';
+import { useServices } from '../../core/ui/services-context';
 import { periodOf, type LoginPeriodChoice, type Period } from './login-period';
 import {
   deviceLabel,
@@ -45,6 +45,7 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
 }
 
 export function LoginHistoryScreen() {
+  const { usersService } = useServices();
   const [choice, setChoice] = useState<LoginPeriodChoice>('This Week');
   const period = useRef<Period>({ start: '', end: '' });
   const [entries, setEntries] = useState<LoginRecord[]>([]);
@@ -52,24 +53,27 @@ export function LoginHistoryScreen() {
   const [search, setSearch] = useState('');
   const latest = useRef(0);
 
-  const load = useCallback(async (dates: Period) => {
-    const mine = ++latest.current;
-    setLoading(true);
-    try {
-      const answer = await getLoginHistory({
-        page: 1,
-        pageSize: 40,
-        startDate: dates.start || undefined,
-        endDate: dates.end || undefined,
-      });
-      const list = loginEntries(answer);
-      if (list && mine === latest.current) setEntries(list);
-    } catch (error) {
-      console.error('Failed to fetch login history', error);
-    } finally {
-      if (mine === latest.current) setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    async (dates: Period) => {
+      const mine = ++latest.current;
+      setLoading(true);
+      try {
+        const answer = await usersService.getLoginHistory({
+          page: 1,
+          pageSize: 40,
+          startDate: dates.start || undefined,
+          endDate: dates.end || undefined,
+        });
+        const list = loginEntries(answer);
+        if (list && mine === latest.current) setEntries(list);
+      } catch (error) {
+        console.error('Failed to fetch login history', error);
+      } finally {
+        if (mine === latest.current) setLoading(false);
+      }
+    },
+    [usersService],
+  );
 
   useEffect(() => {
     period.current = periodOf(choice, new Date());

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonSegment, IonSegmentButton, IonLabel } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { appInstances } from '../../core/app-instances';
 import { on } from '../../core/events';
 import { PageHeader } from '../../core/ui/page-header';
+import { useServices } from '../../core/ui/services-context';
 import type { MarketTiming } from '../../market/market-timing';
 import { dayWindow, isClosedDay, monthGrid, shiftMonth, timingOn } from './month-grid';
 import './settings.css';
@@ -22,6 +22,7 @@ export function MarketTimingScreen() {
     const today = new Date();
     return { year: today.getFullYear(), month: today.getMonth(), day: today.getDate() };
   });
+  const { marketTiming } = useServices();
   const [timings, setTimings] = useState<MarketTiming[]>([]);
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
@@ -29,14 +30,14 @@ export function MarketTimingScreen() {
   const load = useCallback(async () => {
     setLoading(true);
     try {
-      const list = await appInstances().marketTiming.getAllTimings();
+      const list = await marketTiming.getAllTimings();
       if (alive.current) setTimings(list);
     } catch (error) {
       console.error('Failed to load market timings', error);
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, []);
+  }, [marketTiming]);
 
   useEffect(() => {
     alive.current = true;

@@ -11,7 +11,7 @@ import { chatbubbleEllipsesOutline, checkmarkDoneOutline, mailOpenOutline } from
 import { emit } from '../../core/events';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
-import { getNotifications, markNotificationRead } from '../../services/notifications-service';
+import { useServices } from '../../core/ui/services-context';
 import { isRead, markShownRead, messageTime, type NotificationMessage } from './message-time';
 import './settings.css';
 
@@ -45,23 +45,30 @@ function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () =
 }
 
 export function MessagesScreen() {
+  const { notificationsService } = useServices();
   const [list, setList] = useState<NotificationMessage[]>([]);
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
 
-  const load = useCallback(async (refresher?: { complete: () => void }) => {
-    try {
-      const answer = (await getNotifications()) as { success?: unknown; data?: unknown } | null;
-      if (answer?.success === true && alive.current) {
-        setList(Array.isArray(answer.data) ? (answer.data as NotificationMessage[]) : []);
+  const load = useCallback(
+    async (refresher?: { complete: () => void }) => {
+      try {
+        const answer = (await notificationsService.getNotifications()) as {
+          success?: unknown;
+          data?: unknown;
+        } | null;
+        if (answer?.success === true && alive.current) {
+          setList(Array.isArray(answer.data) ? (answer.data as NotificationMessage[]) : []);
+        }
+      } catch {
+        console.error('Failed to load notifications');
+      } finally {
+        if (alive.current) setLoading(false);
+        refresher?.complete();
       }
-    } catch {
-      console.error('Failed to load notifications');
-    } finally {
-      if (alive.current) setLoading(false);
-      refresher?.complete();
-    }
-  }, []);
+    },
+    [notificationsService],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -74,7 +81,7 @@ export function MessagesScreen() {
   const open = async (item: NotificationMessage) => {
     setList((current) => markShownRead(current, item.id));
     try {
-      await markNotificationRead(item.id);
+      await notificationsService.markNotificationRead(item.id);
       emit('messages_read');
     } catch {
       console.error('Failed to mark read');

@@ -9,10 +9,7 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { PageHeader } from '../../core/ui/page-header';
-import {
-  getNotificationSettings,
-  saveNotificationSettings,
-} from '../../services/notifications-service';
+import { useServices } from '../../core/ui/services-context';
 import {
   ALL_OFF,
   PREFERENCE_FIELDS,
@@ -22,13 +19,15 @@ import {
 import './settings.css';
 
 export function NotificationSettingsScreen() {
+  const { notificationsService } = useServices();
   const [values, setValues] = useState<NotificationPreferences>(ALL_OFF);
   const [presentToast] = useIonToast();
   const alive = useRef(true);
 
   useEffect(() => {
     alive.current = true;
-    getNotificationSettings()
+    notificationsService
+      .getNotificationSettings()
       .then((answer) => {
         const loaded = preferencesFrom(answer);
         if (loaded && alive.current) setValues(loaded);
@@ -37,14 +36,14 @@ export function NotificationSettingsScreen() {
     return () => {
       alive.current = false;
     };
-  }, []);
+  }, [notificationsService]);
 
   const toast = (message: string, color: 'success' | 'danger') =>
     void presentToast({ message, color, duration: 1500, position: 'bottom' });
 
   const save = async () => {
     try {
-      const answer = (await saveNotificationSettings({ ...values })) as {
+      const answer = (await notificationsService.saveNotificationSettings({ ...values })) as {
         success?: unknown;
       } | null;
       if (answer?.success === true) toast('Settings updated!', 'success');

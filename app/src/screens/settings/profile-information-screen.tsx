@@ -4,12 +4,13 @@ import { on } from '../../core/events';
 import { persistent } from '../../core/kv';
 import { PageHeader } from '../../core/ui/page-header';
 import { usePageEnter } from '../../core/ui/use-page-enter';
-import { profileRefetchDeps } from '../account/account-wiring';
+import { useServices } from '../../core/ui/services-context';
 import { readShownUser, refetchProfileOnEnter } from '../account/profile-actions';
 import { profileView } from './profile-view';
 import './settings.css';
 
 export function ProfileInformationScreen() {
+  const { usersService } = useServices();
   const [user, setUser] = useState(() => readShownUser(persistent));
   const alive = useRef(true);
 
@@ -25,12 +26,13 @@ export function ProfileInformationScreen() {
   usePageEnter(
     useCallback(() => {
       void refetchProfileOnEnter({
-        ...profileRefetchDeps(),
+        store: persistent,
+        getProfile: (userId) => usersService.getProfile(userId),
         failureLine: 'Failed to refetch user profile on enter:',
       }).then((merged) => {
         if (merged && alive.current) setUser(merged);
       });
-    }, []),
+    }, [usersService]),
   );
 
   const view = profileView(user);
