@@ -25,7 +25,7 @@ import { executeFill } from './fills';
 import { OrderChecks } from './order-checks';
 import { PendingBook, type ArmedOrder } from './pending-book';
 import type { NotifyUser, PriceSource } from './ports';
-import { OrderRefusal, refuse, reject } from './refusal';
+import { OrderRefusal, refuse, refuseAndLog } from './refusal';
 
 /** The signed-in user a request acts as. */
 export interface Actor {
@@ -167,7 +167,7 @@ export class OrderEngine {
             }
             results.push({ outcome: () => order });
           } catch (error) {
-            if (error instanceof OrderRefusal && error.logged) {
+            if (error instanceof OrderRefusal && error.logAsRejection) {
               this.logRejection(actor, input, error.message);
             }
             results.push({
@@ -204,12 +204,12 @@ export class OrderEngine {
     const isMarket = input.order_type === 'Market';
     const limitPrice = isMarket ? 0 : this.checks.checkPrice(instrument, input.price);
     const window = this.checks.marketOpen(instrument.settingsSymbol);
-    if (!window.open) reject(window.message);
+    if (!window.open) refuseAndLog(window.message);
     const exchangeId = exchangeIdOf(this.db, instrument.exchange);
     const access =
       exchangeId === undefined ? undefined : userExchange(this.db, user.id, exchangeId);
     if (!access || !access.is_allowed) {
-      reject(`Trading on ${instrument.exchange} is not allowed for this account`);
+      refuseAndLog(`Trading on ${instrument.exchange} is not allowed for this account`);
     }
     const quote = this.checks.liveQuote(instrument.symbol);
     const product = input.product_type ?? 'Overnight';
@@ -291,10 +291,14 @@ export class OrderEngine {
   /** A pending order of a user the actor may act for, or the refusal that says why not. */
   pendingOrderFor(orderId: number, mayActFor: (userId: number) => boolean): OrderRow {
     const order = findOrder(this.db, orderId);
-    if (!order) return refuse(404, 'Order not found');
-    if (!mayActFor(order.user_id)) refuse(403, 'You are not allowed to change this order');
+    if (!order) return refuse('not-found', 'Order not found');
+    if (!mayActFor(order.user_id))
+      refuse('not-permitted', 'You are not allowed to change this order');
     if (order.status !== 'Pending') {
-      refuse(409, `Order is ${order.status.toLowerCase()}, only pending orders can be changed`);
+      refuse(
+        'not-pending',
+        `Order is ${order.status.toLowerCase()}, only pending orders can be changed`,
+      );
     }
     return order;
   }
@@ -303,9 +307,9 @@ export class OrderEngine {
     const instrument = this.checks.instrumentOf(order.symbol);
     this.checks.checkQuantity(change.quantity);
     const price = this.checks.checkPrice(instrument, change.price);
-    const user = this.checks.tradingUser(order.user_id, 422);
+    const user = this.checks.tradingUser(order.user_id, 'refused');
     const window = this.checks.marketOpen(instrument.settingsSymbol);
-    if (!window.open) refuse(422, window.message);
+    if (!window.open) refuse('refused', window.message);
     const quote = this.prices.quote(order.symbol);
     const immediate =
       quote && fillPrice({ orderType: order.order_type, side: order.action, price }, quote);
@@ -324,7 +328,7 @@ export class OrderEngine {
     const now = this.now();
     const updated = this.db.transaction(() => {
       if (!modifyOrder(this.db, order.id, { price, quantity: change.quantity, reserved, now })) {
-        refuse(409, 'Only pending orders can be changed');
+        refuse('not-pending', 'Only pending orders can be changed');
       }
       const current = findOrder(this.db, order.id)!;
       if (immediate !== undefined) {
@@ -341,7 +345,8 @@ export class OrderEngine {
   cancel(order: OrderRow): OrderRow {
     const now = this.now();
     const cancelled = this.db.transaction(() => {
-      if (!cancelOrder(this.db, order.id, now)) refuse(409, 'Only pending orders can be cancelled');
+      if (!cancelOrder(this.db, order.id, now))
+        refuse('not-pending', 'Only pending orders can be cancelled');
       return findOrder(this.db, order.id)!;
     })();
     this.book.disarm(order.symbol, order.id);
@@ -375,7 +380,7 @@ export class OrderEngine {
     skipUnknown = false,
   ): { closed: number; unknown: { id: number; symbol: string }[] } {
     const positions = positionIds.map(
-      (id) => findOpenPosition(this.db, id) ?? refuse(404, 'Position not found'),
+      (id) => findOpenPosition(this.db, id) ?? refuse('not-found', 'Position not found'),
     );
     const unknown: { id: number; symbol: string }[] = [];
     const plans = positions.flatMap((position) => {
@@ -385,7 +390,7 @@ export class OrderEngine {
       }
       const instrument = this.checks.instrumentOf(position.symbol);
       const window = this.checks.marketOpen(instrument.settingsSymbol);
-      if (!window.open) refuse(422, window.message);
+      if (!window.open) refuse('refused', window.message);
       const quote = this.checks.liveQuote(position.symbol);
       const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
       return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
