@@ -1,9 +1,6 @@
 import type { Clock } from '../clock';
 import { brokerageRule } from '../domain/brokerage';
-import type { ProductType } from '../domain/margin';
-import { fillPrice, type OrderType } from '../domain/matching';
-import { parseRupees } from '../domain/money';
-import type { Side } from '../domain/positions';
+import { fillPrice } from '../domain/matching';
 import type { Database } from '../store/db';
 import { rememberInstrument } from '../store/instruments-store';
 import { exchangeIdOf, userExchange } from '../store/master-store';
@@ -18,34 +15,14 @@ import {
   pendingOrders,
   pendingOrdersOf,
 } from '../store/orders-store';
-import { findOpenPosition } from '../store/positions-store';
-import { insertRejection } from '../store/rejections-store';
-import { findTradingUser } from '../store/users-store';
 import { executeFill } from './fills';
 import { OrderChecks } from './order-checks';
+import type { Actor, PlaceInput } from './order-input';
 import { PendingBook, type ArmedOrder } from './pending-book';
 import type { NotifyUser, PriceSource } from './ports';
 import { OrderRefusal, refuse, refuseAndLog } from './refusal';
-
-/** The signed-in user a request acts as. */
-export interface Actor {
-  userId: number;
-}
-
-export interface PlaceInput {
-  symbol: string;
-  name?: string;
-  exchange_name?: string;
-  symbol_instrument?: string;
-  symbol_expiry?: string;
-  order_type: OrderType;
-  action: Side;
-  product_type?: ProductType;
-  quantity: number;
-  price?: number;
-  temp_p_l?: number | null;
-  device?: string;
-}
+import { inputOf, recordRejection } from './rejection-log';
+import { squareOffPositions } from './square-off';
 
 export interface EngineDeps {
   db: Database;
@@ -53,17 +30,6 @@ export interface EngineDeps {
   clock: Clock;
   notifyUser: NotifyUser;
 }
-
-/** An order as the rejection log reads it. */
-const inputOf = (order: OrderRow): PlaceInput => ({
-  symbol: order.symbol,
-  name: order.name,
-  order_type: order.order_type,
-  action: order.action,
-  product_type: order.product_type,
-  quantity: order.quantity,
-  price: order.price_paise / 100,
-});
 
 /** Places, changes and fills orders; pending orders wait in an index by symbol for price ticks. */
 export class OrderEngine {
@@ -266,26 +232,7 @@ export class OrderEngine {
   }
 
   private logRejection(actor: Actor, input: PlaceInput, reason: string): void {
-    try {
-      const user = findTradingUser(this.db, actor.userId);
-      const price = parseRupees(input.price);
-      insertRejection(this.db, {
-        user_id: user?.id ?? null,
-        username: user?.username ?? '',
-        symbol: String(input.symbol ?? '').slice(0, 64),
-        settings_symbol: this.prices.instrument(String(input.symbol ?? ''))?.settingsSymbol ?? '',
-        script_name: String(input.name || input.symbol || '').slice(0, 120),
-        exchange_name: this.prices.instrument(String(input.symbol ?? ''))?.exchange ?? '',
-        action: input.action,
-        order_type: input.order_type,
-        qty: Number.isFinite(input.quantity) ? input.quantity : 0,
-        price_paise: price ?? 0,
-        reason,
-        created_at: this.now(),
-      });
-    } catch (error) {
-      console.error('Could not record order rejection:', error);
-    }
+    recordRejection(this.db, this.prices, actor.userId, input, reason, this.now());
   }
 
   /** A pending order of a user the actor may act for, or the refusal that says why not. */
@@ -379,52 +326,13 @@ export class OrderEngine {
     device: string,
     skipUnknown = false,
   ): { closed: number; unknown: { id: number; symbol: string }[] } {
-    const positions = positionIds.map(
-      (id) => findOpenPosition(this.db, id) ?? refuse('not-found', 'Position not found'),
+    const { closed, unknown, owners } = squareOffPositions(
+      { db: this.db, prices: this.prices, checks: this.checks },
+      { positionIds, source, device, skipUnknown },
+      this.now(),
     );
-    const unknown: { id: number; symbol: string }[] = [];
-    const plans = positions.flatMap((position) => {
-      if (skipUnknown && !this.prices.instrument(position.symbol)) {
-        unknown.push({ id: position.id, symbol: position.symbol });
-        return [];
-      }
-      const instrument = this.checks.instrumentOf(position.symbol);
-      const window = this.checks.marketOpen(instrument.settingsSymbol);
-      if (!window.open) refuse('refused', window.message);
-      const quote = this.checks.liveQuote(position.symbol);
-      const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
-      return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
-    });
-    const now = this.now();
-    this.db.transaction(() => {
-      for (const { position, instrument, side, price } of plans) {
-        const order = insertOrder(this.db, {
-          user_id: position.user_id,
-          symbol: position.symbol,
-          settings_symbol: instrument.settingsSymbol,
-          name: position.name,
-          exchange_name: position.exchange_name,
-          symbol_instrument: instrument.instrumentType,
-          symbol_expiry: instrument.expiry,
-          order_type: 'Market',
-          action: side,
-          product_type: position.product_type,
-          quantity: Math.abs(position.quantity),
-          lot_size: position.lot_size,
-          price_paise: price,
-          status: 'Pending',
-          reserved_margin_paise: 0,
-          temp_p_l: null,
-          device,
-          source,
-          order_time: now,
-          updated_at: now,
-        });
-        executeFill(this.db, order, price, instrument.settingsSymbol, now);
-      }
-    })();
-    for (const userId of new Set(plans.map((p) => p.position.user_id))) this.changed(userId);
-    return { closed: plans.length, unknown };
+    for (const userId of owners) this.changed(userId);
+    return { closed, unknown };
   }
 
   private onTick(symbols: readonly string[]): void {
