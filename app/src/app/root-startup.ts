@@ -1,7 +1,11 @@
-import { emit, on } from '../events';
-import { perLaunch, persistent } from '../kv';
-import { createConnectivity, type ConnectivityState, type FeedConnection } from './connectivity';
-import { refetchProfile, trimCachedProfile } from './profile-upkeep';
+import { emit, on } from '../core/events';
+import { perLaunch, persistent } from '../core/kv';
+import {
+  createConnectivity,
+  type ConnectivityState,
+  type FeedConnection,
+} from '../core/ui/connectivity';
+import { refetchProfile, trimCachedProfile } from '../core/ui/profile-upkeep';
 
 export interface RootStartupDeps {
   onMarketData: (listener: (list: unknown) => void) => () => void;

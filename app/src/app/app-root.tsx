@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
-import { guardOverlay } from '../auth-interceptor';
-import { perLaunch } from '../kv';
-import { settings } from '../settings';
-import type { Platform } from '../../platform';
-import { request } from '../../platform/http/request';
-import { checkForUpdate } from '../../services/update-check';
-import { appInstances } from '../app-instances';
-import type { ConnectivityState } from './connectivity';
-import { GuardOverlay } from './guard-overlay';
-import { OfflineOverlay } from './offline-overlay';
-import { ReconnectOverlay } from './reconnect-overlay';
+import { guardOverlay } from '../core/auth-interceptor';
+import { perLaunch } from '../core/kv';
+import { settings } from '../core/settings';
+import type { ConnectivityState } from '../core/ui/connectivity';
+import { GuardOverlay } from '../core/ui/guard-overlay';
+import { OfflineOverlay } from '../core/ui/offline-overlay';
+import { ReconnectOverlay } from '../core/ui/reconnect-overlay';
+import { ServicesProvider, type AppServices } from '../core/ui/services-context';
+import { SplashScreen } from '../core/ui/splash-screen';
+import { ToastProvider } from '../core/ui/toast';
+import { UpdateDialog } from '../core/ui/update-dialog';
+import { useStore } from '../core/ui/use-store';
+import type { Platform } from '../platform';
+import { request } from '../platform/http/request';
+import { checkForUpdate } from '../services/update-check';
 import { startRoot } from './root-startup';
-import { SplashScreen } from './splash-screen';
-import { ToastProvider } from './toast';
 import { TopRouter } from './top-router';
-import { UpdateDialog } from './update-dialog';
-import { useStore } from './use-store';
 
 function updateCheck({ appInfo, updater }: Platform) {
   return () =>
@@ -28,8 +28,9 @@ function updateCheck({ appInfo, updater }: Platform) {
     });
 }
 
-/** The top of the interface; the platform's adapters are handed in by the entry point. */
-export function AppRoot({ platform }: { platform: Platform }) {
+/** The top of the interface; the shared instances are handed in by the entry point. */
+export function AppRoot({ services }: { services: AppServices }) {
+  const { platform } = services;
   const [splashVisible, setSplashVisible] = useState(
     () => perLaunch.getItem('splashShown') !== 'true',
   );
@@ -44,17 +45,13 @@ export function AppRoot({ platform }: { platform: Platform }) {
   }, [splashVisible]);
 
   useEffect(() => {
-    const { liveRate, ratesStore, usersService } = appInstances();
+    const { liveRate, ratesStore, usersService, push } = services;
     const { network, appInfo, page } = platform;
     return startRoot({
       onMarketData: (listener) => liveRate.onMarketData(listener),
       setRates: (list) => ratesStore.getState().setRates(list),
       connection: () => liveRate.getSocket(),
-      initPush: async () => {
-        const { pushNotificationService } =
-          await import('../../services/push-notification-service');
-        await pushNotificationService.init();
-      },
+      initPush: async () => (await push()).init(),
       getProfile: (userId) => usersService.getProfile(userId),
       isOnline: () => network.isOnline(),
       onNetworkChange: (listener) => network.onChange(listener),
@@ -66,7 +63,7 @@ export function AppRoot({ platform }: { platform: Platform }) {
       currentPath: () => page.currentPath(),
       onConnectivity: setConnectivity,
     });
-  }, [platform]);
+  }, [services, platform]);
 
   const restart = () => platform.page.reloadAt(platform.page.currentPath());
   const [check] = useState(() => updateCheck(platform));
@@ -74,9 +71,11 @@ export function AppRoot({ platform }: { platform: Platform }) {
   return (
     <IonApp>
       <UpdateDialog check={check} updater={platform.updater} />
-      <ToastProvider>
-        <TopRouter />
-      </ToastProvider>
+      <ServicesProvider services={services}>
+        <ToastProvider>
+          <TopRouter />
+        </ToastProvider>
+      </ServicesProvider>
       {splashVisible && <SplashScreen onFinish={() => setSplashVisible(false)} />}
       {!connectivity.online ? (
         <OfflineOverlay onRestart={restart} />

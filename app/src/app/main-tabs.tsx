@@ -6,6 +6,7 @@ import {
   swapHorizontalOutline,
   walletOutline,
 } from 'ionicons/icons';
+import { Suspense } from 'react';
 import { Navigate, Route } from 'react-router-dom';
 import { HOME_PATH, TABS, type TabEntry } from './route-decisions';
 import { APP_ROUTES } from './routes';
@@ -23,7 +24,16 @@ export function MainTabs() {
     <IonTabs>
       <IonRouterOutlet>
         {APP_ROUTES.map(({ path, screen: Screen }) => (
-          <Route key={path} path={path} element={<Screen />} />
+          <Route
+            key={path}
+            path={path}
+            element={
+              // Nothing is drawn while an area's chunk loads: the previous page stays in view.
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            }
+          />
         ))}
         <Route path="/app" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emit, on } from '../events';
-import { perLaunch, persistent, resetStoresForTest } from '../kv';
-import type { ConnectivityState, FeedConnection } from './connectivity';
+import { emit, on } from '../core/events';
+import { perLaunch, persistent, resetStoresForTest } from '../core/kv';
+import type { ConnectivityState, FeedConnection } from '../core/ui/connectivity';
 import { startRoot, type RootStartupDeps } from './root-startup';
 
 class Connection implements FeedConnection {

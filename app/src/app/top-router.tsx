@@ -1,10 +1,10 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { LoginScreen } from '../../screens/account/login-screen';
+import { persistent } from '../core/kv';
+import { LoginScreen } from '../screens/account/login-screen';
 import { MainTabs } from './main-tabs';
 import { HOME_PATH, isSignedIn, LOGIN_PATH } from './route-decisions';
-import { persistent } from '../kv';
 
 /** Reads the signed-in flag afresh on every change of route. */
 function useSignedIn(): boolean {

@@ -8,17 +8,17 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/text-alignment.css';
 import '@ionic/react/css/display.css';
-import './theme/variables.css';
-import './theme/layout.css';
-import './theme/shell.css';
-import { appInstances } from './core/app-instances';
-import { AuthInterceptor } from './core/auth-interceptor';
-import { loadStores, reloadAfterStorageWrites } from './core/kv';
-import { configureLogout } from './core/session';
-import { AppRoot } from './core/ui/app-root';
-import { installOverlayAriaRepair } from './core/ui/overlay-aria-repair';
-import { platform } from './platform';
-import { useTransport as chooseTransport } from './platform/http/request';
+import '../theme/variables.css';
+import '../theme/layout.css';
+import '../theme/shell.css';
+import { AuthInterceptor } from '../core/auth-interceptor';
+import { loadStores, reloadAfterStorageWrites } from '../core/kv';
+import { configureLogout } from '../core/session';
+import { installOverlayAriaRepair } from '../core/ui/overlay-aria-repair';
+import { platform } from '../platform';
+import { useTransport as chooseTransport } from '../platform/http/request';
+import { AppRoot } from './app-root';
+import { createServices } from './composition-root';
 
 async function start(): Promise<void> {
   const adapters = platform();
@@ -26,20 +26,17 @@ async function start(): Promise<void> {
   const chosen = { ...adapters, page: reloadAfterStorageWrites(adapters.page) };
   chooseTransport(chosen.http.send);
 
-  appInstances();
+  const services = createServices(chosen);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
   new AuthInterceptor({ page: chosen.page }).install();
   installOverlayAriaRepair();
   configureLogout({
-    unbindPushToken: async () => {
-      const { pushNotificationService } = await import('./services/push-notification-service');
-      await pushNotificationService.unbindToken();
-    },
+    unbindPushToken: async () => (await services.push()).unbindToken(),
   });
 
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<AppRoot platform={chosen} />);
+  createRoot(root).render(<AppRoot services={services} />);
 }
 
 void start();
