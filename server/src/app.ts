@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { Accounts } from './accounts/accounts';
 import type { AppContext } from './app-context';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
@@ -25,8 +26,10 @@ import { startMarginWatch } from './engine/margin-watch';
 import { OrderEngine } from './engine/order-engine';
 import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
+import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
+import { pruneLogs } from './store/retention';
 import { seedDatabase } from './store/seed';
 
 export interface BuildAppOptions {
@@ -128,18 +131,23 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
     serveClient: false,
-    cors: { origin: true },
+    // Same-origin pages need no CORS answer; others only when listed (checked again at admission).
+    cors: { origin: config.feedAllowedOrigins.length > 0 ? config.feedAllowedOrigins : false },
     maxHttpBufferSize: 256 * 1024,
     // Compression would shrink the catalogue but measurably delays every batch behind it.
     perMessageDeflate: false,
-    allowRequest: (_request, callback) =>
-      admission.hub ? admission.hub.admit(callback) : callback(null, true),
+    allowRequest: (request, callback) =>
+      admission.hub ? admission.hub.admit(request, callback) : callback(null, true),
   });
   const feed = new FeedHub({
     io,
     priceBook,
     clock,
     authenticate: (token) => authenticateToken(db, token),
+    maxConnectionsPerUser: config.feedMaxConnectionsPerUser,
+    maxConnectionsPerAddress: config.feedMaxConnectionsPerAddress,
+    slowReaderMs: config.feedSlowReaderMs,
+    allowedOrigins: config.feedAllowedOrigins,
   });
   admission.hub = feed;
   const feedLoop = startFeedLoop(
@@ -159,24 +167,34 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     notifyUser,
   });
   const stopHistory = recordPriceHistory(priceBook, db, clock);
+  const sessionRevoked = (hash: string) => feed.revokeToken(hash);
   const ctx: AppContext = {
     config,
     db,
     clock,
     priceBook,
     engine,
+    accounts: new Accounts({ db, clock, config, sessionRevoked }),
     requireAuth: createRequireAuth(db),
     notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
-    sessionRevoked: (hash) => feed.revokeToken(hash),
-    endFeedOf: (userId) => feed.disconnectUser(userId),
+    sessionRevoked,
+    endFeedOf: (userId) => {
+      feed.disconnectUser(userId);
+    },
   };
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
 
   let stopMarginWatch = () => {};
+  const prune = () => pruneLogs(db, config.retention, clock.now());
+  prune();
+  const pruning = setInterval(prune, config.retention.everyMs);
+  pruning.unref();
+
   app.addHook('preClose', async () => {
+    clearInterval(pruning);
     stopMarginWatch();
     engine.stop();
     feedLoop.stop();
@@ -195,6 +213,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   try {
     installErrorHandling(app, hasApp);
+    installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
     // Re-arms the stored pending orders; they may fill at the first tick.
     engine.start();
