@@ -73,8 +73,8 @@ async function audit(url: string, login?: LoginResult): Promise<Figures> {
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const rows =
-      ((lhr.audits['resource-summary']?.details as { items?: ResourceRow[] } | undefined)
-        ?.items as ResourceRow[] | undefined) ?? [];
+      ((lhr.audits['resource-summary']?.details as { items?: ResourceRow[] } | undefined)?.items as
+        ResourceRow[] | undefined) ?? [];
     const bytes = (type: string) => rows.find((r) => r.resourceType === type)?.transferSize ?? 0;
     return {
       performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),

@@ -15,7 +15,12 @@ const LISTENING = /listening on (https?:\/\/[^\s/]+)/i;
 
 async function startAndAsk(dataDir: string): Promise<number> {
   const started = performance.now();
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+  };
   delete env.SCRYPT_N;
   delete env.DEMO_PASSWORD;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
