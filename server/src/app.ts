@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import type { AppContext } from './app-context';
@@ -18,6 +17,7 @@ import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
 import { PriceBook } from './feed/price-book';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
+import { compressAnswers, serveAppFiles } from './http/app-files';
 import { authenticateToken, createRequireAuth } from './http/auth';
 import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
 import { ordersRoutes } from './http/orders-routes';
@@ -26,6 +26,13 @@ import { controlRoutes } from './http/control-routes';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
 import { seedDatabase } from './store/seed';
+
+const CATALOGUE_DEFLATE = {
+  threshold: 128 * 1024,
+  // Nothing else is compressed, so a context kept between messages would only hold memory.
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+};
 
 export interface BuildAppOptions {
   config: Config;
@@ -128,8 +135,9 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     serveClient: false,
     cors: { origin: true },
     maxHttpBufferSize: 256 * 1024,
-    // Compression would shrink the catalogue but measurably delays every batch behind it.
-    perMessageDeflate: false,
+    // Only the catalogue (about a megabyte of JSON, some 60 KB deflated) is compressed: price
+    // batches are far below the threshold and go out at once, without a trip through zlib.
+    perMessageDeflate: CATALOGUE_DEFLATE,
     allowRequest: (_request, callback) =>
       admission.hub ? admission.hub.admit(callback) : callback(null, true),
   });
@@ -179,6 +187,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   try {
     installErrorHandling(app, hasApp);
     acceptEmptyJsonBodies(app);
+    await compressAnswers(app);
     await app.register(foundationRoutes, { prefix: '/api', ctx });
     await app.register(ordersRoutes, {
       prefix: '/api',
@@ -192,7 +201,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
       await app.register(controlRoutes, { prefix: '/api/_control', ctx, feed, feedLoop });
     }
     if (hasApp) {
-      await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+      await serveAppFiles(app, config.appDir);
     }
     await app.ready();
   } catch (error) {
