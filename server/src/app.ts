@@ -15,13 +15,14 @@ import {
 import { FeedHub, type FeedServer } from './feed/feed-hub';
 import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
 import { PriceBook } from './feed/price-book';
+import { recordPriceHistory } from './feed/price-history';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
 import { compressAnswers, serveAppFiles } from './http/app-files';
 import { authenticateToken, createRequireAuth } from './http/auth';
 import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
-import { ordersRoutes } from './http/orders-routes';
-import { foundationRoutes } from './http/routes';
+import { OrderEngine } from './engine/order-engine';
+import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
@@ -156,13 +157,23 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     options.simulate ?? true,
   );
 
+  const notifyUser: AppContext['notifyUser'] = (userId, event, payload) =>
+    feed.notifyUser(userId, event, payload);
+  const engine = new OrderEngine({
+    db,
+    prices: priceBook,
+    clock,
+    notifyUser,
+  });
+  const stopHistory = recordPriceHistory(priceBook, db, clock);
   const ctx: AppContext = {
     config,
     db,
     clock,
     priceBook,
+    engine,
     requireAuth: createRequireAuth(db),
-    notifyUser: (userId, event, payload) => feed.notifyUser(userId, event, payload),
+    notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
     sessionRevoked: (hash) => feed.revokeToken(hash),
   };
@@ -171,7 +182,9 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.decorate('feedLoop', feedLoop);
 
   app.addHook('preClose', async () => {
+    engine.stop();
     feedLoop.stop();
+    stopHistory();
     io.disconnectSockets(true);
   });
   app.addHook('onClose', async () => {
@@ -188,17 +201,11 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     installErrorHandling(app, hasApp);
     acceptEmptyJsonBodies(app);
     await compressAnswers(app);
-    await app.register(foundationRoutes, { prefix: '/api', ctx });
-    await app.register(ordersRoutes, {
-      prefix: '/api',
-      db,
-      priceBook,
-      clock,
-      notifyUser: ctx.notifyUser,
-      config,
-    });
+    // Re-arms the stored pending orders; they may fill at the first tick.
+    engine.start();
+    await app.register(apiRoutes(ctx), { prefix: '/api' });
     if (config.controlEnabled) {
-      await app.register(controlRoutes, { prefix: '/api/_control', ctx, feed, feedLoop });
+      await app.register(controlRoutes(ctx, { feed, feedLoop }), { prefix: '/api/_control' });
     }
     if (hasApp) {
       await serveAppFiles(app, config.appDir);

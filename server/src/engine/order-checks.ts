@@ -1,10 +1,15 @@
 import type { Clock } from '../clock';
-import type { Instrument } from '../feed/catalogue';
 import { marginRequired, type ProductType } from '../domain/margin';
 import type { Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
 import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
-import type { OrderRow, OrdersStore, UserRow } from '../store/orders-store';
+import type { Instrument } from '../feed/catalogue';
+import type { Database } from '../store/db';
+import { exchangeIdOf, scriptLimits, userExchange } from '../store/master-store';
+import type { OrderRow } from '../store/orders-store';
+import { heldPosition } from '../store/positions-store';
+import { effectiveTiming } from '../store/timing-store';
+import { findTradingUser, type TradingUser } from '../store/users-store';
 import { figuresOf, marginRuleFor } from './account';
 import type { KnownForFill } from './fills';
 import { dayName, isWithinWindow, windowText } from './market-window';
@@ -20,7 +25,7 @@ const money = (paise: number) => `₹${formatRupees(paise, 2)}`;
 /** The checks an order passes before it is accepted; each failing one throws its refusal. */
 export class OrderChecks {
   constructor(
-    private readonly store: OrdersStore,
+    private readonly db: Database,
     private readonly prices: PriceSource,
     private readonly clock: Clock,
     private readonly book: PendingBook,
@@ -28,7 +33,7 @@ export class OrderChecks {
 
   marketOpen(settingsSymbol: string): { open: boolean; message: string } {
     const ms = this.clock.now();
-    const timing = this.store.timing(settingsSymbol, dayName(ms));
+    const timing = effectiveTiming(this.db, settingsSymbol, dayName(ms));
     if (isWithinWindow(timing, ms)) return { open: true, message: '' };
     const text = windowText(timing);
     return {
@@ -47,8 +52,8 @@ export class OrderChecks {
    * The owner of an order, if it may trade. An inactive caller is refused as a lost session
    * (403); an administrator changing an inactive client's order gets a plain refusal (422).
    */
-  tradingUser(userId: number, inactiveStatus: 403 | 422 = 403): UserRow {
-    const user = this.store.user(userId);
+  tradingUser(userId: number, inactiveStatus: 403 | 422 = 403): TradingUser {
+    const user = findTradingUser(this.db, userId);
     if (!user) return refuse(404, 'User not found');
     if (!user.is_active) reject('Your account is inactive', inactiveStatus);
     if (!user.can_trade) reject('Trading is not allowed for this account');
@@ -89,35 +94,35 @@ export class OrderChecks {
    * refusal, or undefined when the order may fill at `price`.
    */
   fillRefusal(order: OrderRow, settingsSymbol: string, price: number): string | undefined {
-    const user = this.store.user(order.user_id);
+    const user = findTradingUser(this.db, order.user_id);
     if (!user) return 'User not found';
     // Closing orders too: an account that may not trade makes no trades at all.
     if (!user.is_active) return 'Your account is inactive';
     if (!user.can_trade) return 'Trading is not allowed for this account';
-    const held = this.store.openPosition(order.user_id, order.symbol, order.product_type);
+    const held = heldPosition(this.db, order.user_id, order.symbol, order.product_type);
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.action, order.quantity);
     if (opening === 0) return undefined;
     if (user.close_only) return 'Only closing orders are allowed for this account';
     // An exchange taken away while the order waited stops new exposure there; closing is left
     // free so the account can still get out of what it holds.
-    const exchangeId = this.store.exchangeId(order.exchange_name);
-    if (exchangeId === undefined || !this.store.userExchange(user.id, exchangeId)?.is_allowed) {
+    const exchangeId = exchangeIdOf(this.db, order.exchange_name);
+    if (exchangeId === undefined || !userExchange(this.db, user.id, exchangeId)?.is_allowed) {
       return `Trading on ${order.exchange_name} is not allowed for this account`;
     }
-    const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
+    const limits = scriptLimits(this.db, order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
     if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
       return `Position would exceed the maximum quantity of ${limits.max_qty} for ${settingsSymbol}`;
     }
-    const rule = marginRuleFor(this.store, order.user_id, settingsSymbol, exchangeId);
+    const rule = marginRuleFor(this.db, order.user_id, settingsSymbol, exchangeId);
     // A sell limit or a stop can fill well past its own price after a gap; its hold was valued at
     // the order's price, so the worse of the two is what the new exposure has to carry.
     const refPrice = Math.max(price, order.price_paise);
     const required = marginRequired(rule, order.product_type, refPrice, opening);
     if (required <= order.reserved_margin_paise) return undefined;
     const available =
-      figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
+      figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
       order.reserved_margin_paise;
     if (required > available) {
       return `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`;
@@ -132,18 +137,18 @@ export class OrderChecks {
    * `released` is margin the order already holds (when it is being changed).
    */
   checkExposure(
-    user: UserRow,
+    user: TradingUser,
     instrument: Instrument,
     order: { side: Side; quantity: number; product: ProductType; refPrice: number },
     released: number,
   ): { reserved: number; known: KnownForFill } {
     // Keeps every amount of the order and its position exact in a double.
     if (order.refPrice * order.quantity > MAX_ORDER_VALUE) reject('Order value is too large');
-    const held = this.store.openPosition(user.id, instrument.symbol, order.product) ?? null;
+    const held = heldPosition(this.db, user.id, instrument.symbol, order.product) ?? null;
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.side, order.quantity);
     if (user.close_only && opening > 0) reject('Only closing orders are allowed for this account');
-    const limits = this.store.scriptLimits(user.id, instrument.settingsSymbol);
+    const limits = scriptLimits(this.db, user.id, instrument.settingsSymbol);
     if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
       reject(
         `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,
@@ -160,13 +165,13 @@ export class OrderChecks {
         `Position would exceed the maximum quantity of ${limits.max_qty} for ${instrument.settingsSymbol}`,
       );
     }
-    const exchangeId = this.store.exchangeId(instrument.exchange);
-    const rule = marginRuleFor(this.store, user.id, instrument.settingsSymbol, exchangeId);
+    const exchangeId = exchangeIdOf(this.db, instrument.exchange);
+    const rule = marginRuleFor(this.db, user.id, instrument.settingsSymbol, exchangeId);
     const known: KnownForFill = { held, margin: rule };
     if (opening === 0) return { reserved: 0, known };
     const required = marginRequired(rule, order.product, order.refPrice, opening);
     const available =
-      figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
+      figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
     if (required > available) {
       reject(
         `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,

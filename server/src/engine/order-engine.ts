@@ -4,7 +4,23 @@ import type { ProductType } from '../domain/margin';
 import { fillPrice, type OrderType } from '../domain/matching';
 import { parseRupees } from '../domain/money';
 import type { Side } from '../domain/positions';
-import type { OrderRow, OrderSource, OrdersStore, OrderWithOwner } from '../store/orders-store';
+import type { Database } from '../store/db';
+import { rememberInstrument } from '../store/instruments-store';
+import { exchangeIdOf, userExchange } from '../store/master-store';
+import {
+  cancelOrder,
+  findOrder,
+  insertOrder,
+  modifyOrder,
+  type OrderRow,
+  type OrderSource,
+  type OrderWithOwner,
+  pendingOrders,
+  pendingOrdersOf,
+} from '../store/orders-store';
+import { findOpenPosition } from '../store/positions-store';
+import { insertRejection } from '../store/rejections-store';
+import { findTradingUser } from '../store/users-store';
 import { executeFill } from './fills';
 import { OrderChecks } from './order-checks';
 import { PendingBook, type ArmedOrder } from './pending-book';
@@ -32,7 +48,7 @@ export interface PlaceInput {
 }
 
 export interface EngineDeps {
-  store: OrdersStore;
+  db: Database;
   prices: PriceSource;
   clock: Clock;
   notifyUser: NotifyUser;
@@ -60,22 +76,22 @@ export class OrderEngine {
     resolve: (order: OrderWithOwner) => void;
     reject: (error: unknown) => void;
   }[] = [];
-  private readonly store: OrdersStore;
+  private readonly db: Database;
   private readonly prices: PriceSource;
   private readonly clock: Clock;
   private readonly notifyUser: NotifyUser;
 
   constructor(deps: EngineDeps) {
-    this.store = deps.store;
+    this.db = deps.db;
     this.prices = deps.prices;
     this.clock = deps.clock;
     this.notifyUser = deps.notifyUser;
-    this.checks = new OrderChecks(deps.store, deps.prices, deps.clock, this.book);
+    this.checks = new OrderChecks(deps.db, deps.prices, deps.clock, this.book);
   }
 
   /** Re-arms every stored pending order and starts listening to the price book. */
   start(): void {
-    for (const order of this.store.pendingOrders()) {
+    for (const order of pendingOrders(this.db)) {
       const instrument = this.prices.instrument(order.symbol);
       if (instrument) this.book.arm(order, instrument.settingsSymbol);
     }
@@ -135,11 +151,11 @@ export class OrderEngine {
   private placeMany(batch: readonly { actor: Actor; input: PlaceInput }[]) {
     const armed: OrderWithOwner[] = [];
     const results: { outcome: () => OrderWithOwner }[] = [];
-    const each = this.store.db.transaction((actor: Actor, input: PlaceInput) =>
+    const each = this.db.transaction((actor: Actor, input: PlaceInput) =>
       this.placeChecked(actor, input),
     );
     try {
-      this.store.db.transaction(() => {
+      this.db.transaction(() => {
         for (const { actor, input } of batch) {
           try {
             // Checks and writes share the transaction: one snapshot, and no lock per read.
@@ -189,9 +205,9 @@ export class OrderEngine {
     const limitPrice = isMarket ? 0 : this.checks.checkPrice(instrument, input.price);
     const window = this.checks.marketOpen(instrument.settingsSymbol);
     if (!window.open) reject(window.message);
-    const exchangeId = this.store.exchangeId(instrument.exchange);
+    const exchangeId = exchangeIdOf(this.db, instrument.exchange);
     const access =
-      exchangeId === undefined ? undefined : this.store.userExchange(user.id, exchangeId);
+      exchangeId === undefined ? undefined : userExchange(this.db, user.id, exchangeId);
     if (!access || !access.is_allowed) {
       reject(`Trading on ${instrument.exchange} is not allowed for this account`);
     }
@@ -216,8 +232,8 @@ export class OrderEngine {
 
     const now = this.now();
     // Kept so that a restart after the contract has left the catalogue can still price and close it.
-    this.store.rememberInstrument(instrument);
-    const order = this.store.insertOrder({
+    rememberInstrument(this.db, instrument);
+    const order = insertOrder(this.db, {
       user_id: user.id,
       symbol: instrument.symbol,
       settings_symbol: instrument.settingsSymbol,
@@ -242,7 +258,7 @@ export class OrderEngine {
     const placed =
       immediate === undefined
         ? order
-        : executeFill(this.store, order, immediate, instrument.settingsSymbol, now, known).order;
+        : executeFill(this.db, order, immediate, instrument.settingsSymbol, now, known).order;
     return {
       order: { ...placed, username: user.username },
       settingsSymbol: instrument.settingsSymbol,
@@ -251,9 +267,9 @@ export class OrderEngine {
 
   private logRejection(actor: Actor, input: PlaceInput, reason: string): void {
     try {
-      const user = this.store.user(actor.userId);
+      const user = findTradingUser(this.db, actor.userId);
       const price = parseRupees(input.price);
-      this.store.insertRejection({
+      insertRejection(this.db, {
         user_id: user?.id ?? null,
         username: user?.username ?? '',
         symbol: String(input.symbol ?? '').slice(0, 64),
@@ -274,7 +290,7 @@ export class OrderEngine {
 
   /** A pending order of a user the actor may act for, or the refusal that says why not. */
   pendingOrderFor(orderId: number, mayActFor: (userId: number) => boolean): OrderRow {
-    const order = this.store.order(orderId);
+    const order = findOrder(this.db, orderId);
     if (!order) return refuse(404, 'Order not found');
     if (!mayActFor(order.user_id)) refuse(403, 'You are not allowed to change this order');
     if (order.status !== 'Pending') {
@@ -306,15 +322,15 @@ export class OrderEngine {
       order.reserved_margin_paise,
     );
     const now = this.now();
-    const updated = this.store.db.transaction(() => {
-      if (!this.store.modifyOrder(order.id, price, change.quantity, reserved, now)) {
+    const updated = this.db.transaction(() => {
+      if (!modifyOrder(this.db, order.id, { price, quantity: change.quantity, reserved, now })) {
         refuse(409, 'Only pending orders can be changed');
       }
-      const current = this.store.order(order.id)!;
+      const current = findOrder(this.db, order.id)!;
       if (immediate !== undefined) {
-        executeFill(this.store, current, immediate, instrument.settingsSymbol, now);
+        executeFill(this.db, current, immediate, instrument.settingsSymbol, now);
       }
-      return this.store.order(order.id)!;
+      return findOrder(this.db, order.id)!;
     })();
     this.book.disarm(order.symbol, order.id);
     if (updated.status === 'Pending') this.book.arm(updated, instrument.settingsSymbol);
@@ -324,10 +340,9 @@ export class OrderEngine {
 
   cancel(order: OrderRow): OrderRow {
     const now = this.now();
-    const cancelled = this.store.db.transaction(() => {
-      if (!this.store.cancelOrder(order.id, now))
-        refuse(409, 'Only pending orders can be cancelled');
-      return this.store.order(order.id)!;
+    const cancelled = this.db.transaction(() => {
+      if (!cancelOrder(this.db, order.id, now)) refuse(409, 'Only pending orders can be cancelled');
+      return findOrder(this.db, order.id)!;
     })();
     this.book.disarm(order.symbol, order.id);
     this.changed(order.user_id);
@@ -337,9 +352,9 @@ export class OrderEngine {
   /** Cancels every pending order of one user; answers how many. */
   cancelAllPending(userId: number): number {
     const now = this.now();
-    const orders = this.store.db.transaction(() => {
-      const pending = this.store.pendingOrdersOf(userId);
-      for (const order of pending) this.store.cancelOrder(order.id, now);
+    const orders = this.db.transaction(() => {
+      const pending = pendingOrdersOf(this.db, userId);
+      for (const order of pending) cancelOrder(this.db, order.id, now);
       return pending;
     })();
     for (const order of orders) this.book.disarm(order.symbol, order.id);
@@ -360,7 +375,7 @@ export class OrderEngine {
     skipUnknown = false,
   ): { closed: number; unknown: { id: number; symbol: string }[] } {
     const positions = positionIds.map(
-      (id) => this.store.position(id) ?? refuse(404, 'Position not found'),
+      (id) => findOpenPosition(this.db, id) ?? refuse(404, 'Position not found'),
     );
     const unknown: { id: number; symbol: string }[] = [];
     const plans = positions.flatMap((position) => {
@@ -376,9 +391,9 @@ export class OrderEngine {
       return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
     });
     const now = this.now();
-    this.store.db.transaction(() => {
+    this.db.transaction(() => {
       for (const { position, instrument, side, price } of plans) {
-        const order = this.store.insertOrder({
+        const order = insertOrder(this.db, {
           user_id: position.user_id,
           symbol: position.symbol,
           settings_symbol: instrument.settingsSymbol,
@@ -400,7 +415,7 @@ export class OrderEngine {
           order_time: now,
           updated_at: now,
         });
-        executeFill(this.store, order, price, instrument.settingsSymbol, now);
+        executeFill(this.db, order, price, instrument.settingsSymbol, now);
       }
     })();
     for (const userId of new Set(plans.map((p) => p.position.user_id))) this.changed(userId);
@@ -430,17 +445,17 @@ export class OrderEngine {
   private fillArmed(entry: ArmedOrder, price: number): void {
     try {
       const now = this.now();
-      this.store.db.transaction(() => {
-        const order = this.store.order(entry.id);
+      this.db.transaction(() => {
+        const order = findOrder(this.db, entry.id);
         if (!order || order.status !== 'Pending') return;
         const refusal = this.checks.fillRefusal(order, entry.settingsSymbol, price);
         if (refusal) {
           // Waiting on would only refuse it again at the next tick: the order ends here.
-          this.store.cancelOrder(order.id, now);
+          cancelOrder(this.db, order.id, now);
           this.logRejection({ userId: order.user_id }, inputOf(order), refusal);
           return;
         }
-        executeFill(this.store, order, price, entry.settingsSymbol, now);
+        executeFill(this.db, order, price, entry.settingsSymbol, now);
       })();
       this.book.disarm(entry.symbol, entry.id);
       this.changed(entry.userId);

@@ -3,7 +3,9 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { isoNow, type AppContext } from '../app-context';
 import { afterFailure, lockSecondsLeft } from '../domain/login-guard';
+import { isCalendarDate } from '../domain/calendar-date';
 import { dummyHash, hashPassword, verifyPassword } from '../domain/password';
+import { passwordChangeProblem } from '../domain/password-rules';
 import { newToken, tokenHash } from '../domain/tokens';
 import {
   clearGuard,
@@ -12,7 +14,7 @@ import {
   recordLoginAttempt,
   saveGuardState,
 } from '../store/login-store';
-import { insertSession, revokeSession } from '../store/sessions-store';
+import { insertSession, revokeOtherSessions, revokeSession } from '../store/sessions-store';
 import {
   findTenantByCode,
   findTenantById,
@@ -33,7 +35,7 @@ import {
   UserRecord,
 } from './contract';
 import { profileOf } from './profile';
-import { DateText, DeviceText, PositiveIntText, ServerCodeParams } from './schemas';
+import { DateText, DeviceText, PositiveIntText, SegmentParams, ServerCodeParams } from './schemas';
 
 const LoginBody = Type.Object({
   username: Type.String({ maxLength: 100 }),
@@ -65,8 +67,6 @@ const HistoryQuery = Type.Object({
   startDate: Type.Optional(Type.Union([DateText, Type.Literal('')])),
   endDate: Type.Optional(Type.Union([DateText, Type.Literal('')])),
 });
-
-const SegmentParams = Type.Object({ segment: Type.String({ minLength: 1, maxLength: 40 }) });
 
 const cut = (value: string | null | undefined, max = 300) => (value ?? '').slice(0, max);
 const INVALID_LOGIN = 'Invalid username or password';
@@ -208,7 +208,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.register(async (inner) => {
       const secured = inner.withTypeProvider<TypeBoxTypeProvider>();
-      secured.addHook('preHandler', ctx.requireAuth);
+      secured.addHook('onRequest', ctx.requireAuth);
 
       secured.get(
         '/:serverCode/auth/login-history',
@@ -222,6 +222,15 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         async (request) => {
           const auth = authOf(request);
           const q = request.query;
+          for (const [name, value] of [
+            ['startDate', q.startDate],
+            ['endDate', q.endDate],
+          ] as const) {
+            if (value && !isCalendarDate(value)) throw badRequest(`${name} is not a real date`);
+          }
+          if (q.startDate && q.endDate && q.startDate > q.endDate) {
+            throw badRequest('startDate is after endDate');
+          }
           const page = q.page ? Number(q.page) : 1;
           const pageSize = Math.min(q.pageSize ? Number(q.pageSize) : 10, 200);
           const { rows, total } = loginHistory(db, {
@@ -258,20 +267,22 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         '/:serverCode/auth/change-password',
         { schema: { params: ServerCodeParams, body: ChangePasswordBody, response: answers(Ok) } },
         async (request, reply) => {
-          const { current_password, new_password, confirm_password } = request.body;
           const fail = (status: number, message: string) =>
             reply.code(status).send({ success: false, message });
-          if (!current_password || !new_password || !confirm_password)
-            return fail(400, 'Please fill all fields');
-          if (new_password !== confirm_password) return fail(400, 'Passwords do not match');
-          if (new_password.length < 6)
-            return fail(400, 'New password must be at least 6 characters');
+          const problem = passwordChangeProblem(request.body);
+          if (problem) return fail(400, problem);
           const user = callerRow(db, request);
-          if (!(await verifyPassword(current_password, user.password_hash))) {
+          if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
             return fail(400, 'Current password is incorrect');
           }
-          const hash = await hashPassword(new_password, config.scryptN);
-          updatePasswordHash(db, user.id, hash, isoNow(clock));
+          const hash = await hashPassword(request.body.new_password, config.scryptN);
+          const now = isoNow(clock);
+          // Whoever holds another session may have learnt the old password: only this one stays.
+          const revoked = db.transaction(() => {
+            updatePasswordHash(db, user.id, hash, now);
+            return revokeOtherSessions(db, user.id, authOf(request).tokenHash, now);
+          })();
+          for (const h of revoked) ctx.sessionRevoked(h);
           return { success: true, message: 'Password updated successfully' };
         },
       );

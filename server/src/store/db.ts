@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { FOUNDATION_SCHEMA } from './schema';
 import { ORDERS_SCHEMA, TRADED_INSTRUMENTS_SCHEMA } from './orders-schema';
+import { PRICE_HISTORY_SCHEMA } from './price-history-store';
 
 export type Database = BetterSqlite3.Database;
 
@@ -16,6 +17,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 1, name: 'foundation', sql: FOUNDATION_SCHEMA },
   { version: 2, name: 'orders', sql: ORDERS_SCHEMA },
   { version: 3, name: 'traded instruments', sql: TRADED_INSTRUMENTS_SCHEMA },
+  { version: 4, name: 'price history', sql: PRICE_HISTORY_SCHEMA },
 ];
 
 export const DATABASE_FILE = 'talvora.sqlite';

@@ -122,3 +122,22 @@ export function removeDeviceToken(db: Database, deviceId: string, userId: number
       .changes > 0
   );
 }
+
+/** Adds one notice per recipient, all or none; returns the new ids in the order of `userIds`. */
+export function addNotifications(
+  db: Database,
+  tenantId: number,
+  userIds: readonly number[],
+  notice: { title: string; message: string },
+  now: string,
+): number[] {
+  const insert = stmt(
+    db,
+    'INSERT INTO notifications (tenant_id, user_id, title, message, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  return db.transaction(() =>
+    userIds.map((userId) =>
+      Number(insert.run(tenantId, userId, notice.title, notice.message, now).lastInsertRowid),
+    ),
+  )();
+}
