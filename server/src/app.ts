@@ -24,8 +24,10 @@ import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
 import { OrderEngine } from './engine/order-engine';
 import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
+import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
+import { pruneLogs } from './store/retention';
 import { seedDatabase } from './store/seed';
 
 const CATALOGUE_DEFLATE = {
@@ -134,19 +136,24 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
     serveClient: false,
-    cors: { origin: true },
+    // Same-origin pages need no CORS answer; others only when listed (checked again at admission).
+    cors: { origin: config.feedAllowedOrigins.length > 0 ? config.feedAllowedOrigins : false },
     maxHttpBufferSize: 256 * 1024,
     // Only the catalogue (about a megabyte of JSON, some 60 KB deflated) is compressed: price
     // batches are far below the threshold and go out at once, without a trip through zlib.
     perMessageDeflate: CATALOGUE_DEFLATE,
-    allowRequest: (_request, callback) =>
-      admission.hub ? admission.hub.admit(callback) : callback(null, true),
+    allowRequest: (request, callback) =>
+      admission.hub ? admission.hub.admit(request, callback) : callback(null, true),
   });
   const feed = new FeedHub({
     io,
     priceBook,
     clock,
     authenticate: (token) => authenticateToken(db, token),
+    maxConnectionsPerUser: config.feedMaxConnectionsPerUser,
+    maxConnectionsPerAddress: config.feedMaxConnectionsPerAddress,
+    slowReaderMs: config.feedSlowReaderMs,
+    allowedOrigins: config.feedAllowedOrigins,
   });
   admission.hub = feed;
   const feedLoop = startFeedLoop(
@@ -181,7 +188,13 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
 
+  const prune = () => pruneLogs(db, config.retention, clock.now());
+  prune();
+  const pruning = setInterval(prune, config.retention.everyMs);
+  pruning.unref();
+
   app.addHook('preClose', async () => {
+    clearInterval(pruning);
     engine.stop();
     feedLoop.stop();
     stopHistory();
@@ -199,6 +212,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   try {
     installErrorHandling(app, hasApp);
+    installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
     await compressAnswers(app);
     // Re-arms the stored pending orders; they may fill at the first tick.

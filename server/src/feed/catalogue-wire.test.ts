@@ -20,7 +20,8 @@ function bytesRead(socket: unknown): number {
 
 describe('the catalogue on the wire', () => {
   it('arrives whole while well under 100 KB cross the wire', async () => {
-    const c = connectFeed(server.baseUrl);
+    // client1, as seeded.
+    const c = connectFeed(server.baseUrl, { token: await server.loginAs('client1'), user_id: 3 });
     try {
       const catalogue = await c.next<SymbolCataloguePayload>('angelone_symbols');
       const decoded = Buffer.byteLength(JSON.stringify(catalogue));
