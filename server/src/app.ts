@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { Accounts } from './accounts/accounts';
 import type { AppContext } from './app-context';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
@@ -173,16 +174,18 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     notifyUser,
   });
   const stopHistory = recordPriceHistory(priceBook, db, clock);
+  const sessionRevoked = (hash: string) => feed.revokeToken(hash);
   const ctx: AppContext = {
     config,
     db,
     clock,
     priceBook,
     engine,
+    accounts: new Accounts({ db, clock, config, sessionRevoked }),
     requireAuth: createRequireAuth(db),
     notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
-    sessionRevoked: (hash) => feed.revokeToken(hash),
+    sessionRevoked,
   };
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);
