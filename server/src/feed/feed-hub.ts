@@ -1,7 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Server, Socket } from 'socket.io';
 import type { Clock } from '../clock';
-import type { AuthContext } from '../http/auth';
 import type { ClientToServerEvents, FeedStatus, ServerToClientEvents, SocketData } from './events';
 import type { PriceBook } from './price-book';
 import { dropNow, queuedBytes, type ConnectionLike } from './backlog';
@@ -32,7 +31,8 @@ export interface FeedHubOptions {
   io: FeedServer;
   priceBook: PriceBook;
   clock: Clock;
-  authenticate: (token: string) => AuthContext | undefined;
+  /** The user a raw token is a live session of, or undefined. */
+  authenticate: (token: string) => { userId: number; tokenHash: string } | undefined;
   /** A connection that has had nothing for this long gets its whole subscription again. */
   refreshAfterMs?: number;
   maxSymbolsPerConnection?: number;
