@@ -15,16 +15,20 @@ import { appInstances } from './core/app-instances';
 import { AuthInterceptor } from './core/auth-interceptor';
 import { loadStores, reloadAfterStorageWrites } from './core/kv';
 import { configureLogout } from './core/session';
+import { configureTabSignals } from './core/tab-signals';
 import { AppRoot } from './core/ui/app-root';
 import { installOverlayAriaRepair } from './core/ui/overlay-aria-repair';
 import { platform } from './platform';
-import { useTransport as chooseTransport } from './platform/http/request';
+import { setRequestTimeLimit, useTransport as chooseTransport } from './platform/http/request';
+import { settings } from './core/settings';
 
 async function start(): Promise<void> {
   const adapters = platform();
   await loadStores(adapters.kv, adapters.sessionKv);
   const chosen = { ...adapters, page: reloadAfterStorageWrites(adapters.page) };
   chooseTransport(chosen.http.send);
+  setRequestTimeLimit(settings.requestTimeoutMs);
+  configureTabSignals(chosen.tabs);
 
   appInstances();
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });

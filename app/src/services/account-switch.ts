@@ -2,6 +2,7 @@ import { appInstances } from '../core/app-instances';
 import { emit } from '../core/events';
 import { perLaunch, type KvStore } from '../core/kv';
 import { SessionKeys } from '../core/storage-keys';
+import { signalOtherTabs } from '../core/tab-signals';
 import { clearMasterDataCache } from './reference-data';
 
 /** How long the request guard stays paused after a switch. */
@@ -77,7 +78,10 @@ export function resetForAccountSwitch(): void {
     clearMasterDataCache,
     clearLotSizeCache: () => appInstances().ordersService.clearLotSizeCache(),
     reRegisterUser: () => appInstances().liveRate.reRegisterUser(),
-    emitUserSwitched: () => emit('user_switched'),
+    emitUserSwitched: () => {
+      emit('user_switched');
+      signalOtherTabs('account_switched');
+    },
     perLaunch,
   });
   shared();

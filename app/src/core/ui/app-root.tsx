@@ -8,6 +8,7 @@ import { request } from '../../platform/http/request';
 import { checkForUpdate } from '../../services/update-check';
 import { appInstances } from '../app-instances';
 import type { ConnectivityState } from './connectivity';
+import { checkServer, rateSnapshots } from './feed-upkeep';
 import { GuardOverlay } from './guard-overlay';
 import { OfflineOverlay } from './offline-overlay';
 import { ReconnectOverlay } from './reconnect-overlay';
@@ -45,11 +46,21 @@ export function AppRoot({ platform }: { platform: Platform }) {
 
   useEffect(() => {
     const { liveRate, ratesStore, usersService } = appInstances();
-    const { network, appInfo, page } = platform;
+    const { network, appInfo, page, tabs } = platform;
+    const kept = rateSnapshots(liveRate, perLaunch);
     return startRoot({
       onMarketData: (listener) => liveRate.onMarketData(listener),
       setRates: (list) => ratesStore.getState().setRates(list),
       connection: () => liveRate.getSocket(),
+      reconnectNow: () => liveRate.reconnectNow(),
+      checkServer: () => checkServer(request),
+      onTabSignal: (listener) => tabs.onSignal(listener),
+      restoreRates: kept.restore,
+      saveRates: kept.save,
+      onLeave: (listener) => {
+        globalThis.addEventListener('pagehide', listener);
+        return () => globalThis.removeEventListener('pagehide', listener);
+      },
       initPush: async () => {
         const { pushNotificationService } =
           await import('../../services/push-notification-service');
