@@ -39,11 +39,7 @@ export default tseslint.config(
   {
     files: ['app/src/core/ui/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/screens/*', '../../screens/*'], message: 'The core UI must not depend on screens (except the route table).' }] }],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/screens/*', '../../screens/*'], message: 'The core UI must not depend on screens.' }] }],
     },
-  },
-  {
-    files: ['app/src/core/ui/routes.tsx', 'app/src/core/ui/main-tabs.tsx', 'app/src/core/ui/top-router.tsx'],
-    rules: { 'no-restricted-imports': 'off' },
   },
 );

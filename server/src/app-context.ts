@@ -1,19 +1,25 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Accounts } from './accounts/accounts';
 import type { Clock } from './clock';
 import type { Config } from './config';
+import type { OrderEngine } from './engine/order-engine';
 import type { PriceBook } from './feed/price-book';
 import type { Database } from './store/db';
 
 /** The live-feed events a route may raise towards the app. */
 export type UserEvent = 'user_data_updated' | 'quantities_updated' | (string & {});
 
-/** Everything a route plugin needs, built once by `buildApp`. */
+/** Everything a route file needs, built once by `buildApp` and handed to every route factory. */
 export interface AppContext {
   config: Config;
   db: Database;
   clock: Clock;
   priceBook: PriceBook;
-  /** preHandler: 401 without a live bearer token; sets `request.auth`. */
+  /** Places, changes and fills orders; started and stopped with the app. */
+  engine: OrderEngine;
+  /** Signing in and out and password changes, with the lockout, login history and sessions. */
+  accounts: Accounts;
+  /** onRequest: 401 without a live bearer token; sets `request.auth`. */
   requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** Sends an event to every feed connection of one user. */
   notifyUser: (userId: number, event: UserEvent, payload: unknown) => void;

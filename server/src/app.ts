@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { Accounts } from './accounts/accounts';
 import type { AppContext } from './app-context';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
@@ -16,15 +17,18 @@ import {
 import { FeedHub, type FeedServer } from './feed/feed-hub';
 import { startFeedLoop, type FeedLoop } from './feed/feed-loop';
 import { PriceBook } from './feed/price-book';
+import { recordPriceHistory } from './feed/price-history';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
 import { authenticateToken, createRequireAuth } from './http/auth';
 import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
-import { ordersRoutes } from './http/orders-routes';
-import { foundationRoutes } from './http/routes';
+import { OrderEngine } from './engine/order-engine';
+import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
+import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
+import { pruneLogs } from './store/retention';
 import { seedDatabase } from './store/seed';
 
 export interface BuildAppOptions {
@@ -126,18 +130,23 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
     serveClient: false,
-    cors: { origin: true },
+    // Same-origin pages need no CORS answer; others only when listed (checked again at admission).
+    cors: { origin: config.feedAllowedOrigins.length > 0 ? config.feedAllowedOrigins : false },
     maxHttpBufferSize: 256 * 1024,
     // Compression would shrink the catalogue but measurably delays every batch behind it.
     perMessageDeflate: false,
-    allowRequest: (_request, callback) =>
-      admission.hub ? admission.hub.admit(callback) : callback(null, true),
+    allowRequest: (request, callback) =>
+      admission.hub ? admission.hub.admit(request, callback) : callback(null, true),
   });
   const feed = new FeedHub({
     io,
     priceBook,
     clock,
     authenticate: (token) => authenticateToken(db, token),
+    maxConnectionsPerUser: config.feedMaxConnectionsPerUser,
+    maxConnectionsPerAddress: config.feedMaxConnectionsPerAddress,
+    slowReaderMs: config.feedSlowReaderMs,
+    allowedOrigins: config.feedAllowedOrigins,
   });
   admission.hub = feed;
   const feedLoop = startFeedLoop(
@@ -148,22 +157,42 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     options.simulate ?? true,
   );
 
+  const notifyUser: AppContext['notifyUser'] = (userId, event, payload) =>
+    feed.notifyUser(userId, event, payload);
+  const engine = new OrderEngine({
+    db,
+    prices: priceBook,
+    clock,
+    notifyUser,
+  });
+  const stopHistory = recordPriceHistory(priceBook, db, clock);
+  const sessionRevoked = (hash: string) => feed.revokeToken(hash);
   const ctx: AppContext = {
     config,
     db,
     clock,
     priceBook,
+    engine,
+    accounts: new Accounts({ db, clock, config, sessionRevoked }),
     requireAuth: createRequireAuth(db),
-    notifyUser: (userId, event, payload) => feed.notifyUser(userId, event, payload),
+    notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
-    sessionRevoked: (hash) => feed.revokeToken(hash),
+    sessionRevoked,
   };
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
 
+  const prune = () => pruneLogs(db, config.retention, clock.now());
+  prune();
+  const pruning = setInterval(prune, config.retention.everyMs);
+  pruning.unref();
+
   app.addHook('preClose', async () => {
+    clearInterval(pruning);
+    engine.stop();
     feedLoop.stop();
+    stopHistory();
     io.disconnectSockets(true);
   });
   app.addHook('onClose', async () => {
@@ -178,18 +207,13 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   try {
     installErrorHandling(app, hasApp);
+    installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
-    await app.register(foundationRoutes, { prefix: '/api', ctx });
-    await app.register(ordersRoutes, {
-      prefix: '/api',
-      db,
-      priceBook,
-      clock,
-      notifyUser: ctx.notifyUser,
-      config,
-    });
+    // Re-arms the stored pending orders; they may fill at the first tick.
+    engine.start();
+    await app.register(apiRoutes(ctx), { prefix: '/api' });
     if (config.controlEnabled) {
-      await app.register(controlRoutes, { prefix: '/api/_control', ctx, feed, feedLoop });
+      await app.register(controlRoutes(ctx, { feed, feedLoop }), { prefix: '/api/_control' });
     }
     if (hasApp) {
       await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });

@@ -62,6 +62,19 @@ export function grouped(value: unknown, places: number): string {
   return written(value, places, true);
 }
 
+const upToFormats = new Map<number, Intl.NumberFormat>();
+
+/** Indian digit grouping with at most `places` decimals, trailing zeros dropped ("1,00,000.5"). */
+export function groupedUpTo(value: unknown, places: number): string {
+  let format = upToFormats.get(places);
+  if (!format) {
+    format = new Intl.NumberFormat('en-IN', { maximumFractionDigits: places });
+    upToFormats.set(places, format);
+  }
+  const rounded = roundHalfAway(toFiniteNumber(value), places);
+  return format.format(rounded === 0 ? 0 : rounded);
+}
+
 /** "₹" then the amount with Indian grouping; a minus sign follows the symbol ("₹-75.50"). */
 export function rupees(value: unknown, places = 2): string {
   return `₹${grouped(value, places)}`;

@@ -75,3 +75,12 @@ export function stripHeavyProfileFields<T>(record: T): T {
   const { trades: _trades, positions: _positions, ...rest } = record as Record<string, unknown>;
   return rest as T;
 }
+
+/** Keeps `record` as the signed-in user; a failed write is logged and the old record stays. */
+export function writeSessionUser(record: SessionUser): void {
+  try {
+    persistent.setItem(StorageKeys.user, JSON.stringify(record));
+  } catch (error) {
+    console.warn(`Could not save ${StorageKeys.user}`, error instanceof Error ? error.message : '');
+  }
+}

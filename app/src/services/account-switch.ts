@@ -1,9 +1,5 @@
-import { appInstances } from '../core/app-instances';
-import { emit } from '../core/events';
-import { perLaunch, type KvStore } from '../core/kv';
+import type { KvStore } from '../core/kv';
 import { SessionKeys } from '../core/storage-keys';
-import { signalOtherTabs } from '../core/tab-signals';
-import { clearMasterDataCache } from './reference-data';
 
 /** How long the request guard stays paused after a switch. */
 export const ACCOUNT_SWITCH_SETTLE_MS = 3000;
@@ -65,24 +61,4 @@ export function createAccountSwitchReset(deps: AccountSwitchDeps): () => void {
       deps.perLaunch.removeItem(SessionKeys.accountSwitching);
     }, ACCOUNT_SWITCH_SETTLE_MS);
   };
-}
-
-let shared: (() => void) | undefined;
-
-/** Empties the per-user state of the shared instances and tells every screen of the new user. */
-export function resetForAccountSwitch(): void {
-  shared ??= createAccountSwitchReset({
-    clearRates: () => appInstances().ratesStore.getState().setRates([]),
-    resetMasterData: () => appInstances().masterDataStore.getState().reset(),
-    resetTrades: () => appInstances().tradesStore.getState().reset(),
-    clearMasterDataCache,
-    clearLotSizeCache: () => appInstances().ordersService.clearLotSizeCache(),
-    reRegisterUser: () => appInstances().liveRate.reRegisterUser(),
-    emitUserSwitched: () => {
-      emit('user_switched');
-      signalOtherTabs('account_switched');
-    },
-    perLaunch,
-  });
-  shared();
 }

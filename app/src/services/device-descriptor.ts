@@ -5,7 +5,8 @@ export interface DeviceDescriptor {
   browser: string;
 }
 
-function deviceKind(ua: string): string {
+/** The kind of device a user-agent text names ("Android Device", "Web Browser" ...). */
+export function deviceKind(ua: string): string {
   if (ua.includes('Electron')) return 'Desktop App';
   if (ua.includes('Android')) return 'Android Device';
   if (ua.includes('iPhone')) return 'iPhone';

@@ -73,3 +73,15 @@ export function saveNotificationSettings(
     body: JSON.stringify(settingsBody),
   });
 }
+
+/** The notification endpoints as one service, handed to screens by the composition root. */
+export const notificationsService = {
+  getNotifications,
+  getUnreadCount,
+  getTickerMessages,
+  markNotificationRead,
+  getNotificationSettings,
+  saveNotificationSettings,
+};
+
+export type NotificationsService = typeof notificationsService;

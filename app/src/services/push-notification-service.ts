@@ -1,7 +1,6 @@
 import { emit, on } from '../core/events';
 import { persistent } from '../core/kv';
 import { settings } from '../core/settings';
-import { platform } from '../platform';
 import { request } from '../platform/http/request';
 import type {
   LocalNotificationsAdapter,
@@ -250,19 +249,24 @@ export class PushNotificationService {
   }
 }
 
+/** The adapters the app's push service needs, handed in by the composition root. */
+export type PushPlatform = {
+  push: PushAdapter;
+  localNotifications: LocalNotificationsAdapter;
+  device: { getId(): Promise<string> };
+};
+
 /** The app's push service: the chosen platform adapters, the persistent store, the bus and the back-end. */
-export const pushNotificationService = new PushNotificationService({
-  get push() {
-    return platform().push;
-  },
-  get localNotifications() {
-    return platform().localNotifications;
-  },
-  deviceId: () => platform().device.getId(),
-  getItem: (key) => persistent.getItem(key),
-  setItem: (key, value) => persistent.setItem(key, value),
-  apiBaseUrl: () => settings.apiBaseUrl,
-  request: (url, init) => request(url, init),
-  onUserSwitched: (handler) => on('user_switched', handler),
-  emitForegroundNotification: (detail) => emit('foreground_notification', detail),
-});
+export function createPushNotificationService(adapters: PushPlatform): PushNotificationService {
+  return new PushNotificationService({
+    push: adapters.push,
+    localNotifications: adapters.localNotifications,
+    deviceId: () => adapters.device.getId(),
+    getItem: (key) => persistent.getItem(key),
+    setItem: (key, value) => persistent.setItem(key, value),
+    apiBaseUrl: () => settings.apiBaseUrl,
+    request: (url, init) => request(url, init),
+    onUserSwitched: (handler) => on('user_switched', handler),
+    emitForegroundNotification: (detail) => emit('foreground_notification', detail),
+  });
+}

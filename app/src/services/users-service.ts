@@ -42,6 +42,26 @@ export class UsersService {
     );
     return stripHeavyProfileFields(answer) as Record<string, unknown>;
   }
+
+  changePassword(body: unknown, serverCode?: string): Promise<unknown> {
+    return changePassword(body, serverCode);
+  }
+
+  getLoginHistory(query: LoginHistoryQuery = {}): Promise<unknown> {
+    return getLoginHistory(query);
+  }
+
+  getQuantities(serverCode?: string): Promise<unknown> {
+    return getQuantities(serverCode);
+  }
+
+  saveQuantities(quantities: readonly (number | string)[], serverCode?: string): Promise<unknown> {
+    return saveQuantities(quantities, serverCode);
+  }
+
+  getAllowedExchanges(): Promise<unknown> {
+    return getAllowedExchanges();
+  }
 }
 
 function code(serverCode: string | undefined): string {

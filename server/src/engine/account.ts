@@ -1,10 +1,20 @@
 import { brokerageRule, type BrokerageRule } from '../domain/brokerage';
 import type { MarginRule } from '../domain/margin';
 import { accountFigures, closingPrice, type AccountFigures } from '../domain/pnl';
-import type { MarginRow, OpenPosition, OrdersStore, UserRow } from '../store/orders-store';
+import type { Database } from '../store/db';
+import { balanceOf } from '../store/ledger-store';
+import {
+  exchangeIdOf,
+  exchangeTradeMargin,
+  userExchange,
+  userTradeMargin,
+  type TradeMarginRow,
+} from '../store/master-store';
+import { type OpenPosition, openPositionsOfUser } from '../store/positions-store';
+import type { TradingUser } from '../store/users-store';
 import type { PriceSource } from './ports';
 
-export function marginRuleFromRow(row: MarginRow | undefined): MarginRule | undefined {
+export function marginRuleFromRow(row: TradeMarginRow | undefined): MarginRule | undefined {
   if (!row) return undefined;
   return {
     margin_type: row.margin_type,
@@ -17,24 +27,25 @@ export function marginRuleFromRow(row: MarginRow | undefined): MarginRule | unde
 
 /** The user's own trade-margin setting for a script, else the exchange's. */
 export function marginRuleFor(
-  store: OrdersStore,
+  db: Database,
   userId: number,
   settingsSymbol: string,
   exchangeId: number | undefined,
 ): MarginRule | undefined {
   return marginRuleFromRow(
-    store.userTradeMargin(userId, settingsSymbol) ?? store.tradeMargin(settingsSymbol, exchangeId),
+    userTradeMargin(db, userId, settingsSymbol) ??
+      exchangeTradeMargin(db, settingsSymbol, exchangeId),
   );
 }
 
 export function brokerageRuleFor(
-  store: OrdersStore,
+  db: Database,
   userId: number,
   exchangeName: string,
 ): BrokerageRule | undefined {
-  const exchangeId = store.exchangeId(exchangeName);
+  const exchangeId = exchangeIdOf(db, exchangeName);
   if (exchangeId === undefined) return undefined;
-  const setting = store.userExchange(userId, exchangeId);
+  const setting = userExchange(db, userId, exchangeId);
   return setting ? brokerageRule(setting.brokerage_type, setting.brokerage_value_paise) : undefined;
 }
 
@@ -52,13 +63,13 @@ export function livePnl(
 
 /** The account's figures at the server's own live prices; `reserved` is what its pending orders hold. */
 export function figuresOf(
-  store: OrdersStore,
+  db: Database,
   prices: PriceSource,
-  user: Pick<UserRow, 'id' | 'credit_paise' | 'deposit_paise'>,
+  user: Pick<TradingUser, 'id' | 'credit_paise' | 'deposit_paise'>,
   reserved: number,
 ): AccountFigures {
-  const balance = store.balance(user.id);
-  const positions = store.openPositionsOfUser(user.id).map((p) => {
+  const balance = balanceOf(db, user.id);
+  const positions = openPositionsOfUser(db, user.id).map((p) => {
     const quote = prices.quote(p.symbol);
     const net = { quantity: p.quantity, cost: p.cost_paise };
     const mark = quote ? closingPrice(net, quote) : undefined;

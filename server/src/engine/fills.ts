@@ -2,7 +2,17 @@ import { brokerageFor, type BrokerageRule } from '../domain/brokerage';
 import { ledgerEntriesForFill } from '../domain/ledger';
 import { marginForValue, type MarginRule } from '../domain/margin';
 import { applyFill, FLAT } from '../domain/positions';
-import type { HeldPosition, OrderRow, OrdersStore } from '../store/orders-store';
+import type { Database } from '../store/db';
+import { addToBalance, insertLedgerEntry } from '../store/ledger-store';
+import { exchangeIdOf } from '../store/master-store';
+import { fillOrder, type OrderRow } from '../store/orders-store';
+import {
+  closePosition,
+  type HeldPosition,
+  heldPosition,
+  insertPosition,
+  updatePosition,
+} from '../store/positions-store';
 import { brokerageRuleFor, marginRuleFor } from './account';
 
 export interface FillResult {
@@ -25,7 +35,7 @@ export interface KnownForFill {
  * brokerage, books the ledger and marks the order done. Runs inside the caller's transaction.
  */
 export function executeFill(
-  store: OrdersStore,
+  db: Database,
   order: OrderRow,
   price: number,
   settingsSymbol: string,
@@ -35,13 +45,13 @@ export function executeFill(
   const held =
     known.held !== undefined
       ? (known.held ?? undefined)
-      : store.openPosition(order.user_id, order.symbol, order.product_type);
+      : heldPosition(db, order.user_id, order.symbol, order.product_type);
   const before = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
   const outcome = applyFill(before, order.action, order.quantity, price);
   const brokerage = brokerageFor(
     'brokerage' in known
       ? known.brokerage
-      : brokerageRuleFor(store, order.user_id, order.exchange_name),
+      : brokerageRuleFor(db, order.user_id, order.exchange_name),
     price,
     order.quantity,
     order.lot_size,
@@ -49,14 +59,14 @@ export function executeFill(
   const rule =
     'margin' in known
       ? known.margin
-      : marginRuleFor(store, order.user_id, settingsSymbol, store.exchangeId(order.exchange_name));
+      : marginRuleFor(db, order.user_id, settingsSymbol, exchangeIdOf(db, order.exchange_name));
   const after = outcome.position;
   const tradeMargin = marginForValue(rule, order.product_type, after.cost, after.quantity);
 
   let positionId: number;
   const flipped = outcome.closedQuantity > 0 && outcome.openedQuantity > 0;
   if (held && after.quantity !== 0 && !flipped) {
-    store.updatePosition({
+    updatePosition(db, {
       id: held.id,
       quantity: after.quantity,
       cost_paise: after.cost,
@@ -65,11 +75,11 @@ export function executeFill(
     });
     positionId = held.id;
   } else {
-    if (held) store.closePosition(held.id, now);
+    if (held) closePosition(db, held.id, now);
     positionId =
       after.quantity === 0 && held
         ? held.id
-        : store.insertPosition({
+        : insertPosition(db, {
             user_id: order.user_id,
             symbol: order.symbol,
             product_type: order.product_type,
@@ -94,7 +104,7 @@ export function executeFill(
     brokerage_paise: brokerage,
     held_since: closes ? held.opened_at : null,
   };
-  if (!store.fillOrder({ id: order.id, ...fill, now })) {
+  if (!fillOrder(db, { id: order.id, ...fill, now })) {
     throw new Error(`Order ${order.id} is no longer pending`);
   }
 
@@ -108,7 +118,7 @@ export function executeFill(
     closedAverage: held ? Math.abs(held.cost_paise / held.quantity) : 0,
   });
   for (const entry of entries) {
-    store.insertLedger({
+    insertLedgerEntry(db, {
       user_id: order.user_id,
       order_id: order.id,
       type: entry.type,
@@ -122,7 +132,7 @@ export function executeFill(
       created_at: now,
     });
   }
-  if (entries.length > 0) store.addBalance(order.user_id, outcome.realised, brokerage);
+  if (entries.length > 0) addToBalance(db, order.user_id, outcome.realised, brokerage);
   const filled: OrderRow = {
     ...order,
     ...fill,

@@ -1,5 +1,5 @@
 import { isOpenAtMinute, WEEKDAYS } from '../domain/market-hours';
-import type { TimingRow } from '../store/orders-store';
+import type { TimingRow } from '../store/timing-store';
 
 /** The English weekday name of a moment in the server's local time. */
 export function dayName(ms: number): string {

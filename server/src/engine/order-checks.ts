@@ -1,16 +1,21 @@
 import type { Clock } from '../clock';
-import type { Instrument } from '../feed/catalogue';
 import { marginRequired, type ProductType } from '../domain/margin';
 import type { Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
 import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
-import type { OrderRow, OrdersStore, UserRow } from '../store/orders-store';
+import type { Instrument } from '../feed/catalogue';
+import type { Database } from '../store/db';
+import { exchangeIdOf, scriptLimits, userExchange } from '../store/master-store';
+import type { OrderRow } from '../store/orders-store';
+import { heldPosition } from '../store/positions-store';
+import { effectiveTiming } from '../store/timing-store';
+import { findTradingUser, type TradingUser } from '../store/users-store';
 import { figuresOf, marginRuleFor } from './account';
 import type { KnownForFill } from './fills';
 import { dayName, isWithinWindow, windowText } from './market-window';
 import type { PendingBook } from './pending-book';
 import type { PriceSource } from './ports';
-import { refuse, reject } from './refusal';
+import { refuse, refuseAndLog } from './refusal';
 
 /** ₹1,00,000 crore in paise: far above any real order, far below the exact range of a double. */
 const MAX_ORDER_VALUE = 1e15;
@@ -20,7 +25,7 @@ const money = (paise: number) => `₹${formatRupees(paise, 2)}`;
 /** The checks an order passes before it is accepted; each failing one throws its refusal. */
 export class OrderChecks {
   constructor(
-    private readonly store: OrdersStore,
+    private readonly db: Database,
     private readonly prices: PriceSource,
     private readonly clock: Clock,
     private readonly book: PendingBook,
@@ -28,7 +33,7 @@ export class OrderChecks {
 
   marketOpen(settingsSymbol: string): { open: boolean; message: string } {
     const ms = this.clock.now();
-    const timing = this.store.timing(settingsSymbol, dayName(ms));
+    const timing = effectiveTiming(this.db, settingsSymbol, dayName(ms));
     if (isWithinWindow(timing, ms)) return { open: true, message: '' };
     const text = windowText(timing);
     return {
@@ -39,46 +44,50 @@ export class OrderChecks {
 
   liveQuote(symbol: string): Quote {
     const quote = this.prices.quote(symbol);
-    if (!quote || !(quote.bid > 0) || !(quote.ask > 0)) reject(`No live price for ${symbol}`, 409);
+    if (!quote || !(quote.bid > 0) || !(quote.ask > 0))
+      refuseAndLog(`No live price for ${symbol}`, 'no-price');
     return quote!;
   }
 
   /**
-   * The owner of an order, if it may trade. An inactive caller is refused as a lost session
-   * (403); an administrator changing an inactive client's order gets a plain refusal (422).
+   * The owner of an order, if it may trade. An inactive caller is refused as a lost session;
+   * an administrator changing an inactive client's order gets a plain refusal.
    */
-  tradingUser(userId: number, inactiveStatus: 403 | 422 = 403): UserRow {
-    const user = this.store.user(userId);
-    if (!user) return refuse(404, 'User not found');
-    if (!user.is_active) reject('Your account is inactive', inactiveStatus);
-    if (!user.can_trade) reject('Trading is not allowed for this account');
+  tradingUser(
+    userId: number,
+    inactive: 'caller-inactive' | 'refused' = 'caller-inactive',
+  ): TradingUser {
+    const user = findTradingUser(this.db, userId);
+    if (!user) return refuse('not-found', 'User not found');
+    if (!user.is_active) refuseAndLog('Your account is inactive', inactive);
+    if (!user.can_trade) refuseAndLog('Trading is not allowed for this account');
     return user;
   }
 
   instrumentOf(symbol: string): Instrument {
     const instrument = this.prices.instrument(symbol);
-    if (!instrument) reject(`Unknown symbol ${symbol}`);
+    if (!instrument) refuseAndLog(`Unknown symbol ${symbol}`);
     return instrument!;
   }
 
   checkPrice(instrument: Instrument, price: unknown): number {
-    if (typeof price !== 'number' || !(price > 0)) reject('Price must be greater than 0');
+    if (typeof price !== 'number' || !(price > 0)) refuseAndLog('Price must be greater than 0');
     const paise = parseRupees(price);
     // A positive number far below a paisa (1e-300) reads as 0 paise: no price at all.
-    if (paise === 0) reject('Price must be greater than 0');
+    if (paise === 0) refuseAndLog('Price must be greater than 0');
     // A positive number that is not whole paise is either absurdly large or finer than any tick.
     if (paise === undefined && (price as number) * 100 >= MAX_ORDER_VALUE) {
-      reject('Order value is too large');
+      refuseAndLog('Order value is too large');
     }
     if (paise === undefined || paise % instrument.tickPaise !== 0) {
-      reject(`Price must be a multiple of the tick size ${money(instrument.tickPaise)}`);
+      refuseAndLog(`Price must be a multiple of the tick size ${money(instrument.tickPaise)}`);
     }
     return paise!;
   }
 
   checkQuantity(quantity: number): void {
-    if (!(quantity > 0)) reject('Quantity must be greater than 0');
-    if (!Number.isSafeInteger(quantity)) reject('Quantity must be a whole number');
+    if (!(quantity > 0)) refuseAndLog('Quantity must be greater than 0');
+    if (!Number.isSafeInteger(quantity)) refuseAndLog('Quantity must be a whole number');
   }
 
   /**
@@ -89,35 +98,35 @@ export class OrderChecks {
    * refusal, or undefined when the order may fill at `price`.
    */
   fillRefusal(order: OrderRow, settingsSymbol: string, price: number): string | undefined {
-    const user = this.store.user(order.user_id);
+    const user = findTradingUser(this.db, order.user_id);
     if (!user) return 'User not found';
     // Closing orders too: an account that may not trade makes no trades at all.
     if (!user.is_active) return 'Your account is inactive';
     if (!user.can_trade) return 'Trading is not allowed for this account';
-    const held = this.store.openPosition(order.user_id, order.symbol, order.product_type);
+    const held = heldPosition(this.db, order.user_id, order.symbol, order.product_type);
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.action, order.quantity);
     if (opening === 0) return undefined;
     if (user.close_only) return 'Only closing orders are allowed for this account';
     // An exchange taken away while the order waited stops new exposure there; closing is left
     // free so the account can still get out of what it holds.
-    const exchangeId = this.store.exchangeId(order.exchange_name);
-    if (exchangeId === undefined || !this.store.userExchange(user.id, exchangeId)?.is_allowed) {
+    const exchangeId = exchangeIdOf(this.db, order.exchange_name);
+    if (exchangeId === undefined || !userExchange(this.db, user.id, exchangeId)?.is_allowed) {
       return `Trading on ${order.exchange_name} is not allowed for this account`;
     }
-    const limits = this.store.scriptLimits(order.user_id, settingsSymbol);
+    const limits = scriptLimits(this.db, order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
     if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
       return `Position would exceed the maximum quantity of ${limits.max_qty} for ${settingsSymbol}`;
     }
-    const rule = marginRuleFor(this.store, order.user_id, settingsSymbol, exchangeId);
+    const rule = marginRuleFor(this.db, order.user_id, settingsSymbol, exchangeId);
     // A sell limit or a stop can fill well past its own price after a gap; its hold was valued at
     // the order's price, so the worse of the two is what the new exposure has to carry.
     const refPrice = Math.max(price, order.price_paise);
     const required = marginRequired(rule, order.product_type, refPrice, opening);
     if (required <= order.reserved_margin_paise) return undefined;
     const available =
-      figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
+      figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
       order.reserved_margin_paise;
     if (required > available) {
       return `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`;
@@ -132,43 +141,44 @@ export class OrderChecks {
    * `released` is margin the order already holds (when it is being changed).
    */
   checkExposure(
-    user: UserRow,
+    user: TradingUser,
     instrument: Instrument,
     order: { side: Side; quantity: number; product: ProductType; refPrice: number },
     released: number,
   ): { reserved: number; known: KnownForFill } {
     // Keeps every amount of the order and its position exact in a double.
-    if (order.refPrice * order.quantity > MAX_ORDER_VALUE) reject('Order value is too large');
-    const held = this.store.openPosition(user.id, instrument.symbol, order.product) ?? null;
+    if (order.refPrice * order.quantity > MAX_ORDER_VALUE) refuseAndLog('Order value is too large');
+    const held = heldPosition(this.db, user.id, instrument.symbol, order.product) ?? null;
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.side, order.quantity);
-    if (user.close_only && opening > 0) reject('Only closing orders are allowed for this account');
-    const limits = this.store.scriptLimits(user.id, instrument.settingsSymbol);
+    if (user.close_only && opening > 0)
+      refuseAndLog('Only closing orders are allowed for this account');
+    const limits = scriptLimits(this.db, user.id, instrument.settingsSymbol);
     if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
-      reject(
+      refuseAndLog(
         `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,
       );
     }
     if (limits && limits.min_qty > 0 && order.quantity < limits.min_qty) {
-      reject(
+      refuseAndLog(
         `Quantity is below the minimum of ${limits.min_qty} per order for ${instrument.settingsSymbol}`,
       );
     }
     const resulting = Math.abs(net.quantity + signedQuantity(order.side, order.quantity));
     if (limits && limits.max_qty > 0 && opening > 0 && resulting > limits.max_qty) {
-      reject(
+      refuseAndLog(
         `Position would exceed the maximum quantity of ${limits.max_qty} for ${instrument.settingsSymbol}`,
       );
     }
-    const exchangeId = this.store.exchangeId(instrument.exchange);
-    const rule = marginRuleFor(this.store, user.id, instrument.settingsSymbol, exchangeId);
+    const exchangeId = exchangeIdOf(this.db, instrument.exchange);
+    const rule = marginRuleFor(this.db, user.id, instrument.settingsSymbol, exchangeId);
     const known: KnownForFill = { held, margin: rule };
     if (opening === 0) return { reserved: 0, known };
     const required = marginRequired(rule, order.product, order.refPrice, opening);
     const available =
-      figuresOf(this.store, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
+      figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
     if (required > available) {
-      reject(
+      refuseAndLog(
         `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,
       );
     }

@@ -1,53 +1,35 @@
 import type { Clock } from '../clock';
 import { brokerageRule } from '../domain/brokerage';
-import type { ProductType } from '../domain/margin';
-import { fillPrice, type OrderType } from '../domain/matching';
-import { parseRupees } from '../domain/money';
-import type { Side } from '../domain/positions';
-import type { OrderRow, OrderSource, OrdersStore, OrderWithOwner } from '../store/orders-store';
+import { fillPrice } from '../domain/matching';
+import type { Database } from '../store/db';
+import { rememberInstrument } from '../store/instruments-store';
+import { exchangeIdOf, userExchange } from '../store/master-store';
+import {
+  cancelOrder,
+  findOrder,
+  insertOrder,
+  modifyOrder,
+  type OrderRow,
+  type OrderSource,
+  type OrderWithOwner,
+  pendingOrders,
+  pendingOrdersOf,
+} from '../store/orders-store';
 import { executeFill } from './fills';
 import { OrderChecks } from './order-checks';
+import type { Actor, PlaceInput } from './order-input';
 import { PendingBook, type ArmedOrder } from './pending-book';
 import type { NotifyUser, PriceSource } from './ports';
-import { OrderRefusal, refuse, reject } from './refusal';
-
-/** The signed-in user a request acts as. */
-export interface Actor {
-  userId: number;
-}
-
-export interface PlaceInput {
-  symbol: string;
-  name?: string;
-  exchange_name?: string;
-  symbol_instrument?: string;
-  symbol_expiry?: string;
-  order_type: OrderType;
-  action: Side;
-  product_type?: ProductType;
-  quantity: number;
-  price?: number;
-  temp_p_l?: number | null;
-  device?: string;
-}
+import { OrderRefusal, refuse, refuseAndLog } from './refusal';
+import { inputOf, recordRejection } from './rejection-log';
+import { squareOffPositions } from './square-off';
 
 export interface EngineDeps {
-  store: OrdersStore;
+  db: Database;
   prices: PriceSource;
   clock: Clock;
   notifyUser: NotifyUser;
 }
-
-/** An order as the rejection log reads it. */
-const inputOf = (order: OrderRow): PlaceInput => ({
-  symbol: order.symbol,
-  name: order.name,
-  order_type: order.order_type,
-  action: order.action,
-  product_type: order.product_type,
-  quantity: order.quantity,
-  price: order.price_paise / 100,
-});
 
 /** Places, changes and fills orders; pending orders wait in an index by symbol for price ticks. */
 export class OrderEngine {
@@ -60,22 +42,22 @@ export class OrderEngine {
     resolve: (order: OrderWithOwner) => void;
     reject: (error: unknown) => void;
   }[] = [];
-  private readonly store: OrdersStore;
+  private readonly db: Database;
   private readonly prices: PriceSource;
   private readonly clock: Clock;
   private readonly notifyUser: NotifyUser;
 
   constructor(deps: EngineDeps) {
-    this.store = deps.store;
+    this.db = deps.db;
     this.prices = deps.prices;
     this.clock = deps.clock;
     this.notifyUser = deps.notifyUser;
-    this.checks = new OrderChecks(deps.store, deps.prices, deps.clock, this.book);
+    this.checks = new OrderChecks(deps.db, deps.prices, deps.clock, this.book);
   }
 
   /** Re-arms every stored pending order and starts listening to the price book. */
   start(): void {
-    for (const order of this.store.pendingOrders()) {
+    for (const order of pendingOrders(this.db)) {
       const instrument = this.prices.instrument(order.symbol);
       if (instrument) this.book.arm(order, instrument.settingsSymbol);
     }
@@ -135,11 +117,11 @@ export class OrderEngine {
   private placeMany(batch: readonly { actor: Actor; input: PlaceInput }[]) {
     const armed: OrderWithOwner[] = [];
     const results: { outcome: () => OrderWithOwner }[] = [];
-    const each = this.store.db.transaction((actor: Actor, input: PlaceInput) =>
+    const each = this.db.transaction((actor: Actor, input: PlaceInput) =>
       this.placeChecked(actor, input),
     );
     try {
-      this.store.db.transaction(() => {
+      this.db.transaction(() => {
         for (const { actor, input } of batch) {
           try {
             // Checks and writes share the transaction: one snapshot, and no lock per read.
@@ -151,7 +133,7 @@ export class OrderEngine {
             }
             results.push({ outcome: () => order });
           } catch (error) {
-            if (error instanceof OrderRefusal && error.logged) {
+            if (error instanceof OrderRefusal && error.logAsRejection) {
               this.logRejection(actor, input, error.message);
             }
             results.push({
@@ -188,12 +170,12 @@ export class OrderEngine {
     const isMarket = input.order_type === 'Market';
     const limitPrice = isMarket ? 0 : this.checks.checkPrice(instrument, input.price);
     const window = this.checks.marketOpen(instrument.settingsSymbol);
-    if (!window.open) reject(window.message);
-    const exchangeId = this.store.exchangeId(instrument.exchange);
+    if (!window.open) refuseAndLog(window.message);
+    const exchangeId = exchangeIdOf(this.db, instrument.exchange);
     const access =
-      exchangeId === undefined ? undefined : this.store.userExchange(user.id, exchangeId);
+      exchangeId === undefined ? undefined : userExchange(this.db, user.id, exchangeId);
     if (!access || !access.is_allowed) {
-      reject(`Trading on ${instrument.exchange} is not allowed for this account`);
+      refuseAndLog(`Trading on ${instrument.exchange} is not allowed for this account`);
     }
     const quote = this.checks.liveQuote(instrument.symbol);
     const product = input.product_type ?? 'Overnight';
@@ -216,8 +198,8 @@ export class OrderEngine {
 
     const now = this.now();
     // Kept so that a restart after the contract has left the catalogue can still price and close it.
-    this.store.rememberInstrument(instrument);
-    const order = this.store.insertOrder({
+    rememberInstrument(this.db, instrument);
+    const order = insertOrder(this.db, {
       user_id: user.id,
       symbol: instrument.symbol,
       settings_symbol: instrument.settingsSymbol,
@@ -242,7 +224,7 @@ export class OrderEngine {
     const placed =
       immediate === undefined
         ? order
-        : executeFill(this.store, order, immediate, instrument.settingsSymbol, now, known).order;
+        : executeFill(this.db, order, immediate, instrument.settingsSymbol, now, known).order;
     return {
       order: { ...placed, username: user.username },
       settingsSymbol: instrument.settingsSymbol,
@@ -250,35 +232,20 @@ export class OrderEngine {
   }
 
   private logRejection(actor: Actor, input: PlaceInput, reason: string): void {
-    try {
-      const user = this.store.user(actor.userId);
-      const price = parseRupees(input.price);
-      this.store.insertRejection({
-        user_id: user?.id ?? null,
-        username: user?.username ?? '',
-        symbol: String(input.symbol ?? '').slice(0, 64),
-        settings_symbol: this.prices.instrument(String(input.symbol ?? ''))?.settingsSymbol ?? '',
-        script_name: String(input.name || input.symbol || '').slice(0, 120),
-        exchange_name: this.prices.instrument(String(input.symbol ?? ''))?.exchange ?? '',
-        action: input.action,
-        order_type: input.order_type,
-        qty: Number.isFinite(input.quantity) ? input.quantity : 0,
-        price_paise: price ?? 0,
-        reason,
-        created_at: this.now(),
-      });
-    } catch (error) {
-      console.error('Could not record order rejection:', error);
-    }
+    recordRejection(this.db, this.prices, actor.userId, input, reason, this.now());
   }
 
   /** A pending order of a user the actor may act for, or the refusal that says why not. */
   pendingOrderFor(orderId: number, mayActFor: (userId: number) => boolean): OrderRow {
-    const order = this.store.order(orderId);
-    if (!order) return refuse(404, 'Order not found');
-    if (!mayActFor(order.user_id)) refuse(403, 'You are not allowed to change this order');
+    const order = findOrder(this.db, orderId);
+    if (!order) return refuse('not-found', 'Order not found');
+    if (!mayActFor(order.user_id))
+      refuse('not-permitted', 'You are not allowed to change this order');
     if (order.status !== 'Pending') {
-      refuse(409, `Order is ${order.status.toLowerCase()}, only pending orders can be changed`);
+      refuse(
+        'not-pending',
+        `Order is ${order.status.toLowerCase()}, only pending orders can be changed`,
+      );
     }
     return order;
   }
@@ -287,9 +254,9 @@ export class OrderEngine {
     const instrument = this.checks.instrumentOf(order.symbol);
     this.checks.checkQuantity(change.quantity);
     const price = this.checks.checkPrice(instrument, change.price);
-    const user = this.checks.tradingUser(order.user_id, 422);
+    const user = this.checks.tradingUser(order.user_id, 'refused');
     const window = this.checks.marketOpen(instrument.settingsSymbol);
-    if (!window.open) refuse(422, window.message);
+    if (!window.open) refuse('refused', window.message);
     const quote = this.prices.quote(order.symbol);
     const immediate =
       quote && fillPrice({ orderType: order.order_type, side: order.action, price }, quote);
@@ -306,15 +273,15 @@ export class OrderEngine {
       order.reserved_margin_paise,
     );
     const now = this.now();
-    const updated = this.store.db.transaction(() => {
-      if (!this.store.modifyOrder(order.id, price, change.quantity, reserved, now)) {
-        refuse(409, 'Only pending orders can be changed');
+    const updated = this.db.transaction(() => {
+      if (!modifyOrder(this.db, order.id, { price, quantity: change.quantity, reserved, now })) {
+        refuse('not-pending', 'Only pending orders can be changed');
       }
-      const current = this.store.order(order.id)!;
+      const current = findOrder(this.db, order.id)!;
       if (immediate !== undefined) {
-        executeFill(this.store, current, immediate, instrument.settingsSymbol, now);
+        executeFill(this.db, current, immediate, instrument.settingsSymbol, now);
       }
-      return this.store.order(order.id)!;
+      return findOrder(this.db, order.id)!;
     })();
     this.book.disarm(order.symbol, order.id);
     if (updated.status === 'Pending') this.book.arm(updated, instrument.settingsSymbol);
@@ -324,10 +291,10 @@ export class OrderEngine {
 
   cancel(order: OrderRow): OrderRow {
     const now = this.now();
-    const cancelled = this.store.db.transaction(() => {
-      if (!this.store.cancelOrder(order.id, now))
-        refuse(409, 'Only pending orders can be cancelled');
-      return this.store.order(order.id)!;
+    const cancelled = this.db.transaction(() => {
+      if (!cancelOrder(this.db, order.id, now))
+        refuse('not-pending', 'Only pending orders can be cancelled');
+      return findOrder(this.db, order.id)!;
     })();
     this.book.disarm(order.symbol, order.id);
     this.changed(order.user_id);
@@ -337,9 +304,9 @@ export class OrderEngine {
   /** Cancels every pending order of one user; answers how many. */
   cancelAllPending(userId: number): number {
     const now = this.now();
-    const orders = this.store.db.transaction(() => {
-      const pending = this.store.pendingOrdersOf(userId);
-      for (const order of pending) this.store.cancelOrder(order.id, now);
+    const orders = this.db.transaction(() => {
+      const pending = pendingOrdersOf(this.db, userId);
+      for (const order of pending) cancelOrder(this.db, order.id, now);
       return pending;
     })();
     for (const order of orders) this.book.disarm(order.symbol, order.id);
@@ -359,52 +326,13 @@ export class OrderEngine {
     device: string,
     skipUnknown = false,
   ): { closed: number; unknown: { id: number; symbol: string }[] } {
-    const positions = positionIds.map(
-      (id) => this.store.position(id) ?? refuse(404, 'Position not found'),
+    const { closed, unknown, owners } = squareOffPositions(
+      { db: this.db, prices: this.prices, checks: this.checks },
+      { positionIds, source, device, skipUnknown },
+      this.now(),
     );
-    const unknown: { id: number; symbol: string }[] = [];
-    const plans = positions.flatMap((position) => {
-      if (skipUnknown && !this.prices.instrument(position.symbol)) {
-        unknown.push({ id: position.id, symbol: position.symbol });
-        return [];
-      }
-      const instrument = this.checks.instrumentOf(position.symbol);
-      const window = this.checks.marketOpen(instrument.settingsSymbol);
-      if (!window.open) refuse(422, window.message);
-      const quote = this.checks.liveQuote(position.symbol);
-      const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
-      return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
-    });
-    const now = this.now();
-    this.store.db.transaction(() => {
-      for (const { position, instrument, side, price } of plans) {
-        const order = this.store.insertOrder({
-          user_id: position.user_id,
-          symbol: position.symbol,
-          settings_symbol: instrument.settingsSymbol,
-          name: position.name,
-          exchange_name: position.exchange_name,
-          symbol_instrument: instrument.instrumentType,
-          symbol_expiry: instrument.expiry,
-          order_type: 'Market',
-          action: side,
-          product_type: position.product_type,
-          quantity: Math.abs(position.quantity),
-          lot_size: position.lot_size,
-          price_paise: price,
-          status: 'Pending',
-          reserved_margin_paise: 0,
-          temp_p_l: null,
-          device,
-          source,
-          order_time: now,
-          updated_at: now,
-        });
-        executeFill(this.store, order, price, instrument.settingsSymbol, now);
-      }
-    })();
-    for (const userId of new Set(plans.map((p) => p.position.user_id))) this.changed(userId);
-    return { closed: plans.length, unknown };
+    for (const userId of owners) this.changed(userId);
+    return { closed, unknown };
   }
 
   private onTick(symbols: readonly string[]): void {
@@ -430,17 +358,17 @@ export class OrderEngine {
   private fillArmed(entry: ArmedOrder, price: number): void {
     try {
       const now = this.now();
-      this.store.db.transaction(() => {
-        const order = this.store.order(entry.id);
+      this.db.transaction(() => {
+        const order = findOrder(this.db, entry.id);
         if (!order || order.status !== 'Pending') return;
         const refusal = this.checks.fillRefusal(order, entry.settingsSymbol, price);
         if (refusal) {
           // Waiting on would only refuse it again at the next tick: the order ends here.
-          this.store.cancelOrder(order.id, now);
+          cancelOrder(this.db, order.id, now);
           this.logRejection({ userId: order.user_id }, inputOf(order), refusal);
           return;
         }
-        executeFill(this.store, order, price, entry.settingsSymbol, now);
+        executeFill(this.db, order, price, entry.settingsSymbol, now);
       })();
       this.book.disarm(entry.symbol, entry.id);
       this.changed(entry.userId);

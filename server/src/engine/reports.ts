@@ -1,20 +1,25 @@
 import { toRupees } from '../domain/money';
-import type { LedgerRow, OrdersStore, RejectionRow } from '../store/orders-store';
+import type { Database } from '../store/db';
+import { balanceOf, ledgerBetween, type LedgerRow, ledgerSumBefore } from '../store/ledger-store';
+import { openPositionsOfUser } from '../store/positions-store';
+import type { RejectionRow } from '../store/rejections-store';
+import { findTradingUsers, parentName } from '../store/users-store';
 import { livePnl } from './account';
 import type { PriceSource } from './ports';
 
 /** Realised profit, open profit and brokerage per user, and their sums. */
-export function pnlSummary(store: OrdersStore, prices: PriceSource, userIds: readonly number[]) {
-  const users = store.users(userIds).map((user) => {
-    const balance = store.balance(user.id);
-    const open = store
-      .openPositionsOfUser(user.id)
-      .reduce((sum, p) => sum + livePnl(prices, p).pnl, 0);
+export function pnlSummary(db: Database, prices: PriceSource, userIds: readonly number[]) {
+  const users = findTradingUsers(db, userIds).map((user) => {
+    const balance = balanceOf(db, user.id);
+    const open = openPositionsOfUser(db, user.id).reduce(
+      (sum, p) => sum + livePnl(prices, p).pnl,
+      0,
+    );
     const total = balance.profit_loss_paise + open - balance.brokerage_paise;
     return {
       user_id: user.id,
       username: user.username,
-      parent: store.parentName(user.id),
+      parent: parentName(db, user.id),
       realised: balance.profit_loss_paise,
       m2m: open,
       brokerage: balance.brokerage_paise,
@@ -72,7 +77,7 @@ const FAR_FUTURE = '9999-12-31T23:59:59.999Z';
 
 /** One account's ledger of a period, newest first, with the balance before and after it. */
 export function accountSummary(
-  store: OrdersStore,
+  db: Database,
   userId: number,
   credit: number,
   deposit: number,
@@ -80,8 +85,8 @@ export function accountSummary(
 ) {
   const from = bounds.fromTime ?? FAR_PAST;
   const to = bounds.toTime ?? FAR_FUTURE;
-  const rows = store.ledger(userId, from, to);
-  const opening = credit + deposit + store.ledgerSumBefore(userId, from);
+  const rows = ledgerBetween(db, userId, from, to);
+  const opening = credit + deposit + ledgerSumBefore(db, userId, from);
   const closing = opening + rows.reduce((sum, r) => sum + r.amount_paise, 0);
   return {
     success: true,

@@ -1,6 +1,7 @@
 import { toRupees } from '../domain/money';
 import type { AccountFigures } from '../domain/pnl';
-import type { OrderWithOwner, PositionWithOwner } from '../store/orders-store';
+import type { OrderWithOwner } from '../store/orders-store';
+import type { PositionWithOwner } from '../store/positions-store';
 import { livePnl } from './account';
 import type { PriceSource } from './ports';
 

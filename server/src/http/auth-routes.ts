@@ -1,27 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { INVALID_LOGIN } from '../accounts/accounts';
 import { isoNow, type AppContext } from '../app-context';
-import { afterFailure, lockSecondsLeft } from '../domain/login-guard';
-import { dummyHash, hashPassword, verifyPassword } from '../domain/password';
-import { newToken, tokenHash } from '../domain/tokens';
-import {
-  clearGuard,
-  guardState,
-  loginHistory,
-  recordLoginAttempt,
-  saveGuardState,
-} from '../store/login-store';
-import { insertSession, revokeSession } from '../store/sessions-store';
-import {
-  findTenantByCode,
-  findTenantById,
-  findUserByLogin,
-  parseQuantities,
-  saveQuantities,
-  updatePasswordHash,
-  type TenantRow,
-} from '../store/users-store';
+import { isCalendarDate } from '../domain/calendar-date';
+import { loginHistory } from '../store/login-store';
+import { parseQuantities, saveQuantities } from '../store/users-store';
 import { authOf, bearerToken, callerRow } from './auth';
 import { HttpError, badRequest, notFound } from './errors';
 import {
@@ -33,7 +17,7 @@ import {
   UserRecord,
 } from './contract';
 import { profileOf } from './profile';
-import { DateText, DeviceText, PositiveIntText, ServerCodeParams } from './schemas';
+import { DateText, DeviceText, PositiveIntText, SegmentParams, ServerCodeParams } from './schemas';
 
 const LoginBody = Type.Object({
   username: Type.String({ maxLength: 100 }),
@@ -66,30 +50,8 @@ const HistoryQuery = Type.Object({
   endDate: Type.Optional(Type.Union([DateText, Type.Literal('')])),
 });
 
-const SegmentParams = Type.Object({ segment: Type.String({ minLength: 1, maxLength: 40 }) });
-
-const cut = (value: string | null | undefined, max = 300) => (value ?? '').slice(0, max);
-const INVALID_LOGIN = 'Invalid username or password';
-
-function resolveTenant(
-  ctx: AppContext,
-  serverCode: string,
-  serverId: unknown,
-): TenantRow | undefined {
-  if (serverId === undefined || serverId === null || serverId === '')
-    return findTenantByCode(ctx.db, serverCode);
-  const id =
-    typeof serverId === 'number'
-      ? serverId
-      : /^\d+$/.test(String(serverId))
-        ? Number(serverId)
-        : NaN;
-  return Number.isSafeInteger(id) ? findTenantById(ctx.db, id) : undefined;
-}
-
 export function authRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db, clock, config } = ctx;
-  let fakeHash: Promise<string> | undefined;
+  const { db, clock, accounts } = ctx;
 
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
@@ -98,98 +60,42 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: ServerCodeParams, body: LoginBody, response: answers(LoginAnswer) } },
       async (request, reply) => {
         const body = request.body;
-        const username = body.username.trim();
-        const now = clock.now();
-        const attempt = {
-          username: cut(username, 100),
+        const outcome = await accounts.signIn({
+          serverCode: request.params.serverCode,
+          serverId: body.server_id,
+          username: body.username,
+          password: body.password,
           ipAddress: request.ip,
-          deviceName: cut(body.device_name),
-          userAgent: cut(body.user_agent, 500),
-          platform: cut(body.platform, 100),
-          browser: cut(body.browser, 100),
-          at: new Date(now).toISOString(),
-        };
-        const tenant = resolveTenant(ctx, request.params.serverCode, body.server_id);
-        // Every attempt is recorded, refused ones too; tenant and user stay null where unknown.
-        const failed = (failureReason: string, userId: number | null = null) =>
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant?.id ?? null,
-            userId,
-            status: 'Failed',
-            failureReason,
-          });
-        if (username === '' || body.password === '') {
-          const named = tenant && username !== '' ? findUserByLogin(db, tenant.id, username) : null;
-          failed('Username and password are required', named?.id ?? null);
-          throw badRequest('Username and password are required');
+          deviceName: body.device_name,
+          userAgent: body.user_agent,
+          platform: body.platform,
+          browser: body.browser,
+        });
+        switch (outcome.kind) {
+          case 'missing-credentials':
+            throw badRequest('Username and password are required');
+          case 'unknown-server':
+            throw notFound('Server not found');
+          case 'locked':
+            throw new HttpError(
+              429,
+              `Too many failed login attempts. Try again in ${outcome.secondsLeft} seconds.`,
+              { 'retry-after': String(outcome.secondsLeft) },
+            );
+          case 'invalid-credentials':
+            return reply.code(401).send({ success: false, message: INVALID_LOGIN });
+          case 'deactivated':
+            return reply.code(403).send({
+              success: false,
+              message: 'Your account is deactivated. Contact your administrator.',
+            });
+          case 'signed-in':
+            return {
+              success: true,
+              message: 'Login successful',
+              data: { accessToken: outcome.token, user: profileOf(db, outcome.user) },
+            };
         }
-        if (!tenant || tenant.is_active !== 1) {
-          failed('Server not found');
-          throw notFound('Server not found');
-        }
-
-        const accountKey = `${tenant.id}:${username.toLowerCase()}`;
-        const guard = guardState(db, accountKey);
-        const user = findUserByLogin(db, tenant.id, username);
-        const locked = lockSecondsLeft(guard, now);
-        if (locked > 0) {
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant.id,
-            userId: user?.id ?? null,
-            status: 'Locked',
-            failureReason: 'Too many failed attempts',
-          });
-          throw new HttpError(
-            429,
-            `Too many failed login attempts. Try again in ${locked} seconds.`,
-            {
-              'retry-after': String(locked),
-            },
-          );
-        }
-
-        // Count the attempt as failed before the (slow) check, in the same synchronous step as the
-        // lock test: parallel attempts then cannot all slip past the limit.
-        saveGuardState(
-          db,
-          accountKey,
-          afterFailure(guard, now, {
-            limit: config.loginFailureLimit,
-            lockMs: config.loginLockSeconds * 1000,
-          }),
-        );
-        fakeHash ??= dummyHash(config.scryptN);
-        const valid = await verifyPassword(body.password, user?.password_hash ?? (await fakeHash));
-        if (!user || !valid) {
-          failed(INVALID_LOGIN, user?.id ?? null);
-          return reply.code(401).send({ success: false, message: INVALID_LOGIN });
-        }
-        clearGuard(db, accountKey);
-        if (user.is_active !== 1) {
-          failed('Account is deactivated', user.id);
-          return reply.code(403).send({
-            success: false,
-            message: 'Your account is deactivated. Contact your administrator.',
-          });
-        }
-        const token = newToken();
-        db.transaction(() => {
-          insertSession(db, tokenHash(token), user.id, attempt.at);
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant.id,
-            userId: user.id,
-            status: 'Success',
-            failureReason: '',
-          });
-        })();
-        return {
-          success: true,
-          message: 'Login successful',
-          data: { accessToken: token, user: profileOf(db, user) },
-        };
       },
     );
 
@@ -198,17 +104,14 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: ServerCodeParams, response: answers(Ok) } },
       async (request) => {
         const token = bearerToken(request.headers.authorization);
-        if (token) {
-          const hash = tokenHash(token);
-          if (revokeSession(db, hash, isoNow(clock))) ctx.sessionRevoked(hash);
-        }
+        if (token) accounts.signOut(token);
         return { success: true, message: 'Logged out' };
       },
     );
 
     app.register(async (inner) => {
       const secured = inner.withTypeProvider<TypeBoxTypeProvider>();
-      secured.addHook('preHandler', ctx.requireAuth);
+      secured.addHook('onRequest', ctx.requireAuth);
 
       secured.get(
         '/:serverCode/auth/login-history',
@@ -222,6 +125,15 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         async (request) => {
           const auth = authOf(request);
           const q = request.query;
+          for (const [name, value] of [
+            ['startDate', q.startDate],
+            ['endDate', q.endDate],
+          ] as const) {
+            if (value && !isCalendarDate(value)) throw badRequest(`${name} is not a real date`);
+          }
+          if (q.startDate && q.endDate && q.startDate > q.endDate) {
+            throw badRequest('startDate is after endDate');
+          }
           const page = q.page ? Number(q.page) : 1;
           const pageSize = Math.min(q.pageSize ? Number(q.pageSize) : 10, 200);
           const { rows, total } = loginHistory(db, {
@@ -258,20 +170,12 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         '/:serverCode/auth/change-password',
         { schema: { params: ServerCodeParams, body: ChangePasswordBody, response: answers(Ok) } },
         async (request, reply) => {
-          const { current_password, new_password, confirm_password } = request.body;
-          const fail = (status: number, message: string) =>
-            reply.code(status).send({ success: false, message });
-          if (!current_password || !new_password || !confirm_password)
-            return fail(400, 'Please fill all fields');
-          if (new_password !== confirm_password) return fail(400, 'Passwords do not match');
-          if (new_password.length < 6)
-            return fail(400, 'New password must be at least 6 characters');
-          const user = callerRow(db, request);
-          if (!(await verifyPassword(current_password, user.password_hash))) {
-            return fail(400, 'Current password is incorrect');
+          const auth = authOf(request);
+          const outcome = await accounts.changePassword(auth.userId, auth.tokenHash, request.body);
+          if (outcome.kind === 'unknown-user') throw notFound('User not found');
+          if (outcome.kind === 'refused') {
+            return reply.code(400).send({ success: false, message: outcome.reason });
           }
-          const hash = await hashPassword(new_password, config.scryptN);
-          updatePasswordHash(db, user.id, hash, isoNow(clock));
           return { success: true, message: 'Password updated successfully' };
         },
       );

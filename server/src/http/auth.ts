@@ -58,7 +58,7 @@ export function authenticateToken(db: Database, token: string): AuthContext | un
   };
 }
 
-/** preHandler: 401 unless the request carries a live bearer token; sets `request.auth`. */
+/** onRequest hook: 401 unless the request carries a live bearer token; sets `request.auth`. */
 export function createRequireAuth(db: Database) {
   return async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request.headers.authorization);

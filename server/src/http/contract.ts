@@ -148,6 +148,7 @@ const TradeMargin = Type.Object({
 export const ExchangeMasterData = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
+  short_name: Type.String(),
   is_active: Type.Boolean(),
   groups: Type.Array(
     Type.Object({ id: Type.Integer(), name: Type.String(), settings: Type.Array(ScriptSetting) }),
@@ -174,6 +175,18 @@ export const TradeMarginSetting = Type.Object({
 });
 export type TradeMarginSetting = Static<typeof TradeMarginSetting>;
 
+/** One exchange as the history screen's picker lists it. */
+export const ExchangeEntry = Type.Object({ id: Type.Integer(), name: Type.String() });
+
+/** One intraday bar: the start of its period (UTC) and its prices in rupees. */
+export const HistoryBar = Type.Object({
+  date: Type.String(),
+  open: Type.Number(),
+  high: Type.Number(),
+  low: Type.Number(),
+  close: Type.Number(),
+});
+
 export const NotificationMessage = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
@@ -194,6 +207,12 @@ export const TickerAnswer = Type.Object({
   ),
 });
 
+export const NotificationsSentAnswer = Type.Object({
+  success: Type.Boolean(),
+  message: Type.String(),
+  data: Type.Object({ sent: Type.Integer(), ids: Type.Array(Type.Integer()) }),
+});
+
 export const NotificationPreferences = Type.Object({
   market_order: Type.Boolean(),
   pending_order: Type.Boolean(),
@@ -211,3 +230,6 @@ export const Failure = Type.Object({ success: Type.Literal(false), message: Type
 
 /** Response schemas of a route: its answer, and the failure shape for every client error. */
 export const answers = <T extends TSchema>(ok: T) => ({ 200: ok, '4xx': Failure });
+
+/** As `answers`, for a route that creates what it answers with (201). */
+export const created = <T extends TSchema>(ok: T) => ({ 201: ok, '4xx': Failure });

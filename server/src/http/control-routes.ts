@@ -16,8 +16,8 @@ import {
 import { findTenantByCode, findUserByLogin, setUserActive } from '../store/users-store';
 import { badRequest, notFound, unauthorized } from './errors';
 
-export interface ControlOptions {
-  ctx: AppContext;
+/** What the control drives beyond the shared context. */
+export interface ControlParts {
   feed: FeedHub;
   feedLoop: FeedLoop;
 }
@@ -73,136 +73,135 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** Test and demo control of the feed, the market timings and prices; registered only when enabled. */
-export const controlRoutes: FastifyPluginAsync<ControlOptions> = async (
-  plugin,
-  { ctx, feed, feedLoop },
-) => {
-  const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, priceBook, config } = ctx;
+export const controlRoutes =
+  (ctx: AppContext, { feed, feedLoop }: ControlParts): FastifyPluginAsync =>
+  async (plugin) => {
+    const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+    const { db, priceBook, config } = ctx;
 
-  app.addHook('onRequest', async (request: FastifyRequest) => {
-    if (!config.controlToken) return;
-    const given = request.headers['x-control-token'];
-    if (typeof given !== 'string' || !sameText(given, config.controlToken)) {
-      throw unauthorized('Control token required');
-    }
-  });
-
-  const state = () => ({
-    paused: feed.isPaused,
-    refusing: feed.isRefusing,
-    feed_status: feed.upstreamStatus,
-    connections: feed.connectionCount(),
-  });
-
-  app.get('/state', async () => ({ success: true, data: state() }));
-
-  app.post('/feed/pause', async () => {
-    feed.pause();
-    return { success: true, data: state() };
-  });
-
-  app.post('/feed/resume', async () => {
-    feed.resume();
-    return { success: true, data: state() };
-  });
-
-  app.post('/feed/drop', async (request) => {
-    // The body is optional here: `{ refuse: true }` keeps reconnects out until resume.
-    const body: unknown = request.body;
-    let refuse = false;
-    if (body !== undefined && body !== null) {
-      if (!Value.Check(DropBody, body)) throw badRequest('refuse must be true or false');
-      refuse = body.refuse ?? false;
-    }
-    const dropped = feed.dropAll(refuse);
-    return { success: true, data: { ...state(), dropped } };
-  });
-
-  app.post('/feed/status', { schema: { body: StatusBody } }, async (request) => ({
-    success: true,
-    data: feed.setUpstreamStatus(request.body),
-  }));
-
-  app.post('/feed/tick', async () => {
-    feedLoop.tick();
-    return { success: true, data: feed.lastBatch };
-  });
-
-  app.post('/market-timings', { schema: { body: TimingsBody } }, async (request) => {
-    const timings = request.body.timings.map(toTiming);
-    db.transaction(() => {
-      for (const t of timings) saveGeneralTiming(db, t);
-    })();
-    const all = generalTimings(db);
-    // symbol_timings tells the app to drop its per-symbol copies, which hold the old week too.
-    ctx.broadcast('market_timing_updated', {
-      all_timings: all,
-      symbol_timings: {},
-      ...(timings.length === 1
-        ? {
-            timing: {
-              day: timings[0].day_name,
-              ...timings[0],
-              is_market_open: !timings[0].is_closed,
-            },
-          }
-        : {}),
+    app.addHook('onRequest', async (request: FastifyRequest) => {
+      if (!config.controlToken) return;
+      const given = request.headers['x-control-token'];
+      if (typeof given !== 'string' || !sameText(given, config.controlToken)) {
+        throw unauthorized('Control token required');
+      }
     });
-    return { success: true, data: all };
-  });
 
-  app.post('/market-timings/symbol', { schema: { body: SymbolTimingsBody } }, async (request) => {
-    const symbol = resolveSymbol(request.body.symbol);
-    if (symbol === '') throw badRequest('symbol is required');
-    replaceSymbolTimings(db, symbol, request.body.timings.map(toTiming));
-    const own = symbolTimings(db, symbol);
-    ctx.broadcast('market_timing_updated', {
-      symbol_timings: { [symbol]: own },
-      symbol,
+    const state = () => ({
+      paused: feed.isPaused,
+      refusing: feed.isRefusing,
+      feed_status: feed.upstreamStatus,
+      connections: feed.connectionCount(),
     });
-    return {
-      success: true,
-      data: { symbol, resolved_symbol: symbol, has_override: own.length > 0, timings: own },
-    };
-  });
 
-  app.post('/price', { schema: { body: PriceBody } }, async (request) => {
-    const instrument = priceBook.instrument(request.body.symbol);
-    if (!instrument) throw notFound(`Unknown symbol ${request.body.symbol}`);
-    const paise =
-      Math.round((request.body.price * 100) / instrument.tickPaise) * instrument.tickPaise;
-    if (paise <= 0) throw badRequest('price is below one tick');
-    const quote = priceBook.setPrice(instrument.symbol, paise, request.body.hold ?? true);
-    return {
-      success: true,
-      data: {
-        symbol: quote.symbol,
-        ltp: quote.ltp / 100,
-        bid: quote.bid / 100,
-        ask: quote.ask / 100,
-      },
-    };
-  });
+    app.get('/state', async () => ({ success: true, data: state() }));
 
-  app.post('/user/active', { schema: { body: UserActiveBody } }, async (request) => {
-    const { username, active, server_code } = request.body;
-    const tenant = findTenantByCode(db, server_code ?? 'TALVORA');
-    const user = tenant ? findUserByLogin(db, tenant.id, username.trim()) : undefined;
-    if (!user) throw notFound('User not found');
-    setUserActive(db, user.id, active, isoNow(ctx.clock));
-    // The app refetches the profile on this notice and signs an inactive account out.
-    ctx.notifyUser(user.id, 'user_data_updated', { userId: user.id });
-    return {
-      success: true,
-      data: { user_id: user.id, username: user.username, is_active: active },
-    };
-  });
+    app.post('/feed/pause', async () => {
+      feed.pause();
+      return { success: true, data: state() };
+    });
 
-  app.post('/price/release', { schema: { body: ReleaseBody } }, async (request) => {
-    if (!priceBook.instrument(request.body.symbol))
-      throw notFound(`Unknown symbol ${request.body.symbol}`);
-    priceBook.release(request.body.symbol);
-    return { success: true };
-  });
-};
+    app.post('/feed/resume', async () => {
+      feed.resume();
+      return { success: true, data: state() };
+    });
+
+    app.post('/feed/drop', async (request) => {
+      // The body is optional here: `{ refuse: true }` keeps reconnects out until resume.
+      const body: unknown = request.body;
+      let refuse = false;
+      if (body !== undefined && body !== null) {
+        if (!Value.Check(DropBody, body)) throw badRequest('refuse must be true or false');
+        refuse = body.refuse ?? false;
+      }
+      const dropped = feed.dropAll(refuse);
+      return { success: true, data: { ...state(), dropped } };
+    });
+
+    app.post('/feed/status', { schema: { body: StatusBody } }, async (request) => ({
+      success: true,
+      data: feed.setUpstreamStatus(request.body),
+    }));
+
+    app.post('/feed/tick', async () => {
+      feedLoop.tick();
+      return { success: true, data: feed.lastBatch };
+    });
+
+    app.post('/market-timings', { schema: { body: TimingsBody } }, async (request) => {
+      const timings = request.body.timings.map(toTiming);
+      db.transaction(() => {
+        for (const t of timings) saveGeneralTiming(db, t);
+      })();
+      const all = generalTimings(db);
+      // symbol_timings tells the app to drop its per-symbol copies, which hold the old week too.
+      ctx.broadcast('market_timing_updated', {
+        all_timings: all,
+        symbol_timings: {},
+        ...(timings.length === 1
+          ? {
+              timing: {
+                day: timings[0].day_name,
+                ...timings[0],
+                is_market_open: !timings[0].is_closed,
+              },
+            }
+          : {}),
+      });
+      return { success: true, data: all };
+    });
+
+    app.post('/market-timings/symbol', { schema: { body: SymbolTimingsBody } }, async (request) => {
+      const symbol = resolveSymbol(request.body.symbol);
+      if (symbol === '') throw badRequest('symbol is required');
+      replaceSymbolTimings(db, symbol, request.body.timings.map(toTiming));
+      const own = symbolTimings(db, symbol);
+      ctx.broadcast('market_timing_updated', {
+        symbol_timings: { [symbol]: own },
+        symbol,
+      });
+      return {
+        success: true,
+        data: { symbol, resolved_symbol: symbol, has_override: own.length > 0, timings: own },
+      };
+    });
+
+    app.post('/price', { schema: { body: PriceBody } }, async (request) => {
+      const instrument = priceBook.instrument(request.body.symbol);
+      if (!instrument) throw notFound(`Unknown symbol ${request.body.symbol}`);
+      const paise =
+        Math.round((request.body.price * 100) / instrument.tickPaise) * instrument.tickPaise;
+      if (paise <= 0) throw badRequest('price is below one tick');
+      const quote = priceBook.setPrice(instrument.symbol, paise, request.body.hold ?? true);
+      return {
+        success: true,
+        data: {
+          symbol: quote.symbol,
+          ltp: quote.ltp / 100,
+          bid: quote.bid / 100,
+          ask: quote.ask / 100,
+        },
+      };
+    });
+
+    app.post('/user/active', { schema: { body: UserActiveBody } }, async (request) => {
+      const { username, active, server_code } = request.body;
+      const tenant = findTenantByCode(db, server_code ?? 'TALVORA');
+      const user = tenant ? findUserByLogin(db, tenant.id, username.trim()) : undefined;
+      if (!user) throw notFound('User not found');
+      setUserActive(db, user.id, active, isoNow(ctx.clock));
+      // The app refetches the profile on this notice and signs an inactive account out.
+      ctx.notifyUser(user.id, 'user_data_updated', { userId: user.id });
+      return {
+        success: true,
+        data: { user_id: user.id, username: user.username, is_active: active },
+      };
+    });
+
+    app.post('/price/release', { schema: { body: ReleaseBody } }, async (request) => {
+      if (!priceBook.instrument(request.body.symbol))
+        throw notFound(`Unknown symbol ${request.body.symbol}`);
+      priceBook.release(request.body.symbol);
+      return { success: true };
+    });
+  };

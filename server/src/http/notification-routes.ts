@@ -23,10 +23,7 @@ import {
 import { notFound } from './errors';
 import { IdText, ServerCodeParams } from './schemas';
 
-const ReadParams = Type.Object({
-  serverCode: Type.String({ minLength: 1, maxLength: 40 }),
-  id: IdText,
-});
+const ReadParams = Type.Object({ serverCode: ServerCodeParams.properties.serverCode, id: IdText });
 
 const PreferencesBody = NotificationPreferences;
 
@@ -34,7 +31,7 @@ export function notificationRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, clock } = ctx;
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('preHandler', ctx.requireAuth);
+    app.addHook('onRequest', ctx.requireAuth);
 
     app.get(
       '/:serverCode/notifications',

@@ -5,7 +5,7 @@ import {
   orderBody,
   type Call,
   type OrdersServer,
-} from './orders-test-kit';
+} from '../test-support/orders-server';
 
 let s: OrdersServer;
 const ids = {

@@ -1,6 +1,11 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listedOrder, openOrdersServer, orderBody, type OrdersServer } from './orders-test-kit';
+import {
+  listedOrder,
+  openOrdersServer,
+  orderBody,
+  type OrdersServer,
+} from '../test-support/orders-server';
 
 let s: OrdersServer;
 

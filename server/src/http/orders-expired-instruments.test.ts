@@ -9,7 +9,7 @@ import {
   orderBody,
   type Call,
   type OrdersServer,
-} from './orders-test-kit';
+} from '../test-support/orders-server';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvora-orders-expired-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

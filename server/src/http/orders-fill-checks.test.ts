@@ -5,7 +5,7 @@ import {
   statusesOf,
   type Call,
   type OrdersServer,
-} from './orders-test-kit';
+} from '../test-support/orders-server';
 
 let s: OrdersServer;
 let client3: Call;

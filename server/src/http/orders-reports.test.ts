@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openOrdersServer, orderBody, type Call, type OrdersServer } from './orders-test-kit';
+import {
+  openOrdersServer,
+  orderBody,
+  type Call,
+  type OrdersServer,
+} from '../test-support/orders-server';
 
 let s: OrdersServer;
 let client2: Call;

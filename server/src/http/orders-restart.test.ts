@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
-import { listedOrder, openOrdersServer, orderBody } from './orders-test-kit';
+import { listedOrder, openOrdersServer, orderBody } from '../test-support/orders-server';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'talvora-orders-restart-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,17 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+/** Bodies and queries of the order, position and report routes; path parameters are in `./schemas`. */
+
 const text = (maxLength: number) => Type.String({ maxLength });
 const optionalText = (maxLength: number) => Type.Optional(text(maxLength));
 const day = Type.Optional(Type.String({ maxLength: 10 }));
-
-export const SegmentParams = Type.Object({
-  segment: Type.String({ minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
-});
-
-export const OrderParams = Type.Object({
-  segment: SegmentParams.properties.segment,
-  orderId: Type.String({ pattern: '^[0-9]{1,15}$' }),
-});
 
 export const PlaceOrderBody = Type.Object({
   name: optionalText(200),

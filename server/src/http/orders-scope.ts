@@ -1,39 +1,40 @@
 import type { Database } from '../store/db';
-import type { OrdersStore } from '../store/orders-store';
-import { isAdminRole } from '../store/users-store';
+import { descendantIds, findTradingUser, findUserByLogin, isAdminRole } from '../store/users-store';
 import { canActFor, type AuthContext } from './auth';
 import { badRequest, forbidden, notFound } from './errors';
 
 export const isAdmin = (auth: Pick<AuthContext, 'role'>) => isAdminRole(auth.role);
 
 /** The caller and, for an administrator, every user below it. */
-export function everyoneInReach(store: OrdersStore, auth: AuthContext): number[] {
-  return isAdmin(auth) ? [auth.userId, ...store.descendants(auth.userId)] : [auth.userId];
+export function everyoneInReach(db: Database, auth: AuthContext): number[] {
+  return isAdmin(auth) ? [auth.userId, ...descendantIds(db, auth.userId)] : [auth.userId];
 }
 
 /** Only the users below an administrator; a client reaches itself. */
-export function usersBelow(store: OrdersStore, auth: AuthContext): number[] {
-  return isAdmin(auth) ? store.descendants(auth.userId) : [auth.userId];
+export function usersBelow(db: Database, auth: AuthContext): number[] {
+  return isAdmin(auth) ? descendantIds(db, auth.userId) : [auth.userId];
 }
 
 /**
- * Resolves a user filter of a list read: empty gives `fallback`, "self" the caller, "all"
- * everyone in reach, a number or a login name that one user, after the hierarchy check.
+ * Resolves a user filter of a list read: "self" the caller; "all" the users below an
+ * administrator (the pickers offer "self" beside it), a client itself; a number or a login name
+ * that one user, after the hierarchy check. Empty means `fallback`, where "all" keeps the caller
+ * in: an unfiltered list shows everything the caller may see.
  */
 export function resolveUsers(
   db: Database,
-  store: OrdersStore,
   auth: AuthContext,
   value: string | undefined,
   fallback: 'self' | 'all' = 'all',
 ): number[] {
   const text = (value ?? '').trim();
-  const choice = text === '' ? fallback : text;
+  if (text === '') return fallback === 'self' ? [auth.userId] : everyoneInReach(db, auth);
+  const choice = text;
   if (choice.toLowerCase() === 'self') return [auth.userId];
-  if (choice.toLowerCase() === 'all') return everyoneInReach(store, auth);
+  if (choice.toLowerCase() === 'all') return usersBelow(db, auth);
   const user = /^\d+$/.test(choice)
-    ? store.user(Number(choice))
-    : store.userByName(auth.serverId, choice);
+    ? findTradingUser(db, Number(choice))
+    : findUserByLogin(db, auth.serverId, choice);
   if (!user) throw notFound('User not found');
   if (!canActFor(db, auth, user.id)) throw forbidden();
   return [user.id];

@@ -1,19 +1,22 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authOf, canActFor, type AuthContext } from './auth';
-import { forbidden, HttpError, notFound } from './errors';
-import { answers, ClosedAnswer } from './orders-answers';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AppContext } from '../app-context';
 import type { OrderSource } from '../store/orders-store';
-import type { OrdersContext } from './orders-routes';
-import { isAdmin, usersBelow } from './orders-scope';
+import { findOpenPosition, openPositionsOf, openPositionsOfUser } from '../store/positions-store';
+import { findTradingUser } from '../store/users-store';
+import { authOf, canActFor, type AuthContext } from './auth';
+import { answers } from './contract';
+import { forbidden, HttpError, notFound } from './errors';
+import { ClosedAnswer } from './orders-contract';
 import {
-  SegmentParams,
   SelectedPositionsBody,
   SquareOffBody,
   SquareOffQuery,
   SquareOffUserBody,
   toId,
 } from './orders-schemas';
+import { isAdmin, usersBelow } from './orders-scope';
+import { SegmentParams } from './schemas';
 
 const closedAnswer = answers(ClosedAnswer);
 
@@ -44,91 +47,95 @@ function answer(
  * Every square-off closes at the server's own live prices; the `prices` the app sends are
  * accepted for compatibility and never used for money.
  */
-export function registerSquareOffs(fastify: FastifyInstance, ctx: OrdersContext): void {
-  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, store, engine } = ctx;
+export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db, engine } = ctx;
+  return async (plugin) => {
+    const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
+    // Before validation, so a caller without a token learns that first.
+    app.addHook('onRequest', ctx.requireAuth);
 
-  const adminOf = (request: FastifyRequest) => {
-    const auth = authOf(request);
-    if (!isAdmin(auth)) throw forbidden('Only administrators may square off other users');
-    return auth;
-  };
-
-  /**
-   * Closes the positions a user asked for from the app. A chosen selection is all or nothing;
-   * closing everything leaves out only what cannot be priced at all, and says so.
-   */
-  const byUser = (ids: readonly number[], source: OrderSource, everything = false) =>
-    answer(engine.squareOff(ids, source, 'Mobile', everything), NONE_OPEN);
-
-  /** Closes positions on an administrator's behalf, as `byUser` does. */
-  const byAdmin = (ids: readonly number[], everything: boolean, none = NONE_OPEN) =>
-    answer(engine.squareOff(ids, 'admin-square-off', 'Admin', everything), none);
-
-  /** Positions by id, each one the caller may close; unknown or closed ids refuse the whole request. */
-  const positionsFor = (auth: AuthContext, ids: readonly (number | string)[], ownOnly: boolean) =>
-    [...new Set(ids.map(toId))].map((id) => {
-      const position = store.position(id);
-      if (!position) throw notFound(`Position ${id} not found`);
-      const allowed = ownOnly
-        ? position.user_id === auth.userId
-        : canActFor(db, auth, position.user_id);
-      if (!allowed) throw forbidden('You are not allowed to square off this position');
-      return position.id;
-    });
-
-  app.post(
-    '/:segment/orders/square-off',
-    {
-      schema: {
-        params: SegmentParams,
-        querystring: SquareOffQuery,
-        body: SquareOffBody,
-        response: closedAnswer,
-      },
-    },
-    async (request) => {
+    const adminOf = (request: FastifyRequest) => {
       const auth = authOf(request);
-      const ids = store.openPositionsOfUser(auth.userId).map((p) => p.id);
-      return byUser(ids, request.query.auto === '1' ? 'auto-square-off' : 'square-off', true);
-    },
-  );
+      if (!isAdmin(auth)) throw forbidden('Only administrators may square off other users');
+      return auth;
+    };
 
-  app.post(
-    '/:segment/orders/square-off-selected',
-    { schema: { params: SegmentParams, body: SelectedPositionsBody, response: closedAnswer } },
-    async (request) => {
-      return byUser(positionsFor(authOf(request), request.body.position_ids, true), 'square-off');
-    },
-  );
+    /**
+     * Closes the positions a user asked for from the app. A chosen selection is all or nothing;
+     * closing everything leaves out only what cannot be priced at all, and says so.
+     */
+    const byUser = (ids: readonly number[], source: OrderSource, everything = false) =>
+      answer(engine.squareOff(ids, source, 'Mobile', everything), NONE_OPEN);
 
-  app.post(
-    '/admin/square-off-positions',
-    { schema: { body: SelectedPositionsBody, response: closedAnswer } },
-    async (request) => {
-      return byAdmin(positionsFor(adminOf(request), request.body.position_ids, false), false);
-    },
-  );
+    /** Closes positions on an administrator's behalf, as `byUser` does. */
+    const byAdmin = (ids: readonly number[], everything: boolean, none = NONE_OPEN) =>
+      answer(engine.squareOff(ids, 'admin-square-off', 'Admin', everything), none);
 
-  app.post(
-    '/admin/square-off-user-positions',
-    { schema: { body: SquareOffUserBody, response: closedAnswer } },
-    async (request) => {
-      const auth = adminOf(request);
-      const userId = toId(request.body.user_id);
-      if (!store.user(userId)) throw notFound('User not found');
-      if (!canActFor(db, auth, userId)) throw forbidden();
-      const ids = store.openPositionsOfUser(userId).map((p) => p.id);
-      return byAdmin(ids, true, `User ${userId} has no open positions`);
-    },
-  );
+    /** Positions by id, each one the caller may close; unknown or closed ids refuse the whole request. */
+    const positionsFor = (auth: AuthContext, ids: readonly (number | string)[], ownOnly: boolean) =>
+      [...new Set(ids.map(toId))].map((id) => {
+        const position = findOpenPosition(db, id);
+        if (!position) throw notFound(`Position ${id} not found`);
+        const allowed = ownOnly
+          ? position.user_id === auth.userId
+          : canActFor(db, auth, position.user_id);
+        if (!allowed) throw forbidden('You are not allowed to square off this position');
+        return position.id;
+      });
 
-  app.post(
-    '/admin/square-off-all-users-positions',
-    { schema: { response: closedAnswer } },
-    async (request) => {
-      const ids = store.openPositionsOf(usersBelow(store, adminOf(request))).map((p) => p.id);
-      return byAdmin(ids, true);
-    },
-  );
+    app.post(
+      '/:segment/orders/square-off',
+      {
+        schema: {
+          params: SegmentParams,
+          querystring: SquareOffQuery,
+          body: SquareOffBody,
+          response: closedAnswer,
+        },
+      },
+      async (request) => {
+        const auth = authOf(request);
+        const ids = openPositionsOfUser(db, auth.userId).map((p) => p.id);
+        return byUser(ids, request.query.auto === '1' ? 'auto-square-off' : 'square-off', true);
+      },
+    );
+
+    app.post(
+      '/:segment/orders/square-off-selected',
+      { schema: { params: SegmentParams, body: SelectedPositionsBody, response: closedAnswer } },
+      async (request) => {
+        return byUser(positionsFor(authOf(request), request.body.position_ids, true), 'square-off');
+      },
+    );
+
+    app.post(
+      '/admin/square-off-positions',
+      { schema: { body: SelectedPositionsBody, response: closedAnswer } },
+      async (request) => {
+        return byAdmin(positionsFor(adminOf(request), request.body.position_ids, false), false);
+      },
+    );
+
+    app.post(
+      '/admin/square-off-user-positions',
+      { schema: { body: SquareOffUserBody, response: closedAnswer } },
+      async (request) => {
+        const auth = adminOf(request);
+        const userId = toId(request.body.user_id);
+        if (!findTradingUser(db, userId)) throw notFound('User not found');
+        if (!canActFor(db, auth, userId)) throw forbidden();
+        const ids = openPositionsOfUser(db, userId).map((p) => p.id);
+        return byAdmin(ids, true, `User ${userId} has no open positions`);
+      },
+    );
+
+    app.post(
+      '/admin/square-off-all-users-positions',
+      { schema: { response: closedAnswer } },
+      async (request) => {
+        const ids = openPositionsOf(db, usersBelow(db, adminOf(request))).map((p) => p.id);
+        return byAdmin(ids, true);
+      },
+    );
+  };
 }

@@ -101,6 +101,8 @@ describe('reference data', () => {
     expect(res.body.Success).toBe(true);
     const [mcx, nse] = res.body.Data;
     expect([mcx.name, nse.name]).toEqual(['MCX', 'NSE']);
+    // The userwise positions filter takes the short name as its exchange_name.
+    expect([mcx.short_name, nse.short_name]).toEqual(['MCX', 'NSE']);
     const gold = mcx.groups
       .flatMap((g: { settings: unknown[] }) => g.settings)
       .find((s: { symbol: string }) => s.symbol === 'GOLD');

@@ -81,7 +81,7 @@ export function referenceRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.register(async (inner) => {
       const secured = inner.withTypeProvider<TypeBoxTypeProvider>();
-      secured.addHook('preHandler', ctx.requireAuth);
+      secured.addHook('onRequest', ctx.requireAuth);
 
       secured.post(
         '/save-device-token',

@@ -29,7 +29,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db } = ctx;
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
-    app.addHook('preHandler', ctx.requireAuth);
+    app.addHook('onRequest', ctx.requireAuth);
 
     app.get(
       '/User/accessible',

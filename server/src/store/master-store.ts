@@ -20,7 +20,7 @@ export interface ScriptSettingRow {
 }
 
 /** The margin columns both the exchange's and a user's own trade margins have. */
-interface MarginColumns {
+export interface MarginColumns {
   margin_type: string;
   margin_mode: string;
   margin_value_x100: number;
@@ -56,6 +56,7 @@ function marginValues(row: MarginColumns): MarginValues {
 export interface MasterExchange {
   id: number;
   name: string;
+  short_name: string;
   is_active: boolean;
   groups: {
     id: number;
@@ -87,6 +88,8 @@ export function exchangeMasterData(db: Database): MasterExchange[] {
   return exchanges.map((e) => ({
     id: e.id,
     name: e.name,
+    // The key the position filters take; the names are already short.
+    short_name: e.name,
     is_active: e.is_active === 1,
     groups: groups
       .filter((g) => g.exchange_id === e.id)
@@ -178,4 +181,115 @@ export function latestAppVersion(db: Database): AppVersionRow | undefined {
     db,
     'SELECT version_code, version_name, apk_url, changelog, force FROM app_versions ORDER BY version_code DESC, id DESC LIMIT 1',
   ).get() as AppVersionRow | undefined;
+}
+
+/** The active exchanges, for the pickers that list them by name. */
+export function activeExchanges(db: Database): { id: number; name: string }[] {
+  return stmt(db, 'SELECT id, name FROM exchanges WHERE is_active = 1 ORDER BY id').all() as {
+    id: number;
+    name: string;
+  }[];
+}
+
+// The settings the order checks read, one row at a time.
+
+/** A trade-margin setting of one script (the exchange's or the user's own); values are stored times 100. */
+export interface TradeMarginRow extends MarginColumns {
+  symbol: string;
+}
+
+/** Quantities in units; 0 means no limit. */
+export interface ScriptLimits {
+  breakup_qty: number;
+  max_qty: number;
+  min_qty: number;
+}
+
+export interface UserExchangeRow {
+  is_allowed: number;
+  brokerage_type: string;
+  brokerage_value_paise: number;
+}
+
+const MARGIN_COLUMNS =
+  'symbol, margin_type, margin_mode, margin_value_x100, intraday_value_x100, overnight_value_x100';
+
+// Exchanges are never renumbered, so a found id can be kept for the life of the database.
+const exchangeIds = new WeakMap<Database, Map<string, number>>();
+
+export function exchangeIdOf(db: Database, name: string): number | undefined {
+  let known = exchangeIds.get(db);
+  if (!known) {
+    known = new Map();
+    exchangeIds.set(db, known);
+  }
+  const key = name.toUpperCase();
+  const cached = known.get(key);
+  if (cached !== undefined) return cached;
+  const id = (
+    stmt(db, 'SELECT id FROM exchanges WHERE name = ? COLLATE NOCASE').get(name) as
+      { id: number } | undefined
+  )?.id;
+  if (id !== undefined) known.set(key, id);
+  return id;
+}
+
+export function exchangeNames(db: Database): string[] {
+  return stmt(db, 'SELECT name FROM exchanges ORDER BY id').pluck().all() as string[];
+}
+
+/** Whether the user may trade on an exchange, and the brokerage charged there. */
+export function userExchange(
+  db: Database,
+  userId: number,
+  exchangeId: number,
+): UserExchangeRow | undefined {
+  return stmt(
+    db,
+    'SELECT is_allowed, brokerage_type, brokerage_value_paise FROM user_exchanges WHERE user_id = ? AND exchange_id = ?',
+  ).get(userId, exchangeId) as UserExchangeRow | undefined;
+}
+
+/**
+ * The quantity limits of a script for a user: the user's own per-order and position limits
+ * win over the script's; the minimum per order is the script's alone.
+ */
+export function scriptLimits(
+  db: Database,
+  userId: number,
+  symbol: string,
+): ScriptLimits | undefined {
+  const script = stmt(
+    db,
+    `SELECT s.breakup_qty, s.max_qty, s.min_qty FROM script_settings s
+     JOIN script_groups g ON g.id = s.group_id
+     WHERE s.symbol = ? ORDER BY g.exchange_id, g.id, s.id LIMIT 1`,
+  ).get(symbol) as ScriptLimits | undefined;
+  const own = stmt(
+    db,
+    'SELECT breakup_qty, max_qty FROM user_script_limits WHERE user_id = ? AND symbol = ?',
+  ).get(userId, symbol) as Omit<ScriptLimits, 'min_qty'> | undefined;
+  return own ? { ...own, min_qty: script?.min_qty ?? 0 } : script;
+}
+
+export function userTradeMargin(
+  db: Database,
+  userId: number,
+  symbol: string,
+): TradeMarginRow | undefined {
+  return stmt(
+    db,
+    `SELECT ${MARGIN_COLUMNS} FROM user_trade_margins WHERE user_id = ? AND symbol = ?`,
+  ).get(userId, symbol) as TradeMarginRow | undefined;
+}
+
+export function exchangeTradeMargin(
+  db: Database,
+  symbol: string,
+  exchangeId: number | undefined,
+): TradeMarginRow | undefined {
+  return stmt(
+    db,
+    `SELECT ${MARGIN_COLUMNS} FROM trade_margins WHERE exchange_id = ? AND symbol = ?`,
+  ).get(exchangeId ?? 0, symbol) as TradeMarginRow | undefined;
 }

@@ -100,6 +100,11 @@ export function savePreferences(db: Database, userId: number, p: Preferences): v
   ).run(userId, ...PREFERENCE_KEYS.map((k) => (p[k] ? 1 : 0)));
 }
 
+/**
+ * Binds a device's push token to a user. Another user's binding of the same device is taken over
+ * only when the same push token comes with it (the same app install, now signed in as someone
+ * else); without it, that binding stays as it is.
+ */
 export function saveDeviceToken(
   db: Database,
   deviceId: string,
@@ -107,12 +112,18 @@ export function saveDeviceToken(
   token: string,
   now: string,
 ): void {
-  stmt(
-    db,
-    `INSERT INTO device_tokens (device_id, user_id, firebase_token, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, firebase_token = excluded.firebase_token,
-       updated_at = excluded.updated_at`,
-  ).run(deviceId, userId, token, now);
+  db.transaction(() => {
+    stmt(
+      db,
+      'DELETE FROM device_tokens WHERE device_id = ? AND user_id <> ? AND firebase_token = ?',
+    ).run(deviceId, userId, token);
+    stmt(
+      db,
+      `INSERT INTO device_tokens (device_id, user_id, firebase_token, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (device_id, user_id) DO UPDATE SET firebase_token = excluded.firebase_token,
+         updated_at = excluded.updated_at`,
+    ).run(deviceId, userId, token, now);
+  })();
 }
 
 /** Removes a device's binding, only when it belongs to `userId`. */
@@ -121,4 +132,23 @@ export function removeDeviceToken(db: Database, deviceId: string, userId: number
     stmt(db, 'DELETE FROM device_tokens WHERE device_id = ? AND user_id = ?').run(deviceId, userId)
       .changes > 0
   );
+}
+
+/** Adds one notice per recipient, all or none; returns the new ids in the order of `userIds`. */
+export function addNotifications(
+  db: Database,
+  tenantId: number,
+  userIds: readonly number[],
+  notice: { title: string; message: string },
+  now: string,
+): number[] {
+  const insert = stmt(
+    db,
+    'INSERT INTO notifications (tenant_id, user_id, title, message, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  return db.transaction(() =>
+    userIds.map((userId) =>
+      Number(insert.run(tenantId, userId, notice.title, notice.message, now).lastInsertRowid),
+    ),
+  )();
 }

@@ -29,3 +29,22 @@ export function revokeSession(db: Database, tokenHash: string, now: string): boo
       .run(now, tokenHash).changes > 0
   );
 }
+
+/** Revokes every live session of the user except `keepHash`; returns the revoked hashes. */
+export function revokeOtherSessions(
+  db: Database,
+  userId: number,
+  keepHash: string,
+  now: string,
+): string[] {
+  const hashes = db
+    .prepare(
+      'SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+    )
+    .pluck()
+    .all(userId, keepHash) as string[];
+  db.prepare(
+    'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND token_hash <> ? AND revoked_at IS NULL',
+  ).run(now, userId, keepHash);
+  return hashes;
+}

@@ -2,7 +2,8 @@ import type { DayTiming } from '../domain/market-hours';
 import type { Database } from './db';
 import { stmt } from './statements';
 
-interface TimingRow {
+/** A day's trading window as stored; `is_closed` is 0 or 1. */
+export interface TimingRow {
   day_name: string;
   start_time: string;
   close_time: string;
@@ -66,4 +67,21 @@ export function replaceSymbolTimings(
       insert.run(symbol, t.day_name, t.start_time, t.close_time, t.end_time, t.is_closed ? 1 : 0);
     }
   })();
+}
+
+/** The window of a symbol on a day: its own if it has one, else the general one. */
+export function effectiveTiming(
+  db: Database,
+  symbol: string,
+  dayName: string,
+): TimingRow | undefined {
+  return stmt(
+    db,
+    `SELECT day_name, start_time, end_time, close_time, is_closed FROM (
+       SELECT 0 AS rank, day_name, start_time, end_time, close_time, is_closed
+         FROM symbol_timings WHERE symbol = ? AND day_name = ?
+       UNION ALL SELECT 1 AS rank, day_name, start_time, end_time, close_time, is_closed
+         FROM market_timings WHERE day_name = ?)
+     ORDER BY rank LIMIT 1`,
+  ).get(symbol, dayName, dayName) as TimingRow | undefined;
 }

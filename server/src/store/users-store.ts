@@ -1,4 +1,5 @@
 import type { Database } from './db';
+import { stmt } from './statements';
 
 export type Role = 'SuperAdmin' | 'Admin' | 'Client';
 
@@ -50,29 +51,68 @@ export interface NewUser {
 export const isAdminRole = (role: string) => role === 'SuperAdmin' || role === 'Admin';
 
 export function findTenantById(db: Database, id: number): TenantRow | undefined {
-  return db.prepare('SELECT * FROM tenants WHERE id = ?').get(id) as TenantRow | undefined;
+  return stmt(db, 'SELECT * FROM tenants WHERE id = ?').get(id) as TenantRow | undefined;
 }
 
 export function findTenantByCode(db: Database, code: string): TenantRow | undefined {
-  return db.prepare('SELECT * FROM tenants WHERE code = ? COLLATE NOCASE').get(code) as
+  return stmt(db, 'SELECT * FROM tenants WHERE code = ? COLLATE NOCASE').get(code) as
     TenantRow | undefined;
 }
 
 /** Tenants whose name or code contains `query` (case-insensitive), best matches first. */
 export function searchTenants(db: Database, query: string, limit = 20): TenantRow[] {
   const pattern = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return db
-    .prepare(
-      `SELECT * FROM tenants
+  return stmt(
+    db,
+    `SELECT * FROM tenants
        WHERE is_active = 1 AND (name LIKE ? ESCAPE '\\' OR code LIKE ? ESCAPE '\\')
        ORDER BY CASE WHEN name LIKE ? ESCAPE '\\' THEN 0 ELSE 1 END, name
        LIMIT ?`,
-    )
-    .all(pattern, pattern, `${pattern.slice(1)}`, limit) as TenantRow[];
+  ).all(pattern, pattern, `${pattern.slice(1)}`, limit) as TenantRow[];
+}
+
+/** The account fields that placing, checking and valuing an order read. */
+export type TradingUser = Pick<
+  UserRow,
+  | 'id'
+  | 'tenant_id'
+  | 'username'
+  | 'role'
+  | 'parent_id'
+  | 'is_active'
+  | 'can_trade'
+  | 'close_only'
+  | 'credit_paise'
+  | 'deposit_paise'
+>;
+
+const TRADING_COLUMNS =
+  'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise';
+
+export function findTradingUser(db: Database, id: number): TradingUser | undefined {
+  return stmt(db, `SELECT ${TRADING_COLUMNS} FROM users WHERE id = ?`).get(id) as
+    TradingUser | undefined;
+}
+
+/** The users among `ids`, by id. */
+export function findTradingUsers(db: Database, ids: readonly number[]): TradingUser[] {
+  return stmt(
+    db,
+    `SELECT ${TRADING_COLUMNS} FROM users WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(JSON.stringify(ids)) as TradingUser[];
+}
+
+/** The login name of the user's parent; empty at the top. */
+export function parentName(db: Database, id: number): string {
+  return (
+    (stmt(db, 'SELECT p.username FROM users u JOIN users p ON p.id = u.parent_id WHERE u.id = ?')
+      .pluck()
+      .get(id) as string | undefined) ?? ''
+  );
 }
 
 export function findUserById(db: Database, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByLogin(
@@ -80,48 +120,50 @@ export function findUserByLogin(
   tenantId: number,
   username: string,
 ): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM users WHERE tenant_id = ? AND username = ? COLLATE NOCASE')
-    .get(tenantId, username) as UserRow | undefined;
+  return stmt(db, 'SELECT * FROM users WHERE tenant_id = ? AND username = ? COLLATE NOCASE').get(
+    tenantId,
+    username,
+  ) as UserRow | undefined;
 }
 
 /** Switches an account on or off; true when the user exists. */
 export function setUserActive(db: Database, id: number, active: boolean, now: string): boolean {
   return (
-    db
-      .prepare('UPDATE users SET is_active = ?, updated_at = ? WHERE id = ?')
-      .run(active ? 1 : 0, now, id).changes > 0
+    stmt(db, 'UPDATE users SET is_active = ?, updated_at = ? WHERE id = ?').run(
+      active ? 1 : 0,
+      now,
+      id,
+    ).changes > 0
   );
 }
 
 export function insertUser(db: Database, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (tenant_id, username, password_hash, role, parent_id, first_name, last_name,
+  const result = stmt(
+    db,
+    `INSERT INTO users (tenant_id, username, password_hash, role, parent_id, first_name, last_name,
          email, contact_number, city, credit_paise, deposit_paise, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.tenantId,
-      user.username,
-      user.passwordHash,
-      user.role,
-      user.parentId,
-      user.firstName ?? '',
-      user.lastName ?? '',
-      user.email ?? '',
-      user.contactNumber ?? '',
-      user.city ?? '',
-      user.creditPaise ?? 0,
-      user.depositPaise ?? 0,
-      user.now,
-      user.now,
-    );
+  ).run(
+    user.tenantId,
+    user.username,
+    user.passwordHash,
+    user.role,
+    user.parentId,
+    user.firstName ?? '',
+    user.lastName ?? '',
+    user.email ?? '',
+    user.contactNumber ?? '',
+    user.city ?? '',
+    user.creditPaise ?? 0,
+    user.depositPaise ?? 0,
+    user.now,
+    user.now,
+  );
   return Number(result.lastInsertRowid);
 }
 
 export function updatePasswordHash(db: Database, userId: number, hash: string, now: string): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+  stmt(db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
     hash,
     now,
     userId,
@@ -130,16 +172,16 @@ export function updatePasswordHash(db: Database, userId: number, hash: string, n
 
 /** Ids of the user's ancestors, nearest first. */
 export function ancestorIds(db: Database, userId: number): number[] {
-  return db
-    .prepare(
-      `WITH RECURSIVE up(id, depth) AS (
+  return stmt(
+    db,
+    `WITH RECURSIVE up(id, depth) AS (
          SELECT parent_id, 1 FROM users WHERE id = ? AND parent_id IS NOT NULL
          UNION ALL
          SELECT u.parent_id, up.depth + 1 FROM users u JOIN up ON u.id = up.id
          WHERE u.parent_id IS NOT NULL AND up.depth < 64
        )
        SELECT id FROM up ORDER BY depth`,
-    )
+  )
     .pluck()
     .all(userId)
     .map(Number);
@@ -147,17 +189,33 @@ export function ancestorIds(db: Database, userId: number): number[] {
 
 /** Every user below `userId`, transitively (not the user itself). */
 export function descendants(db: Database, userId: number): UserRow[] {
-  return db
-    .prepare(
-      `WITH RECURSIVE down(id, depth) AS (
+  return stmt(
+    db,
+    `WITH RECURSIVE down(id, depth) AS (
          SELECT id, 1 FROM users WHERE parent_id = ?
          UNION ALL
          SELECT u.id, down.depth + 1 FROM users u JOIN down ON u.parent_id = down.id
          WHERE down.depth < 64
        )
        SELECT users.* FROM users JOIN down ON users.id = down.id ORDER BY users.id`,
-    )
-    .all(userId) as UserRow[];
+  ).all(userId) as UserRow[];
+}
+
+/** Ids of every user below `userId`, transitively (not the user itself). */
+export function descendantIds(db: Database, userId: number): number[] {
+  return stmt(
+    db,
+    `WITH RECURSIVE down(id, depth) AS (
+       SELECT id, 1 FROM users WHERE parent_id = ?
+       UNION ALL
+       SELECT u.id, down.depth + 1 FROM users u JOIN down ON u.parent_id = down.id
+       WHERE down.depth < 64
+     )
+     SELECT id FROM down ORDER BY id`,
+  )
+    .pluck()
+    .all(userId)
+    .map(Number);
 }
 
 /** True when `ancestorId` sits above `userId` in the hierarchy. */
@@ -180,7 +238,7 @@ export function saveQuantities(
   quantities: number[],
   now: string,
 ): void {
-  db.prepare('UPDATE users SET quantities = ?, updated_at = ? WHERE id = ?').run(
+  stmt(db, 'UPDATE users SET quantities = ?, updated_at = ? WHERE id = ?').run(
     JSON.stringify(quantities),
     now,
     userId,

@@ -3,7 +3,9 @@ import { IonContent, IonPage } from '@ionic/react';
 import { personOutline, searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { addAccount } from './account-flows';
-import { addAccountDeps } from './account-wiring';
+import { perLaunch, persistent } from '../../core/kv';
+import { useServices } from '../../core/ui/services-context';
+import { showToast } from '../../core/ui/toast';
 import {
   IconInput,
   PasswordInput,
@@ -21,7 +23,12 @@ export const ADD_ACCOUNT_SEARCH_MIN_CHARS = 2;
 
 export function AddAccountScreen() {
   const navigate = useAccountNavigate();
-  const server = useServerField(ADD_ACCOUNT_SEARCH_DELAY_MS, ADD_ACCOUNT_SEARCH_MIN_CHARS);
+  const services = useServices();
+  const server = useServerField(
+    services.searchServers,
+    ADD_ACCOUNT_SEARCH_DELAY_MS,
+    ADD_ACCOUNT_SEARCH_MIN_CHARS,
+  );
   const [username, setUsername] = useState('');
   const password = usePasswordField();
   const [busy, setBusy] = useState(false);
@@ -35,7 +42,15 @@ export function AddAccountScreen() {
     if (selected) setBusy(true);
     const added = await addAccount(
       { username, password: password.value, server: selected },
-      addAccountDeps((path) => navigate(path)),
+      {
+        store: persistent,
+        perLaunch,
+        reset: services.resetForAccountSwitch,
+        navigate: (path) => navigate(path),
+        serverCode: services.settings.defaultServerCode,
+        login: services.login,
+        toast: (text, type) => showToast(text, type),
+      },
     );
     if (!mounted.current) return;
     setBusy(false);

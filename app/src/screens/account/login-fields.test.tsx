@@ -2,6 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { domTestRoot } from '../../core/ui/dom-test-root';
+import { searchServers } from '../../services/server-search';
 import { PasswordInput, usePasswordField, useServerField } from './login-fields';
 
 const dom = domTestRoot();
@@ -52,7 +53,7 @@ describe('server field', () => {
   let field: ReturnType<typeof useServerField>;
 
   function Harness() {
-    field = useServerField(300, 2);
+    field = useServerField(searchServers, 300, 2);
     return null;
   }
 

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState, type ChangeEvent, type InputHTMLAttributes } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronForward, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
-import { searchServersForLogin } from './login-wiring';
 import { avatarColour, avatarLetter } from './server-avatar';
 import { createServerSearch, type ServerEntry } from './server-search-controller';
 import { useMountedRef } from './use-mounted-ref';
@@ -10,7 +9,11 @@ import { useMountedRef } from './use-mounted-ref';
  * State of a server search field: the typed text, the suggestions for it and the chosen server.
  * Typing after a choice drops the choice; choosing fills the field and hides the list.
  */
-export function useServerField(delayMs: number, minChars: number) {
+export function useServerField(
+  searchServers: (text: string) => Promise<ServerEntry[]>,
+  delayMs: number,
+  minChars: number,
+) {
   const [searchText, setSearchText] = useState('');
   const [suggestions, setSuggestions] = useState<ServerEntry[]>([]);
   const [selected, setSelected] = useState<ServerEntry | null>(null);
@@ -21,12 +24,12 @@ export function useServerField(delayMs: number, minChars: number) {
       createServerSearch({
         delayMs,
         minChars,
-        search: searchServersForLogin,
+        search: searchServers,
         onResult: (list) => {
           if (mounted.current) setSuggestions(list);
         },
       }),
-    [delayMs, minChars, mounted],
+    [searchServers, delayMs, minChars, mounted],
   );
 
   useEffect(() => () => search.stop(), [search]);

@@ -12,7 +12,8 @@ import {
   usePasswordField,
   useServerField,
 } from './login-fields';
-import { loginFlowDeps } from './login-wiring';
+import { persistent } from '../../core/kv';
+import { useServices } from '../../core/ui/services-context';
 import { useMountedRef } from './use-mounted-ref';
 import './login-screen.css';
 
@@ -21,7 +22,12 @@ export const LOGIN_SEARCH_MIN_CHARS = 3;
 
 export function LoginScreen() {
   const navigate = useNavigate();
-  const server = useServerField(LOGIN_SEARCH_DELAY_MS, LOGIN_SEARCH_MIN_CHARS);
+  const services = useServices();
+  const server = useServerField(
+    services.searchServers,
+    LOGIN_SEARCH_DELAY_MS,
+    LOGIN_SEARCH_MIN_CHARS,
+  );
   const [username, setUsername] = useState('');
   const password = usePasswordField();
   const [error, setError] = useState('');
@@ -40,7 +46,15 @@ export function LoginScreen() {
     setError('');
     const outcome = await submitLogin(
       { username, password: password.value, server: selected },
-      loginFlowDeps(),
+      {
+        store: persistent,
+        serverCode: services.settings.defaultServerCode,
+        login: services.login,
+        getAllowedExchanges: () => services.usersService.getAllowedExchanges(),
+        clearLotSizeCache: () => services.ordersService.clearLotSizeCache(),
+        registerWithFeed: () => services.liveRate.reRegisterUser(),
+        syncPushToken: async () => (await services.push()).syncTokenToCurrentUser(),
+      },
     );
     if (!mounted.current) return;
     setBusy(false);

@@ -2,13 +2,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { IonContent, IonFooter, IonIcon, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { addCircleOutline, logOutOutline, trashOutline } from 'ionicons/icons';
 import { on } from '../../core/events';
-import { persistent } from '../../core/kv';
+import { perLaunch, persistent } from '../../core/kv';
 import { StorageKeys } from '../../core/storage-keys';
 import { PageHeader } from '../../core/ui/page-header';
 import { usePageEnter } from '../../core/ui/use-page-enter';
 import logoUrl from '../../theme/assets/logo.svg';
 import { logoutAllAccounts, storedIdentity, switchToAccount } from './account-flows';
-import { accountChangeDeps } from './account-wiring';
+import { useServices } from '../../core/ui/services-context';
 import {
   accountCountLine,
   accountIdentity,
@@ -27,6 +27,7 @@ function username(account: SavedAccount): string {
 
 export function ManageAccountsScreen() {
   const navigate = useAccountNavigate();
+  const { resetForAccountSwitch } = useServices();
   const router = useIonRouter();
   const [accounts, setAccounts] = useState<SavedAccount[]>([]);
   const [currentId, setCurrentId] = useState<string | undefined>(undefined);
@@ -46,7 +47,12 @@ export function ManageAccountsScreen() {
   usePageEnter(load);
   useEffect(() => on('user_switched', load), [load]);
 
-  const deps = () => accountChangeDeps((path) => navigate(path));
+  const deps = () => ({
+    store: persistent,
+    perLaunch,
+    reset: resetForAccountSwitch,
+    navigate: (path: string) => navigate(path),
+  });
 
   const remove = (index: number) => {
     const next = removeAccountAt(accounts, index);

@@ -40,6 +40,8 @@ export interface ProfileRefetchDeps {
   store: KvStore;
   getProfile: (userId: string | number) => Promise<Record<string, unknown>>;
   logError?: LogError;
+  /** The log line of a failed call. */
+  failureLine?: string;
 }
 
 /**
@@ -65,7 +67,7 @@ export async function refetchProfileOnEnter(
     deps.store.setItem(StorageKeys.user, JSON.stringify(merged));
     return merged;
   } catch (error) {
-    logError('Failed to refetch profile on enter:', errorText(error));
+    logError(deps.failureLine ?? 'Failed to refetch profile on enter:', errorText(error));
     return undefined;
   }
 }

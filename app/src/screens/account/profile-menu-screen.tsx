@@ -26,13 +26,14 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { on } from '../../core/events';
-import { persistent } from '../../core/kv';
+import { perLaunch, persistent } from '../../core/kv';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { usePageEnter } from '../../core/ui/use-page-enter';
 import logoUrl from '../../theme/assets/logo.svg';
 import { logoutCurrentAccount } from './account-flows';
-import { inviteDeps, logoutAccountDeps, profileRefetchDeps } from './account-wiring';
+import { logout } from '../../core/session';
+import { useServices } from '../../core/ui/services-context';
 import { inviteFriends, readShownUser, refetchProfileOnEnter } from './profile-actions';
 import { heroName, menuSections, roleBadge, type MenuEntry, type MenuIcon } from './profile-menu';
 import { useAccountNavigate } from './use-account-navigate';
@@ -64,6 +65,7 @@ const ICONS: Record<MenuIcon, string> = {
 export function ProfileMenuScreen() {
   const navigate = useAccountNavigate();
   const router = useIonRouter();
+  const { usersService, platform, settings, resetForAccountSwitch } = useServices();
   const [presentToast] = useIonToast();
   const [user, setUser] = useState(() => readShownUser(persistent));
   const [busy, setBusy] = useState(false);
@@ -85,24 +87,32 @@ export function ProfileMenuScreen() {
     useCallback(() => {
       setBusy(false);
       setUser(readShownUser(persistent));
-      void refetchProfileOnEnter(profileRefetchDeps()).then((merged) => {
+      void refetchProfileOnEnter({
+        store: persistent,
+        getProfile: (userId) => usersService.getProfile(userId),
+      }).then((merged) => {
         if (merged && alive.current) setUser(merged);
       });
-    }, []),
+    }, [usersService]),
   );
 
   const open = (entry: MenuEntry) => {
     if (entry.action === 'invite') {
-      void inviteFriends(
-        inviteDeps(user, () => {
+      void inviteFriends({
+        user,
+        platform: platform.appInfo.platform,
+        links: settings,
+        share: platform.share,
+        clipboard: platform.clipboard,
+        showCopied: () => {
           void presentToast({
             message: 'Link copied to clipboard!',
             duration: 2000,
             position: 'bottom',
             color: 'success',
           });
-        }),
-      );
+        },
+      });
     } else if (entry.route) {
       router.push(entry.route, 'forward');
     }
@@ -111,7 +121,13 @@ export function ProfileMenuScreen() {
   const onLogout = async () => {
     if (busy) return;
     setBusy(true);
-    const ok = await logoutCurrentAccount(logoutAccountDeps((path) => navigate(path)));
+    const ok = await logoutCurrentAccount({
+      store: persistent,
+      perLaunch,
+      reset: resetForAccountSwitch,
+      navigate: (path) => navigate(path),
+      logout: () => logout(),
+    });
     if (!ok && alive.current) setBusy(false);
   };
 

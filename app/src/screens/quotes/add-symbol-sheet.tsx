@@ -35,7 +35,9 @@ import {
   type ListedEntry,
   type SheetView,
 } from './symbol-search';
-import { useSymbolsField } from './quote-deps';
+import { useServices } from '../../core/ui/services-context';
+import { useStore } from '../../core/ui/use-store';
+import type { SymbolEntryLike } from './quote-rows';
 import './add-symbol-sheet.css';
 
 export interface AddSymbolSheetProps {
@@ -53,8 +55,15 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
   const [view, setView] = useState<SheetView>('segments');
   const [segment, setSegment] = useState('');
   const [search, setSearch] = useState('');
-  const byType = useSymbolsField('byType') as Readonly<Record<string, readonly CatalogueEntry[]>>;
-  const available = useSymbolsField('availableSymbols');
+  const { symbolsStore } = useServices();
+  const byType = useStore(
+    symbolsStore,
+    (state) => state.byType as Readonly<Record<string, readonly CatalogueEntry[]>>,
+  );
+  const available = useStore(
+    symbolsStore,
+    (state) => state.availableSymbols as readonly SymbolEntryLike[],
+  );
   const input = useRef<HTMLInputElement>(null);
 
   const searching = search.trim() !== '';

@@ -9,14 +9,16 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { CHART_SANDBOX, chartSymbol, chartWidgetUrl, exchangeCode } from './chart-model';
-import { chartWidgetPage, readOrderQuote } from './quote-deps';
+import { useServices } from '../../core/ui/services-context';
+import { readOrderQuote } from './order-quote';
 import './chart.css';
 
 export function ChartScreen() {
+  const { settings } = useServices();
   const [item] = useState(readOrderQuote);
   const symbol = item ? chartSymbol(item) : '';
   const address =
-    item && symbol ? chartWidgetUrl(chartWidgetPage(), exchangeCode(item), symbol) : '';
+    item && symbol ? chartWidgetUrl(settings.chartWidgetUrl, exchangeCode(item), symbol) : '';
   return (
     <IonPage className="chart-screen">
       <IonHeader>

@@ -14,7 +14,8 @@ import { depthSource, depthTitle, depthView } from './market-depth-model';
 import { fixed } from './quote-format';
 import { depthChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
-import { readOrderQuote, useRatesList } from './quote-deps';
+import { useRates } from '../../core/ui/services-context';
+import { readOrderQuote } from './order-quote';
 import './market-depth.css';
 
 function Header({ title }: { title: string }) {
@@ -36,7 +37,7 @@ const shown = (value: unknown) =>
 export function MarketDepthScreen() {
   const router = useIonRouter();
   const [item] = useState(readOrderQuote);
-  const rates = useRatesList();
+  const rates = useRates();
   const clock = useClock(1000);
   const view = useMemo(
     () => (item ? depthView(depthSource(item, rates)) : undefined),

@@ -17,10 +17,12 @@ import {
   tradeMarginText,
   type MarketDetails,
 } from './market-details-model';
-import { masterData, readOrderQuote } from './quote-deps';
+import { useServices } from '../../core/ui/services-context';
+import { readOrderQuote } from './order-quote';
 import './market-details.css';
 
 export function MarketDetailsScreen() {
+  const { masterDataStore } = useServices();
   const [item] = useState(readOrderQuote);
   const [details, setDetails] = useState<MarketDetails | undefined>();
 
@@ -30,20 +32,25 @@ export function MarketDetailsScreen() {
     let alive = true;
     void (async () => {
       try {
-        await masterData.fetch(false);
+        await masterDataStore.getState().fetchMasterData(false);
       } catch {
         // The lookups below answer from whatever is held.
       }
       if (!alive) return;
       const upper = key.toUpperCase();
       setDetails(
-        marketDetails(item, masterData.scriptSettings(upper), masterData.tradeMargin(upper)),
+        marketDetails(
+          item,
+          masterDataStore.getState().getScriptSettings(upper) as
+            Record<string, unknown> | undefined,
+          masterDataStore.getState().getTradeMargin(upper),
+        ),
       );
     })();
     return () => {
       alive = false;
     };
-  }, [item]);
+  }, [item, masterDataStore]);
 
   const rows: [string, string][] = item
     ? [

@@ -25,7 +25,9 @@ import {
 } from './option-chain-model';
 import { signed } from './quote-format';
 import type { RateLike } from './quote-item';
-import { currentUserId, feed, useRatesList, useSymbolsField } from './quote-deps';
+import { currentUserId } from '../../core/session-user';
+import { useRates, useServices } from '../../core/ui/services-context';
+import { useStore } from '../../core/ui/use-store';
 import './option-chain-sheet.css';
 
 export interface OptionChainSheetProps {
@@ -49,7 +51,8 @@ export function OptionChainSheet({
   changePercent = 0,
   onTrade,
 }: OptionChainSheetProps) {
-  const optionsChain = useSymbolsField('optionsChain') as OptionsChain;
+  const { symbolsStore, liveRate } = useServices();
+  const optionsChain = useStore(symbolsStore, (state) => state.optionsChain as OptionsChain);
   const chain = optionsChain[symbol] ?? EMPTY_CHAIN;
   const expiries = useMemo(() => sortExpiries(chain), [chain]);
   const [expiry, setExpiry] = useState('');
@@ -72,9 +75,9 @@ export function OptionChainSheet({
     if (!isOpen || !chosen || !userId) return;
     const list = expirySymbols(chain, chosen);
     if (list.length === 0) return;
-    feed.subscribeSymbols(userId, list);
-    return () => feed.unsubscribeSymbols(userId, list);
-  }, [isOpen, chosen, chain, symbol, userId]);
+    liveRate.subscribeSymbols(userId, list);
+    return () => liveRate.unsubscribeSymbols(userId, list);
+  }, [isOpen, chosen, chain, symbol, userId, liveRate]);
 
   const rows = useMemo(() => strikeRows(chain[chosen] ?? []), [chain, chosen]);
   const nearest = nearestRowIndex(rows, price);
@@ -169,7 +172,7 @@ function ChainTable({
   onSelect: (index: number) => void;
   onTrade?: (option: OptionEntry, side: 'BUY' | 'SELL') => void;
 }) {
-  const rates = useRatesList();
+  const rates = useRates();
   const nearestRow = useRef<HTMLTableRowElement>(null);
   const hasNearest = nearest >= 0;
   // Open each expiry at the money rather than at its lowest strike.

@@ -13,7 +13,7 @@ import {
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
   findUserSetting,
@@ -53,18 +53,11 @@ import {
 } from './quote-item';
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
-import {
-  appEvents,
-  currentUserId,
-  feed,
-  masterData,
-  orders,
-  readOrderQuote,
-  session,
-  timing,
-  toast,
-  useRatesList,
-} from './quote-deps';
+import { readOrderQuote } from './order-quote';
+import { on } from '../../core/events';
+import { currentUserId, readSessionUser } from '../../core/session-user';
+import { useRates, useServices } from '../../core/ui/services-context';
+import { showToast as toast } from '../../core/ui/toast';
 import { TextField } from '../../core/ui/text-field';
 import './order-entry.css';
 
@@ -80,6 +73,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const rules = SIDES[side];
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
+  const { ordersService, marketTiming, masterDataStore, liveRate } = useServices();
   const [base, setBase] = useState<QuoteItem | undefined>(readOrderQuote);
   const [productType, setProductType] = useState<ProductType>('Overnight');
   const [orderType, setOrderType] = useState<OrderType>('Limit');
@@ -94,12 +88,12 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   // Taps land faster than a re-render: this ref, not the state, keeps a second order from going out.
   const inFlight = useRef(false);
   const clock = useClock(1000);
-  const rates = useRatesList();
+  const rates = useRates();
   const baseRef = useRef(base);
   baseRef.current = base;
 
-  const loadPositions = () => {
-    orders
+  const loadPositions = useCallback(() => {
+    ordersService
       .getPositions()
       .then((answer) => {
         const record = (answer ?? {}) as { summary?: { equity?: unknown }; positions?: unknown };
@@ -107,7 +101,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         setPositions(Array.isArray(record.positions) ? (record.positions as PositionLike[]) : []);
       })
       .catch(() => undefined);
-  };
+  }, [ordersService]);
 
   // Every entry to the route, the first included (the page may stay mounted on the stack).
   const location = useLocation();
@@ -126,16 +120,16 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     }
     setOrderType('Limit');
     loadPositions();
-  }, [entered, location.key]);
+  }, [entered, location.key, loadPositions]);
 
   useEffect(() => {
     const userId = currentUserId();
     if (!userId) return;
-    orders
+    ordersService
       .getTradeMarginSettings(userId)
       .then((list) => setSettings(Array.isArray(list) ? (list as TradeMarginSetting[]) : undefined))
       .catch(() => undefined);
-  }, []);
+  }, [ordersService]);
 
   const trading = base ? tradingSymbol(base) : '';
   const identity = base ? quoteIdentity(base) : '';
@@ -146,14 +140,14 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     if (!current) return;
     let alive = true;
     const symbol = tradingSymbol(current);
-    orders
+    ordersService
       .getLotSizeMap()
       .then((map) => {
         if (alive) setLotSize(num(map?.[symbol.toUpperCase()]) || itemLot(current));
       })
       .catch(() => undefined);
     const loadTimings = () =>
-      timing
+      marketTiming
         .fetchSymbolTimings(symbol, true)
         .then((result: SymbolTimingsLike | null | undefined) => {
           if (alive) setSymbolTimings(result ?? undefined);
@@ -161,16 +155,16 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         .catch(() => undefined);
     void loadTimings();
     // A pushed timetable change can close or open this symbol while the screen is shown.
-    const stopTimingUpdates = appEvents.on('market_timing_updated', () => void loadTimings());
+    const stopTimingUpdates = on('market_timing_updated', () => void loadTimings());
     const userId = currentUserId();
     const feedSymbol = symbol.toUpperCase();
-    if (userId && feedSymbol) feed.subscribeSymbols(userId, [feedSymbol]);
+    if (userId && feedSymbol) liveRate.subscribeSymbols(userId, [feedSymbol]);
     return () => {
       alive = false;
       stopTimingUpdates();
-      if (userId && feedSymbol) feed.unsubscribeSymbols(userId, [feedSymbol]);
+      if (userId && feedSymbol) liveRate.unsubscribeSymbols(userId, [feedSymbol]);
     };
-  }, [identity]);
+  }, [identity, ordersService, marketTiming, liveRate]);
 
   const lastShown = useRef<QuoteItem | undefined>(undefined);
   const shown = useMemo(() => {
@@ -197,13 +191,13 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const price = parsePrice(priceInput);
   const resolved = resolvedSymbol(trading);
   const timingToday = todayTiming(symbolTimings, weekdayName(new Date()), () =>
-    timing.getTodayTiming(trading),
+    marketTiming.getTodayTiming(trading),
   );
-  const marketOpen = timing.isMarketOpen(trading);
+  const marketOpen = marketTiming.isMarketOpen(trading);
   const window = windowText(timingToday);
   const bar = windowBar(marketOpen, window, symbolTimings);
   const userSetting = findUserSetting(settings, resolved);
-  const rule = userSetting ?? masterData.tradeMargin(resolved);
+  const rule = userSetting ?? masterDataStore.getState().getTradeMargin(resolved);
   const figures = orderFigures({
     quantity,
     setting: userSetting,
@@ -240,10 +234,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const placeOnce = async () => {
     const step = checkBeforePlacing({
       side,
-      marketOpen: timing.isMarketOpen(trading),
+      marketOpen: marketTiming.isMarketOpen(trading),
       windowText: window,
       resolved,
-      feedLive: feed.isFeedLive(),
+      feedLive: liveRate.isFeedLive(),
       quantity,
       orderType,
       price,
@@ -267,10 +261,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       });
       if (!go) return;
     }
-    const user = session.readUser();
+    const user = readSessionUser() ?? {};
     setPlacing(true);
     try {
-      await orders.placeOrder(
+      await ordersService.placeOrder(
         buildOrderBody({
           side,
           item: shown,

@@ -22,7 +22,10 @@ import {
   volumeText,
 } from './quote-sheet-model';
 import { isRising, wholeChangeLine } from './quote-texts';
-import { orders, session, storeOrderQuote, symbols, useRatesList } from './quote-deps';
+import { readSessionUser, writeSessionUser } from '../../core/session-user';
+import { useRates, useServices } from '../../core/ui/services-context';
+import { storeOrderQuote } from './order-quote';
+import type { SymbolEntryLike } from './quote-rows';
 import { useClock } from './use-clock';
 import './quote-sheet.css';
 import './flash.css';
@@ -39,6 +42,7 @@ const CLOCK_MS = 2000;
 /** The action sheet of one quote: live boxes, the day's figures, and the ways on. */
 export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetProps) {
   const router = useIonRouter();
+  const { ordersService, symbolsStore } = useServices();
   const [lotSize, setLotSize] = useState(100);
   const itemRef = useRef(item);
   itemRef.current = item;
@@ -49,18 +53,21 @@ export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetP
     const current = itemRef.current;
     if (!opened || !current) return;
     let alive = true;
-    const known = knownLotSize(current, symbols.get().availableSymbols);
+    const known = knownLotSize(
+      current,
+      symbolsStore.getState().availableSymbols as readonly SymbolEntryLike[],
+    );
     void (async () => {
       try {
-        const map = await orders.getLotSizeMap();
+        const map = await ordersService.getLotSizeMap();
         if (alive) setLotSize(settledLotSize(current, known, map));
       } catch {
         console.log('Failed to load lot size map');
       }
       try {
-        const profile = await orders.getProfile();
+        const profile = await ordersService.getProfile();
         if (profile && typeof profile === 'object')
-          session.writeUser({ ...session.readUser(), ...profile });
+          writeSessionUser({ ...readSessionUser(), ...profile });
       } catch (error) {
         console.log('Error refreshing profile:', error);
       }
@@ -68,7 +75,7 @@ export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetP
     return () => {
       alive = false;
     };
-  }, [opened, item?.id]);
+  }, [opened, item?.id, ordersService, symbolsStore]);
 
   const go = (route: string) => {
     if (!item) return;
@@ -114,7 +121,7 @@ function QuoteSheetBody({
   onGo: (route: string) => void;
   onOptionChain?: () => void;
 }) {
-  const rates = useRatesList();
+  const rates = useRates();
   const rate = sheetRate(item, rates);
   const clock = useClock(CLOCK_MS);
   const bidBox = useRef<HTMLDivElement>(null);

@@ -30,43 +30,50 @@ import {
 import { QuoteSheet } from './quote-sheet';
 import { RemoveSymbolDialog } from './remove-symbol-dialog';
 import { VisibleCells } from './visible-cells';
-import {
-  appEvents,
-  currentUserId,
-  feed,
-  isAdministrator,
-  masterData,
-  orders,
-  persistent,
-  rates,
-  storeOrderQuote,
-  symbols,
-  TickerStrip,
-  unreadCount,
-  useSymbolsField,
-  vibrate,
-  watchlists,
-} from './quote-deps';
+import { emit, on } from '../../core/events';
+import { persistent } from '../../core/kv';
+import { currentUserId, isAdministrator, readSessionUser } from '../../core/session-user';
+import { StorageKeys } from '../../core/storage-keys';
+import { useServices } from '../../core/ui/services-context';
+import { TickerStrip } from '../../core/ui/ticker-strip';
+import { useStore } from '../../core/ui/use-store';
+import { mergeDefaultWatchlist, readWatchlist, writeWatchlist } from '../../market/watchlist';
+import { storeOrderQuote } from './order-quote';
+import type { SymbolEntryLike } from './quote-rows';
 import './quotes.css';
 
 const UNREAD_POLL_MS = 60_000;
 const UNLOCK_PRESS_MS = 1000;
-const MENU_UNLOCKED = 'menuUnlocked';
 
 function menuUnlockedNow(): boolean {
-  return persistent.get(MENU_UNLOCKED) === 'true' || !isAdministrator();
+  return (
+    persistent.getItem(StorageKeys.menuUnlocked) === 'true' || !isAdministrator(readSessionUser())
+  );
 }
 
 function startWatchlist(): string[] {
-  const stored = watchlists.read();
+  const stored = readWatchlist();
   if (stored.length === 0) return [];
   const collapsed = collapseWatchlist(stored);
-  watchlists.write(collapsed);
+  writeWatchlist(collapsed);
   return collapsed;
 }
 
 export function QuotesScreen() {
   const router = useIonRouter();
+  const {
+    ratesStore,
+    symbolsStore,
+    masterDataStore,
+    ordersService,
+    liveRate,
+    notificationsService,
+    platform,
+  } = useServices();
+  const vibrate = useCallback(
+    (ms: number) => void Promise.resolve(platform.haptics.vibrate(ms)).catch(() => undefined),
+    [platform],
+  );
   const [watchlist, setWatchlist] = useState<string[]>(startWatchlist);
   const watchlistRef = useRef(watchlist);
   watchlistRef.current = watchlist;
@@ -77,8 +84,11 @@ export function QuotesScreen() {
   const [addOpen, setAddOpen] = useState(false);
   const [chain, setChain] = useState<{ symbol: string; rowId: string } | undefined>();
   const [lotSizeMap, setLotSizeMap] = useState<Readonly<Record<string, unknown>>>({});
-  const availableSymbols = useSymbolsField('availableSymbols');
-  const masterVersion = useSyncExternalStore(masterData.subscribe, masterData.version);
+  const availableSymbols = useStore(
+    symbolsStore,
+    (state) => state.availableSymbols as readonly SymbolEntryLike[],
+  );
+  const masterVersion = useStore(masterDataStore, (state) => state.masterData);
 
   const rowsStore = useMemo(() => new QuoteRowsStore(), []);
   const cells = useMemo(() => new VisibleCells(), []);
@@ -91,7 +101,9 @@ export function QuotesScreen() {
     const context = {
       breakupQty: (symbol: string) => {
         if (!breakups.has(symbol)) {
-          breakups.set(symbol, num(masterData.scriptSettings(symbol)?.breakup_qty) || undefined);
+          const script = masterDataStore.getState().getScriptSettings(symbol) as
+            Record<string, unknown> | undefined;
+          breakups.set(symbol, num(script?.breakup_qty) || undefined);
         }
         return breakups.get(symbol);
       },
@@ -99,13 +111,13 @@ export function QuotesScreen() {
       availableSymbols,
     };
     const rebuild = () => {
-      for (const event of rowsStore.update(rates.get(), context)) {
+      for (const event of rowsStore.update(ratesStore.getState().rates, context)) {
         flashCell(cells.shownCell(event.id, event.field), event.direction);
       }
     };
     rebuild();
-    return rates.subscribe(rebuild);
-  }, [rowsStore, cells, lotSizeMap, availableSymbols, masterVersion]);
+    return ratesStore.subscribe(() => rebuild());
+  }, [rowsStore, cells, lotSizeMap, availableSymbols, masterVersion, ratesStore, masterDataStore]);
 
   const ids = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.ids());
   const shownIds = useMemo(() => listedIds(ids, watchlist), [ids, watchlist]);
@@ -117,67 +129,74 @@ export function QuotesScreen() {
     return runs;
   }, [shownIds]);
 
-  const adoptWatchlist = useCallback((next: string[]) => {
-    const userId = currentUserId();
-    const { added, removed } = watchlistDiff(watchlistRef.current, next);
-    if (userId) {
-      if (added.length > 0) feed.subscribeSymbols(userId, feedSymbols(added));
-      if (removed.length > 0) feed.unsubscribeSymbols(userId, feedSymbols(removed));
-    }
-    watchlistRef.current = next;
-    setWatchlist(next);
-    watchlists.write(next);
-  }, []);
+  const adoptWatchlist = useCallback(
+    (next: string[]) => {
+      const userId = currentUserId();
+      const { added, removed } = watchlistDiff(watchlistRef.current, next);
+      if (userId) {
+        if (added.length > 0) liveRate.subscribeSymbols(userId, feedSymbols(added));
+        if (removed.length > 0) liveRate.unsubscribeSymbols(userId, feedSymbols(removed));
+      }
+      watchlistRef.current = next;
+      setWatchlist(next);
+      writeWatchlist(next);
+    },
+    [liveRate],
+  );
 
-  const seedDefaults = useCallback(async (userId?: string) => {
-    try {
-      const defaults = await orders.getDefaultWatchlist();
-      if (defaults.symbols.length === 0) return;
-      const id = userId || currentUserId();
-      const merged = watchlists.mergeDefault(defaults.symbols, defaults.version, id);
-      if (!merged) return;
-      watchlistRef.current = merged;
-      setWatchlist(merged);
-      if (id) feed.subscribeSymbols(id, feedSymbols(merged));
-    } catch (error) {
-      console.log('Default watchlist seed skipped:', error);
-    }
-  }, []);
+  const seedDefaults = useCallback(
+    async (userId?: string) => {
+      try {
+        const defaults = await ordersService.getDefaultWatchlist();
+        if (defaults.symbols.length === 0) return;
+        const id = userId || currentUserId();
+        const merged = mergeDefaultWatchlist(defaults.symbols, defaults.version, id);
+        if (!merged) return;
+        watchlistRef.current = merged;
+        setWatchlist(merged);
+        if (id) liveRate.subscribeSymbols(id, feedSymbols(merged));
+      } catch (error) {
+        console.log('Default watchlist seed skipped:', error);
+      }
+    },
+    [ordersService, liveRate],
+  );
 
   // First show, user switches, unread polling.
   useEffect(() => {
     let alive = true;
     const refreshUnread = () => {
-      unreadCount()
+      notificationsService
+        .getUnreadCount()
         .then((count) => alive && setUnread(count))
         .catch(() => alive && setUnread(0));
     };
     const loadLotSizes = () => {
-      orders
+      ordersService
         .getLotSizeMap()
-        .then((map) => alive && map && setLotSizeMap(map))
+        .then((map) => alive && map && setLotSizeMap(map as Readonly<Record<string, unknown>>))
         .catch(() => undefined);
     };
     refreshUnread();
     const poll = setInterval(refreshUnread, UNREAD_POLL_MS);
-    void masterData.fetch(false);
+    void masterDataStore.getState().fetchMasterData(false);
     loadLotSizes();
     void seedDefaults();
 
     const onVisibility = () => refreshUnread();
     document.addEventListener('visibilitychange', onVisibility);
     const stops = [
-      appEvents.on('messages_read', refreshUnread),
-      appEvents.on('menuUnlockedChanged', () => setUnlocked(menuUnlockedNow())),
-      appEvents.on('user_switched', () => {
+      on('messages_read', refreshUnread),
+      on('menuUnlockedChanged', () => setUnlocked(menuUnlockedNow())),
+      on('user_switched', () => {
         setUnlocked(menuUnlockedNow());
-        void masterData.fetch(true);
+        void masterDataStore.getState().fetchMasterData(true);
         loadLotSizes();
         const userId = currentUserId();
-        const list = watchlists.read(userId);
+        const list = readWatchlist(userId);
         watchlistRef.current = list;
         setWatchlist(list);
-        if (userId && list.length > 0) feed.subscribeSymbols(userId, feedSymbols(list));
+        if (userId && list.length > 0) liveRate.subscribeSymbols(userId, feedSymbols(list));
         void seedDefaults(userId);
       }),
     ];
@@ -187,7 +206,7 @@ export function QuotesScreen() {
       document.removeEventListener('visibilitychange', onVisibility);
       stops.forEach((stop) => stop());
     };
-  }, [seedDefaults]);
+  }, [seedDefaults, notificationsService, ordersService, masterDataStore, liveRate]);
 
   const registerCell = useCallback(
     (id: string, field: PriceField, cell: HTMLElement | null) =>
@@ -210,7 +229,7 @@ export function QuotesScreen() {
       const row = rowsStore.latest(id);
       setRemoving({ id, name: row?.name ?? id });
     },
-    [rowsStore],
+    [rowsStore, vibrate],
   );
 
   const confirmRemove = () => {
@@ -225,13 +244,18 @@ export function QuotesScreen() {
     unlockTimer.current = undefined;
   };
   const startUnlock = () => {
-    if (!isAdministrator() || unlocked) return;
+    if (!isAdministrator(readSessionUser()) || unlocked) return;
     stopUnlock();
     unlockTimer.current = setTimeout(() => {
       unlockTimer.current = undefined;
-      persistent.set(MENU_UNLOCKED, 'true');
+      try {
+        persistent.setItem(StorageKeys.menuUnlocked, 'true');
+      } catch (error) {
+        const detail = error instanceof Error ? error.message : '';
+        console.warn(`Could not save ${StorageKeys.menuUnlocked}`, detail);
+      }
       setUnlocked(true);
-      appEvents.emit('menuUnlockedChanged');
+      emit('menuUnlockedChanged');
       vibrate(200);
     }, UNLOCK_PRESS_MS);
   };
@@ -243,14 +267,14 @@ export function QuotesScreen() {
   const openChain = () => {
     if (!selectedId) return;
     const key = optionChainKey(selectedId);
-    if (Object.prototype.hasOwnProperty.call(symbols.get().optionsChain, key)) {
+    if (Object.prototype.hasOwnProperty.call(symbolsStore.getState().optionsChain, key)) {
       setChain({ symbol: key, rowId: selectedId });
     }
   };
 
   const tradeOption = (option: OptionEntry, side: 'BUY' | 'SELL') => {
     if (!chain) return;
-    storeOrderQuote(optionTradeItem(option, chain.symbol, rates.get()));
+    storeOrderQuote(optionTradeItem(option, chain.symbol, ratesStore.getState().rates));
     setChain(undefined);
     router.push(side === 'BUY' ? '/app/quotes/buy' : '/app/quotes/sell', 'forward');
   };

@@ -11,7 +11,7 @@ import {
 import { addCircleOutline, arrowDownCircleOutline, personOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { appInstances } from '../../core/app-instances';
+import { useServices } from '../../core/ui/services-context';
 import { on } from '../../core/events';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
@@ -30,7 +30,7 @@ import './trading.css';
 
 export function FundsScreen() {
   const navigate = useNavigate();
-  const { ordersService, ratesStore } = appInstances();
+  const { ordersService, ratesStore } = useServices();
   const rates = useStore(ratesStore, (s) => s.rates);
   const [positions, setPositions] = useState<PositionRecord[]>([]);
   const [figures, setFigures] = useState<AccountFigures>(ZERO_FIGURES);

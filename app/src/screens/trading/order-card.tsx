@@ -2,7 +2,7 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { layersOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { memo, type MouseEvent } from 'react';
 import { useStore } from '../../core/ui/use-store';
-import { appInstances } from '../../core/app-instances';
+import { useServices } from '../../core/ui/services-context';
 import {
   durationText,
   isPendingOrder,
@@ -20,7 +20,7 @@ interface OrderCardProps {
 
 /** The live price line of a pending order; only this line follows the feed. */
 function PendingLtp({ symbol }: { symbol: string | undefined }) {
-  const text = useStore(appInstances().ratesStore, (s) => lastTradedPriceText(s.rates, symbol));
+  const text = useStore(useServices().ratesStore, (s) => lastTradedPriceText(s.rates, symbol));
   return <span className="order-ltp">LTP {text}</span>;
 }
 

@@ -8,7 +8,7 @@ import {
 } from '@ionic/react';
 import { closeCircle, ellipsisVertical, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { appInstances } from '../../core/app-instances';
+import { useServices } from '../../core/ui/services-context';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { showToast } from '../../core/ui/toast';
@@ -27,7 +27,7 @@ import { selectAllLabel, selectAllOrClear, toggleSelected } from './square-off';
 import './trading.css';
 
 export function PositionsScreen() {
-  const { ratesStore } = appInstances();
+  const { ratesStore } = useServices();
   const [board] = useState(() => new PositionsBoard());
   const live = usePositionsLive(board);
   const [presentActionSheet] = useIonActionSheet();

@@ -17,7 +17,7 @@ import { useNavigate } from 'react-router-dom';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { useStore } from '../../core/ui/use-store';
-import { appInstances } from '../../core/app-instances';
+import { useServices } from '../../core/ui/services-context';
 import { OrderCard } from './order-card';
 import { OrderDetailSheet } from './order-detail-sheet';
 import { OrderFilterSheet } from './order-filter-sheet';
@@ -42,7 +42,7 @@ function matchesSearch(order: OrderRecord, needle: string): boolean {
 }
 
 export function TradesScreen() {
-  const { ordersService, ratesStore, tradesStore } = appInstances();
+  const { ordersService, ratesStore, tradesStore } = useServices();
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
   const [toast, toastElement] = useToolkitToast();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { appInstances } from '../../core/app-instances';
+import { useServices } from '../../core/ui/services-context';
 import { emit } from '../../core/events';
 import { persistent } from '../../core/kv';
 import { readSessionUser, userIdWithFallback } from '../../core/session-user';
@@ -53,7 +53,7 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
  * long as the screen exists; the figures are cached and announced, not shown here.
  */
 export function usePositionsLive(board: PositionsBoard): PositionsLive {
-  const { ordersService, ratesStore, liveRate } = appInstances();
+  const { ordersService, ratesStore, liveRate } = useServices();
   const [loading, setLoading] = useState(false);
   const [isAdmin, setIsAdmin] = useState(false);
   const [canBulk, setCanBulk] = useState(storedBulkFlag);

@@ -1,6 +1,6 @@
 import type { ActionSheetButton, AlertOptions, ActionSheetOptions } from '@ionic/react';
 import { useCallback } from 'react';
-import { appInstances } from '../../core/app-instances';
+import { useServices } from '../../core/ui/services-context';
 import type { PositionsBoard } from './positions-board';
 import {
   confirmSelectedMessage,
@@ -39,7 +39,7 @@ export function useSquareOff({
   presentAlert,
   toast,
 }: SquareOffDeps): SquareOffControls {
-  const { ordersService, tradesStore, usersService } = appInstances();
+  const { ordersService, tradesStore, usersService } = useServices();
   const { setLoading, reload, setCanBulk } = live;
 
   /** Runs one square-off call with the loading flag; true when it succeeded. */

@@ -1,0 +1,126 @@
+import type { ProductType } from '../domain/margin';
+import type { Database } from './db';
+import { stmt } from './statements';
+
+export interface PositionRow {
+  id: number;
+  user_id: number;
+  symbol: string;
+  product_type: ProductType;
+  name: string;
+  exchange_name: string;
+  lot_size: number;
+  quantity: number;
+  cost_paise: number;
+  trade_margin_paise: number;
+  last_pnl_paise: number;
+  opening_order_id: number | null;
+  opened_at: string;
+  updated_at: string;
+  closed_at: string | null;
+}
+
+export interface PositionWithOwner extends PositionRow {
+  username: string;
+}
+
+/** The part of an open position that netting a fill needs. */
+export type HeldPosition = Pick<
+  PositionRow,
+  'id' | 'quantity' | 'cost_paise' | 'opening_order_id' | 'opened_at'
+>;
+
+/** The part of an open position that valuing an account needs. */
+export type OpenPosition = Pick<
+  PositionRow,
+  'id' | 'symbol' | 'quantity' | 'cost_paise' | 'trade_margin_paise' | 'last_pnl_paise'
+>;
+
+export interface NewPosition {
+  user_id: number;
+  symbol: string;
+  product_type: ProductType;
+  name: string;
+  exchange_name: string;
+  lot_size: number;
+  quantity: number;
+  cost_paise: number;
+  trade_margin_paise: number;
+  opening_order_id: number;
+  now: string;
+}
+
+/** The open position of a user in one symbol and product. */
+export function heldPosition(
+  db: Database,
+  userId: number,
+  symbol: string,
+  product: ProductType,
+): HeldPosition | undefined {
+  return stmt(
+    db,
+    `SELECT id, quantity, cost_paise, opening_order_id, opened_at FROM positions
+     WHERE user_id = ? AND symbol = ? AND product_type = ? AND closed_at IS NULL`,
+  ).get(userId, symbol, product) as HeldPosition | undefined;
+}
+
+/** An open position by id. */
+export function findOpenPosition(db: Database, id: number): PositionWithOwner | undefined {
+  return stmt(
+    db,
+    `SELECT p.*, u.username FROM positions p JOIN users u ON u.id = p.user_id
+     WHERE p.id = ? AND p.closed_at IS NULL`,
+  ).get(id) as PositionWithOwner | undefined;
+}
+
+export function openPositionsOf(db: Database, userIds: readonly number[]): PositionWithOwner[] {
+  return stmt(
+    db,
+    `SELECT p.*, u.username FROM positions p JOIN users u ON u.id = p.user_id
+     WHERE p.closed_at IS NULL AND p.user_id IN (SELECT value FROM json_each(?)) ORDER BY p.id`,
+  ).all(JSON.stringify(userIds)) as PositionWithOwner[];
+}
+
+export function openPositionsOfUser(db: Database, userId: number): OpenPosition[] {
+  return stmt(
+    db,
+    `SELECT id, symbol, quantity, cost_paise, trade_margin_paise, last_pnl_paise FROM positions
+     WHERE user_id = ? AND closed_at IS NULL ORDER BY id`,
+  ).all(userId) as OpenPosition[];
+}
+
+export function insertPosition(db: Database, row: NewPosition): number {
+  const result = stmt(
+    db,
+    `INSERT INTO positions (user_id, symbol, product_type, name, exchange_name, lot_size, quantity,
+       cost_paise, trade_margin_paise, last_pnl_paise, opening_order_id, opened_at, updated_at)
+     VALUES (@user_id, @symbol, @product_type, @name, @exchange_name, @lot_size, @quantity, @cost_paise,
+       @trade_margin_paise, 0, @opening_order_id, @now, @now)`,
+  ).run(row);
+  return Number(result.lastInsertRowid);
+}
+
+export function updatePosition(
+  db: Database,
+  row: {
+    id: number;
+    quantity: number;
+    cost_paise: number;
+    trade_margin_paise: number;
+    now: string;
+  },
+): void {
+  stmt(
+    db,
+    `UPDATE positions SET quantity = @quantity, cost_paise = @cost_paise,
+       trade_margin_paise = @trade_margin_paise, updated_at = @now WHERE id = @id`,
+  ).run(row);
+}
+
+export function closePosition(db: Database, id: number, now: string): void {
+  stmt(
+    db,
+    `UPDATE positions SET quantity = 0, cost_paise = 0, trade_margin_paise = 0, last_pnl_paise = 0,
+       closed_at = @now, updated_at = @now WHERE id = @id`,
+  ).run({ id, now });
+}
