@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './vite-precompress';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 const title = process.env.VITE_APP_TITLE?.trim() || 'Talvora Vexas';
@@ -46,7 +47,7 @@ const shell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), shell],
+  plugins: [react(), shell, precompress()],
   server: {
     proxy: {
       '/api': backend,
