@@ -22,6 +22,7 @@ import { seedQuote } from './feed/simulator';
 import { compressAnswers, serveAppFiles } from './http/app-files';
 import { authenticateToken, createRequireAuth } from './http/auth';
 import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
+import { startMarginWatch } from './engine/margin-watch';
 import { OrderEngine } from './engine/order-engine';
 import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
@@ -186,11 +187,15 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
     sessionRevoked,
+    endFeedOf: (userId) => {
+      feed.disconnectUser(userId);
+    },
   };
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
 
+  let stopMarginWatch = () => {};
   const prune = () => pruneLogs(db, config.retention, clock.now());
   prune();
   const pruning = setInterval(prune, config.retention.everyMs);
@@ -198,6 +203,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
 
   app.addHook('preClose', async () => {
     clearInterval(pruning);
+    stopMarginWatch();
     engine.stop();
     feedLoop.stop();
     stopHistory();
@@ -220,6 +226,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     await compressAnswers(app);
     // Re-arms the stored pending orders; they may fill at the first tick.
     engine.start();
+    stopMarginWatch = startMarginWatch({ db, prices: priceBook, engine });
     await app.register(apiRoutes(ctx), { prefix: '/api' });
     if (config.controlEnabled) {
       await app.register(controlRoutes(ctx, { feed, feedLoop }), { prefix: '/api/_control' });
