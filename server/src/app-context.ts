@@ -27,6 +27,8 @@ export interface AppContext {
   broadcast: (event: string, payload: unknown) => void;
   /** Called after a token was revoked, so nothing bound with it keeps receiving. */
   sessionRevoked: (tokenHash: string) => void;
+  /** Closes every live-feed connection bound to a user. */
+  endFeedOf: (userId: number) => void;
 }
 
 /** Current time as the ISO text stored in the database. */

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { marginRequired, type ProductType } from '../domain/margin';
-import type { Quote } from '../domain/matching';
+import type { OrderType, Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
 import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
 import type { Instrument } from '../feed/catalogue';
@@ -14,6 +14,7 @@ import { figuresOf, marginRuleFor } from './account';
 import type { KnownForFill } from './fills';
 import { dayName, isWithinWindow, windowText } from './market-window';
 import type { PendingBook } from './pending-book';
+import { lockRefusal, openingRefusal } from './admin-controls';
 import type { PriceSource } from './ports';
 import { refuse, refuseAndLog } from './refusal';
 
@@ -106,15 +107,27 @@ export class OrderChecks {
     const held = heldPosition(this.db, order.user_id, order.symbol, order.product_type);
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.action, order.quantity);
+    const locked = lockRefusal(user, held, {
+      side: order.action,
+      quantity: order.quantity,
+      price,
+      nowMs: this.clock.now(),
+    });
+    if (locked) return locked;
     if (opening === 0) return undefined;
-    if (user.close_only) return 'Only closing orders are allowed for this account';
+    const limits = scriptLimits(this.db, order.user_id, settingsSymbol);
+    const controls = openingRefusal(user, limits, {
+      orderType: order.order_type,
+      opening,
+      settingsSymbol,
+    });
+    if (controls) return controls;
     // An exchange taken away while the order waited stops new exposure there; closing is left
     // free so the account can still get out of what it holds.
     const exchangeId = exchangeIdOf(this.db, order.exchange_name);
     if (exchangeId === undefined || !userExchange(this.db, user.id, exchangeId)?.is_allowed) {
       return `Trading on ${order.exchange_name} is not allowed for this account`;
     }
-    const limits = scriptLimits(this.db, order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
     if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
       return `Position would exceed the maximum quantity of ${limits.max_qty} for ${settingsSymbol}`;
@@ -138,12 +151,20 @@ export class OrderChecks {
    * The exposure checks shared by a new order and a changed one: close-only accounts, the
    * script's quantity limits and the margin the opening part needs at `refPrice`: the order's
    * own price while it waits, the worse of that and the live price when it fills at once.
-   * `released` is margin the order already holds (when it is being changed).
+   * `released` is margin the order already holds (when it is being changed); `fillsAt` is the
+   * price an order that fills at once fills at.
    */
   checkExposure(
     user: TradingUser,
     instrument: Instrument,
-    order: { side: Side; quantity: number; product: ProductType; refPrice: number },
+    order: {
+      side: Side;
+      quantity: number;
+      product: ProductType;
+      refPrice: number;
+      orderType: OrderType;
+      fillsAt?: number;
+    },
     released: number,
   ): { reserved: number; known: KnownForFill } {
     // Keeps every amount of the order and its position exact in a double.
@@ -151,9 +172,22 @@ export class OrderChecks {
     const held = heldPosition(this.db, user.id, instrument.symbol, order.product) ?? null;
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.side, order.quantity);
-    if (user.close_only && opening > 0)
-      refuseAndLog('Only closing orders are allowed for this account');
     const limits = scriptLimits(this.db, user.id, instrument.settingsSymbol);
+    const controls = openingRefusal(user, limits, {
+      orderType: order.orderType,
+      opening,
+      settingsSymbol: instrument.settingsSymbol,
+    });
+    if (controls) refuseAndLog(controls);
+    if (order.fillsAt !== undefined) {
+      const locked = lockRefusal(user, held, {
+        side: order.side,
+        quantity: order.quantity,
+        price: order.fillsAt,
+        nowMs: this.clock.now(),
+      });
+      if (locked) refuseAndLog(locked);
+    }
     if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
       refuseAndLog(
         `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,

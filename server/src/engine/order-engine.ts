@@ -191,7 +191,14 @@ export class OrderEngine {
     const { reserved, known } = this.checks.checkExposure(
       user,
       instrument,
-      { side: input.action, quantity: input.quantity, product, refPrice },
+      {
+        side: input.action,
+        quantity: input.quantity,
+        product,
+        refPrice,
+        orderType: input.order_type,
+        fillsAt: immediate,
+      },
       0,
     );
     known.brokerage = brokerageRule(access!.brokerage_type, access!.brokerage_value_paise);
@@ -269,6 +276,8 @@ export class OrderEngine {
         product: order.product_type,
         // As for a new order: one that fills at once is valued at the live price it fills at.
         refPrice: immediate === undefined ? price : Math.max(immediate, price),
+        orderType: order.order_type,
+        fillsAt: immediate,
       },
       order.reserved_margin_paise,
     );

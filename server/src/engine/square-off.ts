@@ -2,6 +2,7 @@ import type { Side } from '../domain/positions';
 import type { Database } from '../store/db';
 import { insertOrder, type OrderSource } from '../store/orders-store';
 import { findOpenPosition } from '../store/positions-store';
+import { positionLocked } from './admin-controls';
 import { executeFill } from './fills';
 import type { OrderChecks } from './order-checks';
 import type { PriceSource } from './ports';
@@ -43,7 +44,11 @@ export function squareOffPositions(
     if (!window.open) refuse('refused', window.message);
     const quote = checks.liveQuote(position.symbol);
     const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
-    return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
+    const price = side === 'Sell' ? quote.bid : quote.ask;
+    // The account's own square-off keeps to its profit lock; an administrator's does not.
+    const locked = source === 'square-off' && positionLocked(db, position, price, Date.parse(now));
+    if (locked) refuse('refused', locked);
+    return [{ position, instrument, side, price }];
   });
   db.transaction(() => {
     for (const { position, instrument, side, price } of plans) {

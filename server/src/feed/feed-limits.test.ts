@@ -56,8 +56,7 @@ describe('a reader that stops reading', () => {
     await new Promise((resolve) => socket.once('subscribed_symbols', resolve));
     const [serverSide] = [...server.app.feed['io'].of('/').sockets.values()];
     // Stop taking anything off the wire: the kernel's buffers fill, then the server's would.
-    const ws = (socket.io.engine.transport as unknown as { ws: { _socket: { pause(): void } } })
-      .ws;
+    const ws = (socket.io.engine.transport as unknown as { ws: { _socket: { pause(): void } } }).ws;
     ws._socket.pause();
 
     let most = 0;

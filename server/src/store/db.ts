@@ -5,6 +5,7 @@ import { DEVICE_AND_KEYS_SCHEMA } from './device-and-keys-schema';
 import { FOUNDATION_SCHEMA } from './schema';
 import { ORDERS_SCHEMA, TRADED_INSTRUMENTS_SCHEMA } from './orders-schema';
 import { PRICE_HISTORY_SCHEMA } from './price-history-store';
+import { ADMIN_SCHEMA } from './admin-schema';
 
 export type Database = BetterSqlite3.Database;
 
@@ -20,6 +21,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 3, name: 'traded instruments', sql: TRADED_INSTRUMENTS_SCHEMA },
   { version: 4, name: 'price history', sql: PRICE_HISTORY_SCHEMA },
   { version: 5, name: 'device bindings and order keys', sql: DEVICE_AND_KEYS_SCHEMA },
+  { version: 6, name: 'administration', sql: ADMIN_SCHEMA },
 ];
 
 export const DATABASE_FILE = 'talvora.sqlite';
