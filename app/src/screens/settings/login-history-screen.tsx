@@ -4,7 +4,7 @@ import { refreshOutline, searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { SearchBox } from '../../core/ui/search-box';
 import { useServices } from '../../core/ui/services-context';
-import { periodOf, type LoginPeriodChoice, type Period } from './login-period';
+import { PERIOD_OPTIONS, periodRange, type PeriodChoice } from '../reports/period-range';
 import {
   deviceLabel,
   filterLogins,
@@ -15,6 +15,11 @@ import {
   type LoginRecord,
 } from './login-history-view';
 import './settings.css';
+
+interface Period {
+  start: string;
+  end: string;
+}
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -46,7 +51,7 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
 
 export function LoginHistoryScreen() {
   const { usersService } = useServices();
-  const [choice, setChoice] = useState<LoginPeriodChoice>('This Week');
+  const [choice, setChoice] = useState<PeriodChoice>('this-week');
   const period = useRef<Period>({ start: '', end: '' });
   const [entries, setEntries] = useState<LoginRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -76,7 +81,8 @@ export function LoginHistoryScreen() {
   );
 
   useEffect(() => {
-    period.current = periodOf(choice, new Date());
+    const range = periodRange(choice, new Date(), { from: '', to: '' });
+    period.current = { start: range.from, end: range.to };
     void load(period.current);
   }, [choice, load]);
 
@@ -91,10 +97,13 @@ export function LoginHistoryScreen() {
             label="Period"
             interface="action-sheet"
             value={choice}
-            onIonChange={(e) => setChoice(e.detail.value as LoginPeriodChoice)}
+            onIonChange={(e) => setChoice(e.detail.value as PeriodChoice)}
           >
-            <IonSelectOption value="This Week">This Week</IonSelectOption>
-            <IonSelectOption value="Previous Week">Previous Week</IonSelectOption>
+            {PERIOD_OPTIONS.filter((o) => o.value !== 'custom').map((o) => (
+              <IonSelectOption key={o.value} value={o.value}>
+                {o.label}
+              </IonSelectOption>
+            ))}
           </IonSelect>
           <div className="login-search-row">
             <SearchBox
