@@ -131,7 +131,7 @@ export function ChangePasswordScreen() {
               shown={shown}
               onChange={setConfirm}
             />
-            <IonButton type="submit" expand="block" disabled={busy}>
+            <IonButton type="submit" expand="block" className="settings-primary" disabled={busy}>
               {busy ? 'Updating...' : 'Update Password'}
             </IonButton>
           </form>

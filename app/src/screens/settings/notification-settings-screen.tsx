@@ -75,7 +75,7 @@ export function NotificationSettingsScreen() {
               </IonItem>
             ))}
           </IonList>
-          <IonButton expand="block" onClick={() => void save()}>
+          <IonButton expand="block" className="settings-primary" onClick={() => void save()}>
             Update
           </IonButton>
         </main>
