@@ -1,4 +1,4 @@
-import { parseJson, statusTested } from '../core/api-envelope';
+import { envelopeMessage, parseJson, statusTested } from '../core/api-envelope';
 import { emit } from '../core/events';
 import { persistent } from '../core/kv';
 import { writeHeaders } from '../core/request-headers';
@@ -67,6 +67,8 @@ export interface OrdersServiceDeps {
   newKey?: () => string;
 }
 
+export const ORDERS_FAILURE_TEXT = 'Failed to fetch orders';
+
 function ordersQuery(status: string | undefined, filters: OrderFilters = {}): string {
   return buildQuery([
     ['status', status],
@@ -97,7 +99,7 @@ export function normaliseOrders(answer: unknown): OrdersAnswer {
 export class OrdersService {
   private readonly lotSizes = new LotSizeCache(async () => {
     const response = await request(apiUrl('/lot-size-map'), { headers: writeHeaders() });
-    return parseJson(response);
+    return statusTested(response, 'Failed to fetch lot size map');
   });
 
   constructor(private readonly deps: OrdersServiceDeps) {}
@@ -166,12 +168,21 @@ export class OrdersService {
     }
   }
 
+  /** A refusal or a server error fails with its message, so no caller mistakes it for "no orders". */
   async getOrders(status?: string, filters?: OrderFilters): Promise<OrdersAnswer> {
-    const answer = await this.read(
-      this.segmentUrl(`/orders${ordersQuery(status, filters)}`),
-      'Error fetching orders:',
-    );
-    return normaliseOrders(answer);
+    try {
+      const response = await request(this.segmentUrl(`/orders${ordersQuery(status, filters)}`), {
+        headers: writeHeaders(),
+      });
+      const answer = await statusTested(response, ORDERS_FAILURE_TEXT);
+      if (isRecord(answer) && (answer.success === false || answer.Success === false)) {
+        throw new Error(envelopeMessage(answer) ?? ORDERS_FAILURE_TEXT);
+      }
+      return normaliseOrders(answer);
+    } catch (error) {
+      console.error('Error fetching orders:', error);
+      throw error;
+    }
   }
 
   getSettlementReport(status?: string, filters?: OrderFilters): Promise<unknown> {
