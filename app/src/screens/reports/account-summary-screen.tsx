@@ -109,7 +109,7 @@ export function AccountSummaryScreen() {
 
   const shown = shownEntries(entries, text);
   return (
-    <IonPage>
+    <IonPage className="account-summary-screen">
       <PageHeader title="Account Summary" />
       <IonContent>
         <IonRefresher
@@ -120,7 +120,7 @@ export function AccountSummaryScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <main className="report-body" aria-busy={loading}>
+        <div className="report-body" aria-busy={loading}>
           <PeriodPicker onRange={(from, to) => (range.current = { from, to })} />
           <ReportUserPicker includeSelf label="Select User" onChange={setUserValue} />
           <div className="report-filters">
@@ -155,7 +155,7 @@ export function AccountSummaryScreen() {
           ) : (
             shown.map((entry, i) => <EntryCard key={String(entry.id ?? i)} entry={entry} />)
           )}
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -4,15 +4,15 @@ import './reports.css';
 
 export function CfMarginSquareOffScreen() {
   return (
-    <IonPage>
+    <IonPage className="cf-margin-square-off-screen">
       <PageHeader title="Cf Margin SquareOff" backLink="/app/profile" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <p className="report-warning" role="note">
             The Positions Listed Below will be Squared Off and Can Not be Carry Forward Once The
             Exchange Has Closed.
           </p>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

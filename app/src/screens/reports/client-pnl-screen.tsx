@@ -6,10 +6,10 @@ import './reports.css';
 
 export function ClientPnLScreen() {
   return (
-    <IonPage>
+    <IonPage className="client-pnl-screen">
       <PageHeader title="Client P&L Summary" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <PeriodPicker />
           <FixedSelects />
           <div className="report-actions">
@@ -18,7 +18,7 @@ export function ClientPnLScreen() {
           </div>
           <IonSearchbar placeholder="Search by username" inputmode="search" enterkeyhint="search" />
           <p className="report-empty">Coming Soon...</p>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

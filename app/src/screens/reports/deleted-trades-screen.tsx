@@ -26,10 +26,10 @@ export function DeletedTradesScreen() {
   const log = useOrderLog<CancelledOrder>(KIND);
   const shown = searchRows(log.rows, log.text, ['name', 'username']);
   return (
-    <IonPage>
+    <IonPage className="deleted-trades-screen">
       <PageHeader title="Delete Trades" backLink="/app/profile" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <OrderLogFilters
             log={log}
             scriptPlaceholder="Select Script"
@@ -75,7 +75,7 @@ export function DeletedTradesScreen() {
               </tbody>
             </table>
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -5,14 +5,29 @@ import { refreshOutline, searchOutline } from 'ionicons/icons';
 export function FixedSelects() {
   return (
     <div className="report-filters">
-      <IonSelect aria-label="Exchange" interface="action-sheet" placeholder="Exchange">
+      <IonSelect
+        aria-label="Exchange"
+        interfaceOptions={{ header: 'Exchange' }}
+        interface="action-sheet"
+        placeholder="Exchange"
+      >
         <IonSelectOption value="MCX">MCX</IonSelectOption>
       </IonSelect>
-      <IonSelect aria-label="All Script" interface="action-sheet" placeholder="All Script">
+      <IonSelect
+        aria-label="All Script"
+        interfaceOptions={{ header: 'All Script' }}
+        interface="action-sheet"
+        placeholder="All Script"
+      >
         <IonSelectOption value="GOLD">GOLD</IonSelectOption>
         <IonSelectOption value="SILVER">SILVER</IonSelectOption>
       </IonSelect>
-      <IonSelect aria-label="All User" interface="action-sheet" placeholder="All User">
+      <IonSelect
+        aria-label="All User"
+        interfaceOptions={{ header: 'All User' }}
+        interface="action-sheet"
+        placeholder="All User"
+      >
         <IonSelectOption value="all">All User</IonSelectOption>
       </IonSelect>
     </div>

@@ -65,13 +65,14 @@ export function IntradayHistoryScreen() {
   };
 
   return (
-    <IonPage>
+    <IonPage className="intraday-history-screen">
       <PageHeader title="Intraday History" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <div className="report-filters">
             <IonSelect
               aria-label="Exchange"
+              interfaceOptions={{ header: 'Exchange' }}
               interface="action-sheet"
               placeholder="Exchange"
               value={exchange}
@@ -89,6 +90,7 @@ export function IntradayHistoryScreen() {
             </IonSelect>
             <IonSelect
               aria-label="Script"
+              interfaceOptions={{ header: 'Script' }}
               interface="action-sheet"
               placeholder="Script"
               value={script}
@@ -102,6 +104,7 @@ export function IntradayHistoryScreen() {
             </IonSelect>
             <IonSelect
               aria-label="Interval"
+              interfaceOptions={{ header: 'Interval' }}
               interface="action-sheet"
               placeholder="Interval"
               value={interval}
@@ -156,7 +159,7 @@ export function IntradayHistoryScreen() {
               </p>
             )}
           </section>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -5,10 +5,10 @@ import './reports.css';
 
 export function OpenPositionPercentScreen() {
   return (
-    <IonPage>
+    <IonPage className="open-position-percent-screen">
       <PageHeader title="% Open Position" backLink="/app/profile" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <FixedSelects />
           <IdleIconButtons />
           <IonSearchbar placeholder="Search exchange or script" />
@@ -32,7 +32,7 @@ export function OpenPositionPercentScreen() {
               </tbody>
             </table>
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

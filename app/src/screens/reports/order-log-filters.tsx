@@ -18,6 +18,7 @@ export function OrderLogFilters(props: {
       <div className="report-filters">
         <IonSelect
           aria-label="Exchange"
+          interfaceOptions={{ header: 'Exchange' }}
           interface="action-sheet"
           placeholder="Exchange"
           value={log.segment}
@@ -35,6 +36,7 @@ export function OrderLogFilters(props: {
         </IonSelect>
         <IonSelect
           aria-label={scriptPlaceholder}
+          interfaceOptions={{ header: scriptPlaceholder }}
           interface="action-sheet"
           placeholder={scriptPlaceholder}
           value={log.symbol}

@@ -51,6 +51,7 @@ export function PeriodPicker({ onRange, now = () => new Date() }: PeriodPickerPr
     <div className="report-period">
       <IonSelect
         aria-label="Period"
+        interfaceOptions={{ header: 'Period' }}
         interface="action-sheet"
         value={choice}
         onIonChange={(event) => {

@@ -57,7 +57,7 @@ export function ProfitLossScreen() {
 
   const rows = summary?.users ?? [];
   return (
-    <IonPage>
+    <IonPage className="profit-loss-screen">
       <PageHeader title="Profit & Loss" />
       <IonContent>
         <IonRefresher
@@ -66,11 +66,12 @@ export function ProfitLossScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <main className="report-body" aria-busy={loading}>
+        <div className="report-body" aria-busy={loading}>
           {loading && <LoadingPlaceholder />}
           <div className="report-filters">
             <IonSelect
               aria-label="All User"
+              interfaceOptions={{ header: 'All User' }}
               interface="action-sheet"
               placeholder="All User"
               value={userValue}
@@ -164,7 +165,7 @@ export function ProfitLossScreen() {
               )}
             </table>
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -30,10 +30,10 @@ export function RejectionLogScreen() {
   const log = useOrderLog<RejectionLogEntry>(KIND);
   const shown = searchRows(log.rows, log.text, ['script_name', 'username']);
   return (
-    <IonPage>
+    <IonPage className="rejection-log-screen">
       <PageHeader title="Rejection Log History" backLink="/app/profile" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <OrderLogFilters log={log} scriptPlaceholder="All Script" fallbackScripts={[]} />
           <div className="report-scroll" aria-busy={log.loading}>
             <table className="report-grid" aria-label="Rejection log">
@@ -83,7 +83,7 @@ export function RejectionLogScreen() {
               </tbody>
             </table>
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

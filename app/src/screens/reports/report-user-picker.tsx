@@ -75,6 +75,7 @@ export function ReportUserPicker(props: ReportUserPickerProps) {
     <IonSelect
       className="report-user-picker"
       aria-label={label}
+      interfaceOptions={{ header: label }}
       interface="action-sheet"
       placeholder={label}
       disabled={loading}

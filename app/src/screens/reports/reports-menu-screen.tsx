@@ -32,10 +32,10 @@ const ROWS = [
 
 export function ReportsMenuScreen() {
   return (
-    <IonPage>
+    <IonPage className="reports-menu-screen">
       <PageHeader title="Reports" backLink="none" />
       <IonContent>
-        <main className="reports-menu">
+        <div className="reports-menu">
           <IonCard>
             <IonList lines="full">
               {ROWS.map((row) => (
@@ -54,7 +54,7 @@ export function ReportsMenuScreen() {
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             Reports are typically updated within 24 hours of execution.
           </p>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

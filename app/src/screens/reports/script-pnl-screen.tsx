@@ -6,10 +6,10 @@ import './reports.css';
 
 export function ScriptPnLScreen() {
   return (
-    <IonPage>
+    <IonPage className="script-pnl-screen">
       <PageHeader title="Script P&L Summary" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <PeriodPicker />
           <FixedSelects />
           <div className="report-actions">
@@ -49,7 +49,7 @@ export function ScriptPnLScreen() {
               </tbody>
             </table>
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -83,7 +83,7 @@ export function SettlementReportScreen() {
 
   const total = summary.totalNet;
   return (
-    <IonPage>
+    <IonPage className="settlement-report-screen">
       {viewing ? (
         <PageHeader
           title="View Report"
@@ -96,7 +96,7 @@ export function SettlementReportScreen() {
       )}
       <IonContent>
         {viewing && (
-          <main aria-busy={loading}>
+          <div aria-busy={loading}>
             <ClientReport
               pageRef={page}
               trades={records}
@@ -105,9 +105,9 @@ export function SettlementReportScreen() {
               startDate={range.from}
               endDate={range.to}
             />
-          </main>
+          </div>
         )}
-        <main className="report-body" aria-busy={loading} hidden={viewing}>
+        <div className="report-body" aria-busy={loading} hidden={viewing}>
           <PeriodPicker onRange={(from, to) => setRange({ from, to })} />
           <ReportUserPicker
             includeSelf
@@ -147,7 +147,7 @@ export function SettlementReportScreen() {
           )}
           <h2 className="report-bar report-bar-loss">LOSS</h2>
           {loaded && summary.loss.length > 0 && <SettlementTable lines={summary.loss} loss />}
-        </main>
+        </div>
         {loading && <LoadingPlaceholder overlay />}
       </IonContent>
       {viewing && (

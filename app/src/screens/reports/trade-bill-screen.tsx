@@ -67,7 +67,7 @@ export function TradeBillScreen() {
   };
 
   return (
-    <IonPage>
+    <IonPage className="trade-bill-screen">
       {viewing ? (
         <PageHeader
           title="View Report"
@@ -81,7 +81,7 @@ export function TradeBillScreen() {
       )}
       <IonContent>
         {viewing && (
-          <main aria-busy={loading}>
+          <div aria-busy={loading}>
             <ClientReport
               pageRef={page}
               trades={trades}
@@ -90,10 +90,10 @@ export function TradeBillScreen() {
               startDate={range.from || undefined}
               endDate={range.to || undefined}
             />
-          </main>
+          </div>
         )}
         {/* Kept mounted behind the report, so the filters stay as they were chosen. */}
-        <main className="report-body" aria-busy={loading} hidden={viewing}>
+        <div className="report-body" aria-busy={loading} hidden={viewing}>
           <PeriodPicker onRange={(from, to) => setRange({ from, to })} />
           <ReportUserPicker
             includeSelf
@@ -103,14 +103,19 @@ export function TradeBillScreen() {
             onChange={setUserValue}
             onSelect={(choice) => setRequestUserId(String(choice.user_id ?? ''))}
           />
-          <IonSelect aria-label="Report layout" interface="action-sheet" placeholder="Default">
+          <IonSelect
+            aria-label="Report layout"
+            interfaceOptions={{ header: 'Report layout' }}
+            interface="action-sheet"
+            placeholder="Default"
+          >
             <IonSelectOption value="Default">Default</IonSelectOption>
           </IonSelect>
           <IonButton expand="block" onClick={() => void fetchReport()} disabled={loading}>
             <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
             Search
           </IonButton>
-        </main>
+        </div>
         {loading && <LoadingPlaceholder overlay />}
       </IonContent>
     </IonPage>

@@ -74,13 +74,14 @@ export function UserwiseOpenPositionScreen() {
 
   const shown = searchRows(rows, text, userwiseSearch);
   return (
-    <IonPage>
+    <IonPage className="userwise-open-position-screen">
       <PageHeader title="Userwise Open Position" backLink="/app/profile" />
       <IonContent>
-        <main className="report-body">
+        <div className="report-body">
           <div className="report-filters">
             <IonSelect
               aria-label="Exchange"
+              interfaceOptions={{ header: 'Exchange' }}
               interface="action-sheet"
               placeholder="Exchange"
               value={exchange}
@@ -95,6 +96,7 @@ export function UserwiseOpenPositionScreen() {
             </IonSelect>
             <IonSelect
               aria-label="Select Script"
+              interfaceOptions={{ header: 'Select Script' }}
               interface="action-sheet"
               placeholder="Select Script"
               value={script}
@@ -182,7 +184,7 @@ export function UserwiseOpenPositionScreen() {
               </tbody>
             </table>
           </div>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -82,10 +82,10 @@ export function WeeklyAdminScreen() {
 
   const s = data.summary ?? {};
   return (
-    <IonPage>
+    <IonPage className="weekly-admin-screen">
       <PageHeader title="Weekly Admin" />
       <IonContent>
-        <main className="report-body" aria-busy={loading}>
+        <div className="report-body" aria-busy={loading}>
           <div className="report-filters">
             <ReportUserPicker
               includeSelf
@@ -127,7 +127,7 @@ export function WeeklyAdminScreen() {
           {weeklyUsers(data.users ?? [], text).map((user) => (
             <UserCard key={String(user.username)} user={user} />
           ))}
-        </main>
+        </div>
         {loading && <LoadingPlaceholder overlay />}
       </IonContent>
     </IonPage>
