@@ -6,6 +6,11 @@ import { apiUrl } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
 import type { RateListEntry } from '../market/rate-normalise';
 import { request } from '../platform/http/request';
+import {
+  IDEMPOTENCY_HEADER,
+  newIdempotencyKey,
+  sendOnceMoreIfUnanswered,
+} from './idempotent-placement';
 import { LotSizeCache, type LotSizeMap } from './lot-size-cache';
 import { buildQuery, pathPart } from './query';
 
@@ -58,6 +63,8 @@ export interface DefaultWatchlist {
 export interface OrdersServiceDeps {
   /** The current rate list (the rates store's `rates`). */
   rates: () => readonly Partial<RateLike>[];
+  /** A fresh idempotency key per placement (tests fix it). */
+  newKey?: () => string;
 }
 
 function ordersQuery(status: string | undefined, filters: OrderFilters = {}): string {
@@ -137,15 +144,26 @@ export class OrdersService {
     return buildLivePrices(this.deps.rates());
   }
 
-  placeOrder(order: unknown): Promise<unknown> {
-    return this.send(
-      this.segmentUrl('/orders'),
-      'POST',
-      order,
-      'Failed to place order',
-      'Error placing order:',
-      true,
-    );
+  /** One key per placement: a retry after a lost reply is the same order to the server. */
+  async placeOrder(order: unknown): Promise<unknown> {
+    const url = this.segmentUrl('/orders');
+    const key = (this.deps.newKey ?? newIdempotencyKey)();
+    const body = JSON.stringify(order);
+    try {
+      const response = await sendOnceMoreIfUnanswered(() =>
+        request(url, {
+          method: 'POST',
+          headers: { ...writeHeaders(), [IDEMPOTENCY_HEADER]: key },
+          body,
+        }),
+      );
+      const answer = await statusTested(response, 'Failed to place order');
+      emit('positions_changed');
+      return answer;
+    } catch (error) {
+      console.error('Error placing order:', error);
+      throw error;
+    }
   }
 
   async getOrders(status?: string, filters?: OrderFilters): Promise<OrdersAnswer> {

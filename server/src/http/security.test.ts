@@ -335,7 +335,7 @@ describe('the feed binding', () => {
 
   it('gives a connection without a token the public feed and nothing user-specific', async () => {
     const c = feed();
-    await c.next('angelone_symbols');
+    await c.next('feed_status');
     notifyEveryone();
     c.socket.emit('subscribe_symbols', { user_id: 3, symbols: ['GOLD'] });
     expect(await c.next('feed_error')).toMatchObject({ event: 'subscribe_symbols' });
