@@ -71,13 +71,25 @@ async function trade(api: StandInApi): Promise<Trading> {
   return { refusal: (refused.body as { message: string }).message, cancelledId: pending.id };
 }
 
-/** Requests for the PDF libraries' chunks. */
+/** Requests for the PDF libraries' chunks, from the page or its service worker. */
 function watchPdfChunks(page: Page): string[] {
   const seen: string[] = [];
-  page.on('request', (request) => {
+  page.context().on('request', (request) => {
     if (/\/assets\/(html2canvas|jspdf)[^/]*\.js/.test(request.url())) seen.push(request.url());
   });
   return seen;
+}
+
+/** Every address the service worker has precached once it is active. */
+async function precachedPdfChunks(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
 }
 
 async function exportedPdf(page: Page, screen: ReturnType<typeof reportScreen>) {
@@ -219,7 +231,7 @@ test('the ledger, the rejection log and the deleted trades show what the trading
   await deleted.getByRole('button', { name: 'Search' }).click();
   await expect(deleted.getByRole('table', { name: 'Deleted trades' }).getByRole('row')).toHaveText([
     /Script/,
-    /SILVER\s*client1\s*1\s*₹80000\s*Cancelled/,
+    /^SILVER.*client1\s*1\s*₹80000\s*Cancelled/,
   ]);
 });
 
@@ -237,4 +249,15 @@ test('userwise open positions move with the feed', async ({ page, api }) => {
   const moved = await api.setPrice('GOLD', 75000);
   await expect(gold.locator('.userwise-ltp')).toHaveText(moved.data.bid.toFixed(2));
   await expect(gold.locator('.userwise-m2m')).toHaveClass(/tone-falling/);
+});
+
+test.describe('with the service worker on', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the installed app shell leaves the PDF libraries out until an export', async ({ page }) => {
+    await page.goto('/login');
+    const cached = await precachedPdfChunks(page);
+    expect(cached.some((url) => /\/assets\/index-[^/]*\.js$/.test(url))).toBe(true);
+    expect(cached.filter((url) => /\/assets\/(html2canvas|jspdf)/.test(url))).toEqual([]);
+  });
 });
