@@ -1,3 +1,4 @@
+import { isRecord } from './loose-json';
 /** The back-end's usual answer object. Some calls answer with a bare list or object instead. */
 export interface ApiEnvelope<T = unknown> {
   Success?: boolean;
@@ -6,10 +7,6 @@ export interface ApiEnvelope<T = unknown> {
   data?: T;
   message?: string;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The envelope's flag, `Success` or `success`. */

@@ -4,6 +4,7 @@ import { localDateLabel, localMinutesOfDay, localWeekdayName } from '../core/for
 import { apiUrl } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
 import { request } from '../platform/http/request';
+import { isRecord } from '../core/loose-json';
 
 /** One weekday's trading window, normalised. */
 export interface MarketTiming {
@@ -25,10 +26,6 @@ export interface SymbolTimings {
 }
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isTrue(value: unknown): boolean {
   return value === true || value === 'true' || value === 1;

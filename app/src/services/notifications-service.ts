@@ -1,5 +1,5 @@
 import { parseJson, statusOk } from '../core/api-envelope';
-import { toFiniteNumber } from '../core/format';
+import { finiteNumber } from '../core/loose-json';
 import { persistent } from '../core/kv';
 import { writeHeaders } from '../core/request-headers';
 import { apiUrl, settings } from '../core/settings';
@@ -36,7 +36,7 @@ export async function getUnreadCount(serverCode?: string): Promise<number> {
     });
     if (!statusOk(response)) return 0;
     const answer = (await parseJson(response)) as { count?: unknown } | null;
-    return toFiniteNumber(answer?.count);
+    return finiteNumber(answer?.count);
   } catch {
     return 0;
   }

@@ -8,6 +8,7 @@ import type { RateListEntry } from '../market/rate-normalise';
 import { request } from '../platform/http/request';
 import { LotSizeCache, type LotSizeMap } from './lot-size-cache';
 import { buildQuery, pathPart } from './query';
+import { finiteNumber, isRecord } from '../core/loose-json';
 
 export interface LivePrice {
   bid: number;
@@ -20,18 +21,13 @@ export type LivePrices = Record<string, LivePrice>;
 
 type RateLike = Pick<RateListEntry, 'commodity' | 'ltp' | 'bid' | 'ask'>;
 
-function numberOrZero(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 export function buildLivePrices(rates: readonly Partial<RateLike>[]): LivePrices {
   const prices: LivePrices = {};
   for (const rate of rates) {
     if (!rate?.commodity) continue;
-    const ltp = numberOrZero(rate.ltp);
-    const bid = numberOrZero(rate.bid);
-    const ask = numberOrZero(rate.ask);
+    const ltp = finiteNumber(rate.ltp);
+    const bid = finiteNumber(rate.bid);
+    const ask = finiteNumber(rate.ask);
     prices[rate.commodity] = { bid: bid === 0 ? ltp : bid, ask: ask === 0 ? ltp : ask, ltp };
   }
   return prices;
@@ -69,10 +65,6 @@ function ordersQuery(status: string | undefined, filters: OrderFilters = {}): st
     ['symbol', filters.symbol],
     ['user_id', filters.user_id],
   ]);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function normaliseOrders(answer: unknown): OrdersAnswer {

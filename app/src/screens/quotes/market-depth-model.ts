@@ -1,7 +1,7 @@
+import { finiteNumber } from '../../core/loose-json';
 import {
   firstNonZero,
   firstText,
-  num,
   tradingSymbol,
   type QuoteItem,
   type RateLike,
@@ -52,9 +52,9 @@ export function depthSource(item: QuoteItem, rates: readonly RateLike[]): DepthS
 export function depthView(source: DepthSource): DepthView {
   const bid = firstNonZero(source.bid, source.ltp);
   const ask = firstNonZero(source.ask, source.close, source.ltp);
-  const ltp = num(source.ltp);
+  const ltp = finiteNumber(source.ltp);
   const price = ltp !== 0 ? ltp : bid;
-  const close = num(source.close);
+  const close = finiteNumber(source.close);
   const change = price - close;
   const step = ask - bid || 1;
   const ladder: DepthLevel[] = [];
@@ -74,9 +74,9 @@ export function depthView(source: DepthSource): DepthView {
     bid,
     ask,
     price,
-    open: num(source.open),
-    high: num(source.high),
-    low: num(source.low),
+    open: finiteNumber(source.open),
+    high: finiteNumber(source.high),
+    low: finiteNumber(source.low),
     close,
     change,
     changePercent: close === 0 ? 0 : (change / close) * 100,

@@ -15,6 +15,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { finiteNumber } from '../../core/loose-json';
 import {
   findUserSetting,
   orderFigures,
@@ -45,7 +46,6 @@ import { fixed } from './quote-format';
 import {
   firstNonZero,
   livePriceFields,
-  num,
   quoteIdentity,
   liveRateOf,
   tradingSymbol,
@@ -65,7 +65,7 @@ const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
 const PRODUCT_TYPES: ProductType[] = ['Intraday', 'Overnight'];
 
 function itemLot(item: QuoteItem): number {
-  return num(item.lotSize) || num(item.original?.lot_size) || 100;
+  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
 }
 
 /** Buy and sell entry: one screen, the side deciding prices, checks, texts and the body's action. */
@@ -97,7 +97,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       .getPositions()
       .then((answer) => {
         const record = (answer ?? {}) as { summary?: { equity?: unknown }; positions?: unknown };
-        if (record.summary && 'equity' in record.summary) setEquity(num(record.summary.equity));
+        if (record.summary && 'equity' in record.summary)
+          setEquity(finiteNumber(record.summary.equity));
         setPositions(Array.isArray(record.positions) ? (record.positions as PositionLike[]) : []);
       })
       .catch(() => undefined);
@@ -143,7 +144,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getLotSizeMap()
       .then((map) => {
-        if (alive) setLotSize(num(map?.[symbol.toUpperCase()]) || itemLot(current));
+        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLot(current));
       })
       .catch(() => undefined);
     const loadTimings = () =>

@@ -11,11 +11,11 @@ import {
 } from '@ionic/react';
 import { notificationsOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { finiteNumber } from '../../core/loose-json';
 import { AddSymbolSheet } from './add-symbol-sheet';
 import { flashCell, type PriceField } from './flash';
 import { OptionChainSheet } from './option-chain-sheet';
 import { optionTradeItem, type OptionEntry } from './option-chain-model';
-import { num } from './quote-item';
 import { BLOCK_ROWS, QuoteBlock } from './quote-row';
 import { QuoteRowsStore } from './quote-rows-store';
 import {
@@ -103,7 +103,7 @@ export function QuotesScreen() {
         if (!breakups.has(symbol)) {
           const script = masterDataStore.getState().getScriptSettings(symbol) as
             Record<string, unknown> | undefined;
-          breakups.set(symbol, num(script?.breakup_qty) || undefined);
+          breakups.set(symbol, finiteNumber(script?.breakup_qty) || undefined);
         }
         return breakups.get(symbol);
       },
