@@ -6,10 +6,12 @@ import {
   type FeedConnection,
 } from '../core/ui/connectivity';
 import { refetchProfile, trimCachedProfile } from '../core/ui/profile-upkeep';
+import type { MarketRate } from '../market/rate-normalise';
 
 export interface RootStartupDeps {
+  /** The feed's rate lists; anything that is not a list is dropped. */
   onMarketData: (listener: (list: unknown) => void) => () => void;
-  setRates: (list: never[]) => void;
+  setRates: (list: MarketRate[]) => void;
   connection: () => FeedConnection | undefined;
   initPush: () => Promise<void>;
   getProfile: (userId: string | number) => Promise<unknown>;
@@ -29,7 +31,7 @@ export function startRoot(deps: RootStartupDeps): () => void {
   const stops: Array<() => void> = [];
   stops.push(
     deps.onMarketData((list) => {
-      if (Array.isArray(list)) deps.setRates(list as never[]);
+      if (Array.isArray(list)) deps.setRates(list as MarketRate[]);
     }),
   );
 

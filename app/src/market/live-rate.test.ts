@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { IntradayCandle } from './candles';
-import { FakeFeedSocket } from './fake-feed-socket';
+import { FakeFeedSocket } from '../test-support/fake-feed-socket';
 import {
   LiveRateV2,
   STALE_AFTER_MS,

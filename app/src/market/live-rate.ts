@@ -11,7 +11,7 @@ import type {
   SymbolsCatalogPayload,
   UserDataUpdatedPayload,
 } from './feed-events';
-import { RateBook, type RateListEntry, type RateRecord } from './rate-normalise';
+import { RateBook, type MarketRate, type RateListEntry, type RateRecord } from './rate-normalise';
 import { SubscriptionCounts } from './subscription-counts';
 import { isNonEmpty, isPresent, isRecord } from '../core/loose-json';
 
@@ -20,13 +20,14 @@ export type FeedSocketOptions = Partial<ManagerOptions & SocketOptions>;
 export type FeedSocketFactory = (url: string, options: FeedSocketOptions) => FeedSocket;
 
 /** What listeners receive: numeric records once at registration, the text-typed list afterwards. */
-export type MarketDataListener = (rates: RateListEntry[] | RateRecord[]) => void;
+export type MarketDataListener = (rates: MarketRate[]) => void;
 
 export type FeedAppEvent = 'feed_status' | 'user_quantities_updated' | 'user_data_updated';
 
 /** The market-timing operations the feed relies on. */
 export interface FeedTimingSource {
-  getTiming(): Promise<unknown>;
+  /** Today's timing; the feed only keeps it (pushes to it go through `updateTiming`). */
+  getTiming(): Promise<object>;
   isMarketOpen(): boolean;
   updateTiming(payload: MarketTimingUpdatedPayload): void;
 }

@@ -228,7 +228,13 @@ export class MarketTimingService {
     if (!isRecord(stored)) return;
     for (const [key, value] of Object.entries(stored)) {
       if (isRecord(value) && Array.isArray(value.timings)) {
-        this.symbolTimings.set(key, value as unknown as SymbolTimings);
+        // Written by `persistSymbols` from normalised records, so the day entries are kept as they are.
+        this.symbolTimings.set(key, {
+          symbol: text(value.symbol) || key,
+          resolved_symbol: text(value.resolved_symbol) || key,
+          has_override: flag(value.has_override),
+          timings: value.timings as MarketTiming[],
+        });
       }
     }
   }

@@ -35,6 +35,9 @@ export interface RateListEntry {
   ask: number;
 }
 
+/** What the rate list may hold: numeric records from the registration snapshot, text-typed entries after. */
+export type MarketRate = RateListEntry | RateRecord;
+
 export const DEFAULT_INSTRUMENT = 'FUTCOM';
 
 function finiteOrZero(value: number): number {

@@ -45,7 +45,7 @@ export function depthTitle(item: QuoteItem): string {
 export function depthSource(item: QuoteItem, rates: readonly RateLike[]): DepthSource {
   const symbol = tradingSymbol(item);
   const rate = rates.find((r) => firstText(r.commodity, r.symbol, r.name) === symbol);
-  return rate ?? (item as unknown as DepthSource);
+  return rate ?? item;
 }
 
 /** The five-level ladder derived from the best bid and ask alone. */

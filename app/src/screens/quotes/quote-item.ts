@@ -135,7 +135,9 @@ export function parseQuoteItem(text: string | null | undefined): QuoteItem | und
     const value: unknown = JSON.parse(text);
     if (!isRecord(value)) return undefined;
     const original = isRecord(value.original) ? value.original : {};
-    return { ...(value as unknown as QuoteItem), original, name: firstText(value.name) };
+    // Written by `storeOrderQuote` from a whole item; the screens read its numbers tolerantly.
+    const stored = value as Partial<QuoteItem>;
+    return { ...stored, original, name: firstText(value.name) } as QuoteItem;
   } catch {
     return undefined;
   }

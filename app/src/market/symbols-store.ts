@@ -1,4 +1,4 @@
-import { createStore, type Store } from './observable-store';
+import { createStore, type Store } from '../core/observable-store';
 
 /** The symbol catalogue as the live feed pushes it; entries are passed through unchanged. */
 export interface SymbolsState {
