@@ -448,7 +448,7 @@ describe('received notices', () => {
     expect(events).toEqual([]);
   });
 
-  it.each<[string, unknown, FeedSymbolsCatalog | undefined]>([
+  it.each<[string, unknown, unknown]>([
     [
       'a full catalogue',
       { availableSymbols: ['GOLD'], byType: { MCX: ['GOLD'] }, optionsChain: { GOLD: [] } },

@@ -1,6 +1,7 @@
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 import { CandleBuilder, type CandleFlush } from './candles';
 import type {
+  CatalogueEntry,
   FeedClientEvents,
   FeedHandshakeAuth,
   FeedServerEvents,
@@ -33,8 +34,8 @@ export interface FeedTimingSource {
 }
 
 export interface FeedSymbolsCatalog {
-  availableSymbols: unknown[];
-  byType: Record<string, unknown>;
+  availableSymbols: CatalogueEntry[];
+  byType: Record<string, CatalogueEntry[]>;
   optionsChain: Record<string, unknown>;
 }
 
@@ -79,6 +80,11 @@ const defaultTimers: FeedTimers = {
 };
 
 type UserRecord = Record<string, unknown>;
+
+/** Entries pass through unchanged; readers of their fields treat anything else as having none. */
+function entriesOf(list: unknown): CatalogueEntry[] {
+  return Array.isArray(list) ? (list as CatalogueEntry[]) : [];
+}
 
 /** Watchlist entries are "TYPE-SYMBOL"; the symbol is everything after the first hyphen. */
 export function watchlistSymbols(entries: readonly unknown[]): string[] {
@@ -321,8 +327,11 @@ export class LiveRateV2 {
   private handleSymbols(payload: SymbolsCatalogPayload): void {
     if (!isRecord(payload) || !isRecord(payload.byType)) return;
     this.options.setSymbols({
-      availableSymbols: Array.isArray(payload.availableSymbols) ? payload.availableSymbols : [],
-      byType: payload.byType,
+      availableSymbols: entriesOf(payload.availableSymbols),
+      // A segment that is not a list has no entries to show.
+      byType: Object.fromEntries(
+        Object.entries(payload.byType).map(([segment, list]) => [segment, entriesOf(list)]),
+      ),
       optionsChain: isRecord(payload.optionsChain) ? payload.optionsChain : {},
     });
   }

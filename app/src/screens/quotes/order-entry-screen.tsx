@@ -53,6 +53,7 @@ import {
 } from './quote-item';
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
+import type { PositionsAnswer } from '../../services/contract';
 import { readOrderQuote } from './order-quote';
 import { on } from '../../core/events';
 import { currentUserId, readSessionUser } from '../../core/session-user';
@@ -96,10 +97,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getPositions()
       .then((answer) => {
-        const record = (answer ?? {}) as { summary?: { equity?: unknown }; positions?: unknown };
-        if (record.summary && 'equity' in record.summary)
-          setEquity(finiteNumber(record.summary.equity));
-        setPositions(Array.isArray(record.positions) ? (record.positions as PositionLike[]) : []);
+        // An older back-end may leave out the summary or its equity: the last equity then stays.
+        const summary: Partial<PositionsAnswer['summary']> | undefined = answer?.summary;
+        if (summary && 'equity' in summary) setEquity(finiteNumber(summary.equity));
+        setPositions(Array.isArray(answer?.positions) ? answer.positions : []);
       })
       .catch(() => undefined);
   }, [ordersService]);
@@ -128,7 +129,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     if (!userId) return;
     ordersService
       .getTradeMarginSettings(userId)
-      .then((list) => setSettings(Array.isArray(list) ? (list as TradeMarginSetting[]) : undefined))
+      .then((list) => setSettings(Array.isArray(list) ? list : undefined))
       .catch(() => undefined);
   }, [ordersService]);
 

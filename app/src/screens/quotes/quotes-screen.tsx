@@ -39,7 +39,6 @@ import { TickerStrip } from '../../core/ui/ticker-strip';
 import { useStore } from '../../core/ui/use-store';
 import { mergeDefaultWatchlist, readWatchlist, writeWatchlist } from '../../market/watchlist';
 import { storeOrderQuote } from './order-quote';
-import type { SymbolEntryLike } from './quote-rows';
 import './quotes.css';
 
 const UNREAD_POLL_MS = 60_000;
@@ -84,10 +83,7 @@ export function QuotesScreen() {
   const [addOpen, setAddOpen] = useState(false);
   const [chain, setChain] = useState<{ symbol: string; rowId: string } | undefined>();
   const [lotSizeMap, setLotSizeMap] = useState<Readonly<Record<string, unknown>>>({});
-  const availableSymbols = useStore(
-    symbolsStore,
-    (state) => state.availableSymbols as readonly SymbolEntryLike[],
-  );
+  const availableSymbols = useStore(symbolsStore, (state) => state.availableSymbols);
   const masterVersion = useStore(masterDataStore, (state) => state.masterData);
 
   const rowsStore = useMemo(() => new QuoteRowsStore(), []);
