@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Accounts } from './accounts/accounts';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { OrderEngine } from './engine/order-engine';
@@ -16,6 +17,8 @@ export interface AppContext {
   priceBook: PriceBook;
   /** Places, changes and fills orders; started and stopped with the app. */
   engine: OrderEngine;
+  /** Signing in and out and password changes, with the lockout, login history and sessions. */
+  accounts: Accounts;
   /** onRequest: 401 without a live bearer token; sets `request.auth`. */
   requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** Sends an event to every feed connection of one user. */
@@ -24,6 +27,8 @@ export interface AppContext {
   broadcast: (event: string, payload: unknown) => void;
   /** Called after a token was revoked, so nothing bound with it keeps receiving. */
   sessionRevoked: (tokenHash: string) => void;
+  /** Closes every live-feed connection bound to a user. */
+  endFeedOf: (userId: number) => void;
 }
 
 /** Current time as the ISO text stored in the database. */

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { Accounts } from './accounts/accounts';
 import type { AppContext } from './app-context';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
@@ -19,14 +19,25 @@ import { PriceBook } from './feed/price-book';
 import { recordPriceHistory } from './feed/price-history';
 import { createRng } from './feed/rng';
 import { seedQuote } from './feed/simulator';
+import { compressAnswers, serveAppFiles } from './http/app-files';
 import { authenticateToken, createRequireAuth } from './http/auth';
 import { acceptEmptyJsonBodies, installErrorHandling } from './http/errors';
+import { startMarginWatch } from './engine/margin-watch';
 import { OrderEngine } from './engine/order-engine';
 import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
+import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
+import { pruneLogs } from './store/retention';
 import { seedDatabase } from './store/seed';
+
+const CATALOGUE_DEFLATE = {
+  threshold: 128 * 1024,
+  // Nothing else is compressed, so a context kept between messages would only hold memory.
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+};
 
 export interface BuildAppOptions {
   config: Config;
@@ -127,18 +138,24 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
     serveClient: false,
-    cors: { origin: true },
+    // Same-origin pages need no CORS answer; others only when listed (checked again at admission).
+    cors: { origin: config.feedAllowedOrigins.length > 0 ? config.feedAllowedOrigins : false },
     maxHttpBufferSize: 256 * 1024,
-    // Compression would shrink the catalogue but measurably delays every batch behind it.
-    perMessageDeflate: false,
-    allowRequest: (_request, callback) =>
-      admission.hub ? admission.hub.admit(callback) : callback(null, true),
+    // Only the catalogue (about a megabyte of JSON, some 60 KB deflated) is compressed: price
+    // batches are far below the threshold and go out at once, without a trip through zlib.
+    perMessageDeflate: CATALOGUE_DEFLATE,
+    allowRequest: (request, callback) =>
+      admission.hub ? admission.hub.admit(request, callback) : callback(null, true),
   });
   const feed = new FeedHub({
     io,
     priceBook,
     clock,
     authenticate: (token) => authenticateToken(db, token),
+    maxConnectionsPerUser: config.feedMaxConnectionsPerUser,
+    maxConnectionsPerAddress: config.feedMaxConnectionsPerAddress,
+    slowReaderMs: config.feedSlowReaderMs,
+    allowedOrigins: config.feedAllowedOrigins,
   });
   admission.hub = feed;
   const feedLoop = startFeedLoop(
@@ -158,22 +175,35 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     notifyUser,
   });
   const stopHistory = recordPriceHistory(priceBook, db, clock);
+  const sessionRevoked = (hash: string) => feed.revokeToken(hash);
   const ctx: AppContext = {
     config,
     db,
     clock,
     priceBook,
     engine,
+    accounts: new Accounts({ db, clock, config, sessionRevoked }),
     requireAuth: createRequireAuth(db),
     notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
-    sessionRevoked: (hash) => feed.revokeToken(hash),
+    sessionRevoked,
+    endFeedOf: (userId) => {
+      feed.disconnectUser(userId);
+    },
   };
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
 
+  let stopMarginWatch = () => {};
+  const prune = () => pruneLogs(db, config.retention, clock.now());
+  prune();
+  const pruning = setInterval(prune, config.retention.everyMs);
+  pruning.unref();
+
   app.addHook('preClose', async () => {
+    clearInterval(pruning);
+    stopMarginWatch();
     engine.stop();
     feedLoop.stop();
     stopHistory();
@@ -191,15 +221,18 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const hasApp = existsSync(join(config.appDir, 'index.html'));
   try {
     installErrorHandling(app, hasApp);
+    installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
+    await compressAnswers(app);
     // Re-arms the stored pending orders; they may fill at the first tick.
     engine.start();
+    stopMarginWatch = startMarginWatch({ db, prices: priceBook, engine });
     await app.register(apiRoutes(ctx), { prefix: '/api' });
     if (config.controlEnabled) {
       await app.register(controlRoutes(ctx, { feed, feedLoop }), { prefix: '/api/_control' });
     }
     if (hasApp) {
-      await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' });
+      await serveAppFiles(app, config.appDir);
     }
     await app.ready();
   } catch (error) {

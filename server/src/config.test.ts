@@ -51,4 +51,32 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [key]: value })).toThrow(key);
   });
+
+  it.each([
+    [{ HOST: '0.0.0.0' }, false],
+    [{ HOST: '192.168.1.5' }, false],
+    [{ HOST: '127.0.0.1' }, true],
+    [{ HOST: '::1' }, true],
+    [{ HOST: 'localhost' }, true],
+    [{ HOST: '0.0.0.0', CONTROL_TOKEN: 't' }, true],
+  ])('with the control on and %o starts: %s', (env, starts) => {
+    const load = () => loadConfig({ CONTROL_ENABLED: 'true', ...env });
+    if (starts) expect(load).not.toThrow();
+    else expect(load).toThrow(/CONTROL_TOKEN/);
+  });
+
+  it.each([
+    ['FEED_ALLOWED_ORIGINS', 'not a url'],
+    ['FEED_MAX_CONNECTIONS_PER_USER', '0'],
+    ['LOGIN_HISTORY_MAX_ROWS', '5'],
+  ])('refuses %s=%s', (key, value) => {
+    expect(() => loadConfig({ [key]: value })).toThrow(key);
+  });
+
+  it('reads the allowed feed origins as origins', () => {
+    expect(
+      loadConfig({ FEED_ALLOWED_ORIGINS: 'https://a.example.com/, http://b.example:8100' })
+        .feedAllowedOrigins,
+    ).toEqual(['https://a.example.com', 'http://b.example:8100']);
+  });
 });

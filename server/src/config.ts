@@ -17,6 +17,24 @@ export interface Config {
   controlToken: string | undefined;
   loginFailureLimit: number;
   loginLockSeconds: number;
+  /** Feed connections one user may hold; a new one beyond it ends the user's oldest. */
+  feedMaxConnectionsPerUser: number;
+  /** Feed connections one network address may hold; more are refused at the handshake. */
+  feedMaxConnectionsPerAddress: number;
+  /** How long a feed reader may stay behind (batches skipped) before it is disconnected. */
+  feedSlowReaderMs: number;
+  /** Page origins besides the server's own that may open the feed (`Origin` header). */
+  feedAllowedOrigins: string[];
+  /** The chart widget's origin, the one page the app may show in a frame. */
+  chartWidgetOrigin: string;
+  /** Rows kept in `login_history`, `login_guard` and `order_rejections`; older ones are pruned. */
+  retention: {
+    loginHistoryRows: number;
+    loginGuardRows: number;
+    orderRejectionRows: number;
+    /** How often the limits are applied (also once at start). */
+    everyMs: number;
+  };
 }
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -55,9 +73,49 @@ function powerOfTwo(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+function origins(env: Env, key: string): string[] {
+  const raw = text(env, key, '');
+  if (raw === '') return [];
+  return raw.split(',').map((part) => {
+    const value = part.trim();
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      throw new ConfigError(
+        `${key} must list origins such as https://app.example.com, got "${value}"`,
+      );
+    }
+    if (url.origin === 'null') throw new ConfigError(`${key}: "${value}" has no origin`);
+    return url.origin;
+  });
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
+}
+
 /** Reads and checks every setting; throws `ConfigError` naming the first bad one. */
 export function loadConfig(env: Env = process.env): Config {
+  const config = readConfig(env);
+  if (config.controlEnabled && !config.controlToken && !isLoopbackHost(config.host)) {
+    throw new ConfigError(
+      `CONTROL_ENABLED needs CONTROL_TOKEN when HOST (${config.host}) is not a loopback address`,
+    );
+  }
+  return config;
+}
+
+function readConfig(env: Env): Config {
   const controlToken = env.CONTROL_TOKEN?.trim();
+  const [chartWidgetOrigin] = origins(
+    { CHART_WIDGET_ORIGIN: text(env, 'CHART_WIDGET_ORIGIN', 'https://s.tradingview.com') },
+    'CHART_WIDGET_ORIGIN',
+  );
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
@@ -71,5 +129,16 @@ export function loadConfig(env: Env = process.env): Config {
     controlToken: controlToken ? controlToken : undefined,
     loginFailureLimit: integer(env, 'LOGIN_FAILURE_LIMIT', 5, 1, 1000),
     loginLockSeconds: integer(env, 'LOGIN_LOCK_SECONDS', 300, 1, 86_400),
+    feedMaxConnectionsPerUser: integer(env, 'FEED_MAX_CONNECTIONS_PER_USER', 10, 1, 100_000),
+    feedMaxConnectionsPerAddress: integer(env, 'FEED_MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+    feedSlowReaderMs: integer(env, 'FEED_SLOW_READER_MS', 20_000, 100, 600_000),
+    feedAllowedOrigins: origins(env, 'FEED_ALLOWED_ORIGINS'),
+    chartWidgetOrigin,
+    retention: {
+      loginHistoryRows: integer(env, 'LOGIN_HISTORY_MAX_ROWS', 200_000, 100, 100_000_000),
+      loginGuardRows: integer(env, 'LOGIN_GUARD_MAX_ROWS', 50_000, 100, 100_000_000),
+      orderRejectionRows: integer(env, 'ORDER_REJECTIONS_MAX_ROWS', 200_000, 100, 100_000_000),
+      everyMs: 60_000,
+    },
   };
 }

@@ -5,6 +5,7 @@ import { settings } from '../core/settings';
 import { createSymbolsStore } from '../market/symbols-store';
 import { emit } from '../core/events';
 import { perLaunch } from '../core/kv';
+import { signalOtherTabs } from '../core/tab-signals';
 import { createLiveRate } from '../market/create-live-rate';
 import { MarketTimingService } from '../market/market-timing';
 import type { Platform } from '../platform';
@@ -45,7 +46,10 @@ export function createServices(platform: Platform): AppServices {
     clearMasterDataCache,
     clearLotSizeCache: () => ordersService.clearLotSizeCache(),
     reRegisterUser: () => liveRate.reRegisterUser(),
-    emitUserSwitched: () => emit('user_switched'),
+    emitUserSwitched: () => {
+      emit('user_switched');
+      signalOtherTabs('account_switched');
+    },
     perLaunch,
   });
 

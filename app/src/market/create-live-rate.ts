@@ -16,5 +16,7 @@ export function createLiveRate(timing: FeedTimingSource, symbols: SymbolsStore):
     readToken: () => persistent.getItem(StorageKeys.accessToken),
     readWatchlist: (userId) => readWatchlist(userId),
     emit: (event, detail) => emit(event, detail),
+    onSessionEnded: () => emit('feed_session_ended'),
+    staleAfterMs: settings.staleAfterMs,
   });
 }

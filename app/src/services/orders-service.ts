@@ -21,6 +21,11 @@ import { writeHeaders } from '../core/request-headers';
 import { apiUrl } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
 import { request } from '../platform/http/request';
+import {
+  IDEMPOTENCY_HEADER,
+  newIdempotencyKey,
+  sendOnceMoreIfUnanswered,
+} from './idempotent-placement';
 import { LotSizeCache } from './lot-size-cache';
 import { buildQuery, pathPart } from './query';
 import { finiteNumber, isRecord } from '../core/loose-json';
@@ -66,6 +71,8 @@ export interface OrdersAnswer {
 export interface OrdersServiceDeps {
   /** The current rate list (the rates store's `rates`). */
   rates: () => readonly Partial<RateLike>[];
+  /** A fresh idempotency key per placement (tests fix it). */
+  newKey?: () => string;
 }
 
 function ordersQuery(status: string | undefined, filters: OrderFilters = {}): string {
@@ -142,15 +149,26 @@ export class OrdersService {
     return buildLivePrices(this.deps.rates());
   }
 
-  placeOrder(order: object): Promise<OrderAnswer> {
-    return this.send<OrderAnswer>(
-      this.segmentUrl('/orders'),
-      'POST',
-      order,
-      'Failed to place order',
-      'Error placing order:',
-      true,
-    );
+  /** One key per placement: a retry after a lost reply is the same order to the server. */
+  async placeOrder(order: object): Promise<OrderAnswer> {
+    const url = this.segmentUrl('/orders');
+    const key = (this.deps.newKey ?? newIdempotencyKey)();
+    const body = JSON.stringify(order);
+    try {
+      const response = await sendOnceMoreIfUnanswered(() =>
+        request(url, {
+          method: 'POST',
+          headers: { ...writeHeaders(), [IDEMPOTENCY_HEADER]: key },
+          body,
+        }),
+      );
+      const answer = await statusTested<OrderAnswer>(response, 'Failed to place order');
+      emit('positions_changed');
+      return answer;
+    } catch (error) {
+      console.error('Error placing order:', error);
+      throw error;
+    }
   }
 
   async getOrders(status?: string, filters?: OrderFilters): Promise<OrdersAnswer> {

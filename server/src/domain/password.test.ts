@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { afterFailure, lockSecondsLeft } from './login-guard';
-import { hashPassword, verifyPassword } from './password';
+import { hashPassword, hashPasswords, verifyPassword } from './password';
 import { newToken, tokenHash } from './tokens';
 
 describe('password hashes', () => {
@@ -70,5 +70,18 @@ describe('failed-login lock', () => {
     [0, 0],
   ])('a lock until %i leaves %i seconds', (until, seconds) => {
     expect(lockSecondsLeft({ failures: 0, lockedUntilMs: until }, 1_000_000)).toBe(seconds);
+  });
+});
+
+describe('hashes for several accounts at once', () => {
+  it.each([1, 5, 7])('gives %i verifiable hashes, each with its own salt', async (count) => {
+    const hashes = await hashPasswords('demo123', count, 1024);
+    expect(hashes).toHaveLength(count);
+    expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(count);
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$1024\$8\$1\$/);
+      expect(await verifyPassword('demo123', hash)).toBe(true);
+      expect(await verifyPassword('demo12', hash)).toBe(false);
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -14,11 +14,30 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
 // scrypt needs about 128 * N * r bytes; Node refuses more than 32 MiB unless told.
 const memoryFor = (N: number, r: number) => 128 * N * r + 16 * 1024 * 1024;
 
+const encode = (N: number, r: number, p: number, salt: Buffer, key: Buffer) =>
+  `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+
 /** Hashes with scrypt and a fresh salt; the result names its own cost so it can be verified later. */
 export async function hashPassword(password: string, N: number, r = 8, p = 1): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const key = await derive(password, salt, { N, r, p, maxmem: memoryFor(N, r) });
-  return `scrypt$${N}$${r}$${p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  return encode(N, r, p, salt, key);
+}
+
+/**
+ * One password hashed for several accounts at once, each with its own salt. The thread pool takes
+ * as many as it has threads; the rest are worked here meanwhile instead of queueing for a thread.
+ * Each hash holds about 128 * N * 8 bytes while it runs.
+ */
+export async function hashPasswords(password: string, count: number, N: number): Promise<string[]> {
+  const threads = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+  const pooled = Array.from({ length: Math.min(count, threads) }, () => hashPassword(password, N));
+  const here = Array.from({ length: count - pooled.length }, () => {
+    const salt = randomBytes(SALT_LENGTH);
+    const options = { N, r: 8, p: 1, maxmem: memoryFor(N, 8) };
+    return encode(N, 8, 1, salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options));
+  });
+  return [...(await Promise.all(pooled)), ...here];
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 import type { Clock } from '../clock';
 import { marginRequired, type ProductType } from '../domain/margin';
-import type { Quote } from '../domain/matching';
+import type { OrderType, Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
 import { FLAT, openingQuantity, signedQuantity, type Side } from '../domain/positions';
 import type { Instrument } from '../feed/catalogue';
@@ -14,8 +14,9 @@ import { figuresOf, marginRuleFor } from './account';
 import type { KnownForFill } from './fills';
 import { dayName, isWithinWindow, windowText } from './market-window';
 import type { PendingBook } from './pending-book';
+import { lockRefusal, openingRefusal } from './admin-controls';
 import type { PriceSource } from './ports';
-import { refuse, reject } from './refusal';
+import { refuse, refuseAndLog } from './refusal';
 
 /** ₹1,00,000 crore in paise: far above any real order, far below the exact range of a double. */
 const MAX_ORDER_VALUE = 1e15;
@@ -44,46 +45,50 @@ export class OrderChecks {
 
   liveQuote(symbol: string): Quote {
     const quote = this.prices.quote(symbol);
-    if (!quote || !(quote.bid > 0) || !(quote.ask > 0)) reject(`No live price for ${symbol}`, 409);
+    if (!quote || !(quote.bid > 0) || !(quote.ask > 0))
+      refuseAndLog(`No live price for ${symbol}`, 'no-price');
     return quote!;
   }
 
   /**
-   * The owner of an order, if it may trade. An inactive caller is refused as a lost session
-   * (403); an administrator changing an inactive client's order gets a plain refusal (422).
+   * The owner of an order, if it may trade. An inactive caller is refused as a lost session;
+   * an administrator changing an inactive client's order gets a plain refusal.
    */
-  tradingUser(userId: number, inactiveStatus: 403 | 422 = 403): TradingUser {
+  tradingUser(
+    userId: number,
+    inactive: 'caller-inactive' | 'refused' = 'caller-inactive',
+  ): TradingUser {
     const user = findTradingUser(this.db, userId);
-    if (!user) return refuse(404, 'User not found');
-    if (!user.is_active) reject('Your account is inactive', inactiveStatus);
-    if (!user.can_trade) reject('Trading is not allowed for this account');
+    if (!user) return refuse('not-found', 'User not found');
+    if (!user.is_active) refuseAndLog('Your account is inactive', inactive);
+    if (!user.can_trade) refuseAndLog('Trading is not allowed for this account');
     return user;
   }
 
   instrumentOf(symbol: string): Instrument {
     const instrument = this.prices.instrument(symbol);
-    if (!instrument) reject(`Unknown symbol ${symbol}`);
+    if (!instrument) refuseAndLog(`Unknown symbol ${symbol}`);
     return instrument!;
   }
 
   checkPrice(instrument: Instrument, price: unknown): number {
-    if (typeof price !== 'number' || !(price > 0)) reject('Price must be greater than 0');
+    if (typeof price !== 'number' || !(price > 0)) refuseAndLog('Price must be greater than 0');
     const paise = parseRupees(price);
     // A positive number far below a paisa (1e-300) reads as 0 paise: no price at all.
-    if (paise === 0) reject('Price must be greater than 0');
+    if (paise === 0) refuseAndLog('Price must be greater than 0');
     // A positive number that is not whole paise is either absurdly large or finer than any tick.
     if (paise === undefined && (price as number) * 100 >= MAX_ORDER_VALUE) {
-      reject('Order value is too large');
+      refuseAndLog('Order value is too large');
     }
     if (paise === undefined || paise % instrument.tickPaise !== 0) {
-      reject(`Price must be a multiple of the tick size ${money(instrument.tickPaise)}`);
+      refuseAndLog(`Price must be a multiple of the tick size ${money(instrument.tickPaise)}`);
     }
     return paise!;
   }
 
   checkQuantity(quantity: number): void {
-    if (!(quantity > 0)) reject('Quantity must be greater than 0');
-    if (!Number.isSafeInteger(quantity)) reject('Quantity must be a whole number');
+    if (!(quantity > 0)) refuseAndLog('Quantity must be greater than 0');
+    if (!Number.isSafeInteger(quantity)) refuseAndLog('Quantity must be a whole number');
   }
 
   /**
@@ -102,15 +107,27 @@ export class OrderChecks {
     const held = heldPosition(this.db, order.user_id, order.symbol, order.product_type);
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.action, order.quantity);
+    const locked = lockRefusal(user, held, {
+      side: order.action,
+      quantity: order.quantity,
+      price,
+      nowMs: this.clock.now(),
+    });
+    if (locked) return locked;
     if (opening === 0) return undefined;
-    if (user.close_only) return 'Only closing orders are allowed for this account';
+    const limits = scriptLimits(this.db, order.user_id, settingsSymbol);
+    const controls = openingRefusal(user, limits, {
+      orderType: order.order_type,
+      opening,
+      settingsSymbol,
+    });
+    if (controls) return controls;
     // An exchange taken away while the order waited stops new exposure there; closing is left
     // free so the account can still get out of what it holds.
     const exchangeId = exchangeIdOf(this.db, order.exchange_name);
     if (exchangeId === undefined || !userExchange(this.db, user.id, exchangeId)?.is_allowed) {
       return `Trading on ${order.exchange_name} is not allowed for this account`;
     }
-    const limits = scriptLimits(this.db, order.user_id, settingsSymbol);
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
     if (limits && limits.max_qty > 0 && resulting > limits.max_qty) {
       return `Position would exceed the maximum quantity of ${limits.max_qty} for ${settingsSymbol}`;
@@ -134,34 +151,56 @@ export class OrderChecks {
    * The exposure checks shared by a new order and a changed one: close-only accounts, the
    * script's quantity limits and the margin the opening part needs at `refPrice`: the order's
    * own price while it waits, the worse of that and the live price when it fills at once.
-   * `released` is margin the order already holds (when it is being changed).
+   * `released` is margin the order already holds (when it is being changed); `fillsAt` is the
+   * price an order that fills at once fills at.
    */
   checkExposure(
     user: TradingUser,
     instrument: Instrument,
-    order: { side: Side; quantity: number; product: ProductType; refPrice: number },
+    order: {
+      side: Side;
+      quantity: number;
+      product: ProductType;
+      refPrice: number;
+      orderType: OrderType;
+      fillsAt?: number;
+    },
     released: number,
   ): { reserved: number; known: KnownForFill } {
     // Keeps every amount of the order and its position exact in a double.
-    if (order.refPrice * order.quantity > MAX_ORDER_VALUE) reject('Order value is too large');
+    if (order.refPrice * order.quantity > MAX_ORDER_VALUE) refuseAndLog('Order value is too large');
     const held = heldPosition(this.db, user.id, instrument.symbol, order.product) ?? null;
     const net = held ? { quantity: held.quantity, cost: held.cost_paise } : FLAT;
     const opening = openingQuantity(net, order.side, order.quantity);
-    if (user.close_only && opening > 0) reject('Only closing orders are allowed for this account');
     const limits = scriptLimits(this.db, user.id, instrument.settingsSymbol);
+    const controls = openingRefusal(user, limits, {
+      orderType: order.orderType,
+      opening,
+      settingsSymbol: instrument.settingsSymbol,
+    });
+    if (controls) refuseAndLog(controls);
+    if (order.fillsAt !== undefined) {
+      const locked = lockRefusal(user, held, {
+        side: order.side,
+        quantity: order.quantity,
+        price: order.fillsAt,
+        nowMs: this.clock.now(),
+      });
+      if (locked) refuseAndLog(locked);
+    }
     if (limits && limits.breakup_qty > 0 && order.quantity > limits.breakup_qty) {
-      reject(
+      refuseAndLog(
         `Quantity exceeds the limit of ${limits.breakup_qty} per order for ${instrument.settingsSymbol}`,
       );
     }
     if (limits && limits.min_qty > 0 && order.quantity < limits.min_qty) {
-      reject(
+      refuseAndLog(
         `Quantity is below the minimum of ${limits.min_qty} per order for ${instrument.settingsSymbol}`,
       );
     }
     const resulting = Math.abs(net.quantity + signedQuantity(order.side, order.quantity));
     if (limits && limits.max_qty > 0 && opening > 0 && resulting > limits.max_qty) {
-      reject(
+      refuseAndLog(
         `Position would exceed the maximum quantity of ${limits.max_qty} for ${instrument.settingsSymbol}`,
       );
     }
@@ -173,7 +212,7 @@ export class OrderChecks {
     const available =
       figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
     if (required > available) {
-      reject(
+      refuseAndLog(
         `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,
       );
     }

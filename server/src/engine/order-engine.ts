@@ -1,9 +1,6 @@
 import type { Clock } from '../clock';
 import { brokerageRule } from '../domain/brokerage';
-import type { ProductType } from '../domain/margin';
-import { fillPrice, type OrderType } from '../domain/matching';
-import { parseRupees } from '../domain/money';
-import type { Side } from '../domain/positions';
+import { fillPrice } from '../domain/matching';
 import type { Database } from '../store/db';
 import { rememberInstrument } from '../store/instruments-store';
 import { exchangeIdOf, userExchange } from '../store/master-store';
@@ -18,34 +15,14 @@ import {
   pendingOrders,
   pendingOrdersOf,
 } from '../store/orders-store';
-import { findOpenPosition } from '../store/positions-store';
-import { insertRejection } from '../store/rejections-store';
-import { findTradingUser } from '../store/users-store';
 import { executeFill } from './fills';
 import { OrderChecks } from './order-checks';
+import type { Actor, PlaceInput } from './order-input';
 import { PendingBook, type ArmedOrder } from './pending-book';
 import type { NotifyUser, PriceSource } from './ports';
-import { OrderRefusal, refuse, reject } from './refusal';
-
-/** The signed-in user a request acts as. */
-export interface Actor {
-  userId: number;
-}
-
-export interface PlaceInput {
-  symbol: string;
-  name?: string;
-  exchange_name?: string;
-  symbol_instrument?: string;
-  symbol_expiry?: string;
-  order_type: OrderType;
-  action: Side;
-  product_type?: ProductType;
-  quantity: number;
-  price?: number;
-  temp_p_l?: number | null;
-  device?: string;
-}
+import { OrderRefusal, refuse, refuseAndLog } from './refusal';
+import { inputOf, recordRejection } from './rejection-log';
+import { squareOffPositions } from './square-off';
 
 export interface EngineDeps {
   db: Database;
@@ -53,17 +30,6 @@ export interface EngineDeps {
   clock: Clock;
   notifyUser: NotifyUser;
 }
-
-/** An order as the rejection log reads it. */
-const inputOf = (order: OrderRow): PlaceInput => ({
-  symbol: order.symbol,
-  name: order.name,
-  order_type: order.order_type,
-  action: order.action,
-  product_type: order.product_type,
-  quantity: order.quantity,
-  price: order.price_paise / 100,
-});
 
 /** Places, changes and fills orders; pending orders wait in an index by symbol for price ticks. */
 export class OrderEngine {
@@ -167,7 +133,7 @@ export class OrderEngine {
             }
             results.push({ outcome: () => order });
           } catch (error) {
-            if (error instanceof OrderRefusal && error.logged) {
+            if (error instanceof OrderRefusal && error.logAsRejection) {
               this.logRejection(actor, input, error.message);
             }
             results.push({
@@ -204,12 +170,12 @@ export class OrderEngine {
     const isMarket = input.order_type === 'Market';
     const limitPrice = isMarket ? 0 : this.checks.checkPrice(instrument, input.price);
     const window = this.checks.marketOpen(instrument.settingsSymbol);
-    if (!window.open) reject(window.message);
+    if (!window.open) refuseAndLog(window.message);
     const exchangeId = exchangeIdOf(this.db, instrument.exchange);
     const access =
       exchangeId === undefined ? undefined : userExchange(this.db, user.id, exchangeId);
     if (!access || !access.is_allowed) {
-      reject(`Trading on ${instrument.exchange} is not allowed for this account`);
+      refuseAndLog(`Trading on ${instrument.exchange} is not allowed for this account`);
     }
     const quote = this.checks.liveQuote(instrument.symbol);
     const product = input.product_type ?? 'Overnight';
@@ -225,7 +191,14 @@ export class OrderEngine {
     const { reserved, known } = this.checks.checkExposure(
       user,
       instrument,
-      { side: input.action, quantity: input.quantity, product, refPrice },
+      {
+        side: input.action,
+        quantity: input.quantity,
+        product,
+        refPrice,
+        orderType: input.order_type,
+        fillsAt: immediate,
+      },
       0,
     );
     known.brokerage = brokerageRule(access!.brokerage_type, access!.brokerage_value_paise);
@@ -237,10 +210,12 @@ export class OrderEngine {
       user_id: user.id,
       symbol: instrument.symbol,
       settings_symbol: instrument.settingsSymbol,
-      name: (input.name ?? '').trim() || instrument.displayName,
+      // Descriptions come from the catalogue: what the client sends beside the symbol is only
+      // what its screen showed, and reaches the ledger and administrators' reports.
+      name: instrument.displayName,
       exchange_name: instrument.exchange,
-      symbol_instrument: input.symbol_instrument || instrument.instrumentType,
-      symbol_expiry: input.symbol_expiry || instrument.expiry,
+      symbol_instrument: instrument.instrumentType,
+      symbol_expiry: instrument.expiry,
       order_type: input.order_type,
       action: input.action,
       product_type: product,
@@ -250,7 +225,7 @@ export class OrderEngine {
       status: 'Pending',
       reserved_margin_paise: reserved,
       temp_p_l: typeof input.temp_p_l === 'number' ? input.temp_p_l : null,
-      device: (input.device ?? '').slice(0, 40) || 'Mobile',
+      device: input.device || 'Mobile',
       source: 'order',
       order_time: now,
       updated_at: now,
@@ -266,35 +241,20 @@ export class OrderEngine {
   }
 
   private logRejection(actor: Actor, input: PlaceInput, reason: string): void {
-    try {
-      const user = findTradingUser(this.db, actor.userId);
-      const price = parseRupees(input.price);
-      insertRejection(this.db, {
-        user_id: user?.id ?? null,
-        username: user?.username ?? '',
-        symbol: String(input.symbol ?? '').slice(0, 64),
-        settings_symbol: this.prices.instrument(String(input.symbol ?? ''))?.settingsSymbol ?? '',
-        script_name: String(input.name || input.symbol || '').slice(0, 120),
-        exchange_name: this.prices.instrument(String(input.symbol ?? ''))?.exchange ?? '',
-        action: input.action,
-        order_type: input.order_type,
-        qty: Number.isFinite(input.quantity) ? input.quantity : 0,
-        price_paise: price ?? 0,
-        reason,
-        created_at: this.now(),
-      });
-    } catch (error) {
-      console.error('Could not record order rejection:', error);
-    }
+    recordRejection(this.db, this.prices, actor.userId, input, reason, this.now());
   }
 
   /** A pending order of a user the actor may act for, or the refusal that says why not. */
   pendingOrderFor(orderId: number, mayActFor: (userId: number) => boolean): OrderRow {
     const order = findOrder(this.db, orderId);
-    if (!order) return refuse(404, 'Order not found');
-    if (!mayActFor(order.user_id)) refuse(403, 'You are not allowed to change this order');
+    if (!order) return refuse('not-found', 'Order not found');
+    if (!mayActFor(order.user_id))
+      refuse('not-permitted', 'You are not allowed to change this order');
     if (order.status !== 'Pending') {
-      refuse(409, `Order is ${order.status.toLowerCase()}, only pending orders can be changed`);
+      refuse(
+        'not-pending',
+        `Order is ${order.status.toLowerCase()}, only pending orders can be changed`,
+      );
     }
     return order;
   }
@@ -303,9 +263,9 @@ export class OrderEngine {
     const instrument = this.checks.instrumentOf(order.symbol);
     this.checks.checkQuantity(change.quantity);
     const price = this.checks.checkPrice(instrument, change.price);
-    const user = this.checks.tradingUser(order.user_id, 422);
+    const user = this.checks.tradingUser(order.user_id, 'refused');
     const window = this.checks.marketOpen(instrument.settingsSymbol);
-    if (!window.open) refuse(422, window.message);
+    if (!window.open) refuse('refused', window.message);
     const quote = this.prices.quote(order.symbol);
     const immediate =
       quote && fillPrice({ orderType: order.order_type, side: order.action, price }, quote);
@@ -318,13 +278,15 @@ export class OrderEngine {
         product: order.product_type,
         // As for a new order: one that fills at once is valued at the live price it fills at.
         refPrice: immediate === undefined ? price : Math.max(immediate, price),
+        orderType: order.order_type,
+        fillsAt: immediate,
       },
       order.reserved_margin_paise,
     );
     const now = this.now();
     const updated = this.db.transaction(() => {
       if (!modifyOrder(this.db, order.id, { price, quantity: change.quantity, reserved, now })) {
-        refuse(409, 'Only pending orders can be changed');
+        refuse('not-pending', 'Only pending orders can be changed');
       }
       const current = findOrder(this.db, order.id)!;
       if (immediate !== undefined) {
@@ -341,7 +303,8 @@ export class OrderEngine {
   cancel(order: OrderRow): OrderRow {
     const now = this.now();
     const cancelled = this.db.transaction(() => {
-      if (!cancelOrder(this.db, order.id, now)) refuse(409, 'Only pending orders can be cancelled');
+      if (!cancelOrder(this.db, order.id, now))
+        refuse('not-pending', 'Only pending orders can be cancelled');
       return findOrder(this.db, order.id)!;
     })();
     this.book.disarm(order.symbol, order.id);
@@ -374,52 +337,13 @@ export class OrderEngine {
     device: string,
     skipUnknown = false,
   ): { closed: number; unknown: { id: number; symbol: string }[] } {
-    const positions = positionIds.map(
-      (id) => findOpenPosition(this.db, id) ?? refuse(404, 'Position not found'),
+    const { closed, unknown, owners } = squareOffPositions(
+      { db: this.db, prices: this.prices, checks: this.checks },
+      { positionIds, source, device, skipUnknown },
+      this.now(),
     );
-    const unknown: { id: number; symbol: string }[] = [];
-    const plans = positions.flatMap((position) => {
-      if (skipUnknown && !this.prices.instrument(position.symbol)) {
-        unknown.push({ id: position.id, symbol: position.symbol });
-        return [];
-      }
-      const instrument = this.checks.instrumentOf(position.symbol);
-      const window = this.checks.marketOpen(instrument.settingsSymbol);
-      if (!window.open) refuse(422, window.message);
-      const quote = this.checks.liveQuote(position.symbol);
-      const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
-      return [{ position, instrument, side, price: side === 'Sell' ? quote.bid : quote.ask }];
-    });
-    const now = this.now();
-    this.db.transaction(() => {
-      for (const { position, instrument, side, price } of plans) {
-        const order = insertOrder(this.db, {
-          user_id: position.user_id,
-          symbol: position.symbol,
-          settings_symbol: instrument.settingsSymbol,
-          name: position.name,
-          exchange_name: position.exchange_name,
-          symbol_instrument: instrument.instrumentType,
-          symbol_expiry: instrument.expiry,
-          order_type: 'Market',
-          action: side,
-          product_type: position.product_type,
-          quantity: Math.abs(position.quantity),
-          lot_size: position.lot_size,
-          price_paise: price,
-          status: 'Pending',
-          reserved_margin_paise: 0,
-          temp_p_l: null,
-          device,
-          source,
-          order_time: now,
-          updated_at: now,
-        });
-        executeFill(this.db, order, price, instrument.settingsSymbol, now);
-      }
-    })();
-    for (const userId of new Set(plans.map((p) => p.position.user_id))) this.changed(userId);
-    return { closed: plans.length, unknown };
+    for (const userId of owners) this.changed(userId);
+    return { closed, unknown };
   }
 
   private onTick(symbols: readonly string[]): void {

@@ -1,6 +1,11 @@
 import { createRng, type Rng } from './rng';
 import { optionPremium } from './option-pricing';
-import { OPTION_SERIES, UNDERLYINGS, type OptionSpec, type UnderlyingSpec } from './underlyings';
+import {
+  OPTION_SERIES,
+  UNDERLYINGS,
+  type OptionSpec,
+  type UnderlyingSpec,
+} from '../domain/underlyings';
 
 export type Segment = 'MCX' | 'MINI' | 'NSE' | 'CALLPUT';
 export type InstrumentType = 'FUTCOM' | 'FUTIDX' | 'FUTSTK' | 'OPTIDX' | 'OPTFUT' | 'OPTSTK';

@@ -40,4 +40,9 @@ export interface SocketData {
   /** Symbols to send in the next batch whatever their change state. */
   pending: Set<string>;
   lastSentAt: number;
+  /** Since when the connection has been too far behind to take batches. */
+  behindSince: number | undefined;
+  /** When it was bound to its current user: the oldest go first past the per-user limit. */
+  boundAt: number;
+  hasCatalogue: boolean;
 }

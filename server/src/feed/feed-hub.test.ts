@@ -40,14 +40,24 @@ async function subscribe(c: FeedClient, userId: number, symbols: string[]) {
 const batchSymbols = (items: MarketDataItem[]) => items.map((i) => i.commodity).sort();
 
 describe('on connect', () => {
-  it('sends the upstream status and the whole catalogue grouped by segment', async () => {
-    const c = feed();
-    expect(await c.next('feed_status')).toEqual({
+  it('sends the upstream status to anyone but the catalogue only once a token is shown', async () => {
+    const anonymous = feed();
+    expect(await anonymous.next('feed_status')).toEqual({
       connected: true,
       reconnecting: false,
       message: expect.any(String),
     });
+    anonymous.socket.emit('register_user', { user_id: 3 });
+    await anonymous.next('feed_error');
+    expect(anonymous.all('angelone_symbols')).toEqual([]);
+
+    const c = feed({ token: client1, user_id: 3 });
+    await c.next('user_registered');
     const catalogue = await c.next<SymbolCataloguePayload>('angelone_symbols');
+    // One catalogue per connection, however often it registers.
+    c.socket.emit('register_user', { user_id: 3, token: client1 });
+    await c.next('user_registered');
+    expect(c.all('angelone_symbols')).toEqual([]);
     expect(catalogue.availableSymbols.length).toBeGreaterThan(1000);
     expect(Object.keys(catalogue.byType).sort()).toEqual(['CALLPUT', 'MCX', 'MINI', 'NSE']);
     expect(catalogue.byType.MCX.map((e) => e.commodity)).toEqual(
@@ -94,7 +104,9 @@ describe('binding a connection to its user', () => {
     });
     server.app.ctx.notifyUser(3, 'user_data_updated', { userId: 3 });
     server.app.ctx.notifyUser(4, 'user_data_updated', { userId: 4 });
-    await c.next('angelone_symbols');
+    c.socket.emit('register_user', { user_id: 3 });
+    await c.next('feed_error');
+    expect(c.all('angelone_symbols')).toEqual([]);
     expect(c.all('user_registered')).toEqual([]);
     expect(c.all('user_data_updated')).toEqual([]);
   });

@@ -1,9 +1,17 @@
+import type { IncomingMessage } from 'node:http';
 import type { Server, Socket } from 'socket.io';
 import type { Clock } from '../clock';
-import type { AuthContext } from '../http/auth';
 import type { ClientToServerEvents, FeedStatus, ServerToClientEvents, SocketData } from './events';
 import type { PriceBook } from './price-book';
+import { dropNow, queuedBytes, type ConnectionLike } from './backlog';
+import { FeedAdmission } from './feed-admission';
+import { claimsOther, nextStatus, record, sameId, symbolList } from './feed-payloads';
 import { cataloguePayload, marketDataItem } from './wire';
+
+const userRoom = (userId: number) => `user:${userId}`;
+
+/** Past this much queued for a connection, it is behind: its batches are skipped, not queued. */
+const BEHIND_BYTES = 64 * 1024;
 
 export type FeedServer = Server<
   ClientToServerEvents,
@@ -23,32 +31,16 @@ export interface FeedHubOptions {
   io: FeedServer;
   priceBook: PriceBook;
   clock: Clock;
-  authenticate: (token: string) => AuthContext | undefined;
+  /** The user a raw token is a live session of, or undefined. */
+  authenticate: (token: string) => { userId: number; tokenHash: string } | undefined;
   /** A connection that has had nothing for this long gets its whole subscription again. */
   refreshAfterMs?: number;
   maxSymbolsPerConnection?: number;
-}
-
-const userRoom = (userId: number) => `user:${userId}`;
-
-function record(payload: unknown): Record<string, unknown> {
-  return payload !== null && typeof payload === 'object' && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : {};
-}
-
-function sameId(a: unknown, userId: number): boolean {
-  if (typeof a === 'number') return a === userId;
-  if (typeof a === 'string') return a.trim() !== '' && Number(a) === userId;
-  return false;
-}
-
-function symbolList(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  const out: string[] = [];
-  for (const s of value)
-    if (typeof s === 'string' && s.trim() !== '') out.push(s.trim().toUpperCase());
-  return out;
+  maxConnectionsPerUser?: number;
+  maxConnectionsPerAddress?: number;
+  /** A connection behind for this long is disconnected. */
+  slowReaderMs?: number;
+  allowedOrigins?: readonly string[];
 }
 
 /**
@@ -62,6 +54,9 @@ export class FeedHub {
   private readonly authenticate: FeedHubOptions['authenticate'];
   private readonly refreshAfterMs: number;
   private readonly maxSymbols: number;
+  private readonly maxPerUser: number;
+  private readonly slowReaderMs: number;
+  private readonly admission: FeedAdmission;
   private readonly dirty = new Set<string>();
   /** Each changed item is written as JSON once per step and shared by every batch that carries it. */
   private readonly itemCache = new Map<string, string>();
@@ -84,6 +79,18 @@ export class FeedHub {
     this.authenticate = options.authenticate;
     this.refreshAfterMs = options.refreshAfterMs ?? 5000;
     this.maxSymbols = options.maxSymbolsPerConnection ?? 5000;
+    this.maxPerUser = options.maxConnectionsPerUser ?? 10;
+    this.slowReaderMs = options.slowReaderMs ?? 20_000;
+    this.admission = new FeedAdmission({
+      maxPerAddress: options.maxConnectionsPerAddress ?? 100,
+      allowedOrigins: options.allowedOrigins ?? [],
+    });
+    this.io.engine.on(
+      'connection',
+      (raw: { remoteAddress?: string; once: (e: string, l: () => void) => void }) => {
+        this.admission.track(raw.remoteAddress ?? '', (listener) => raw.once('close', listener));
+      },
+    );
     this.unsubscribeTick = this.book.onTick((symbols) => {
       for (const s of symbols) {
         this.dirty.add(s);
@@ -97,8 +104,13 @@ export class FeedHub {
    * Engine-level admission (`allowRequest`): while refusing, a connection attempt fails like a
    * network outage, so clients keep retrying on their own schedule.
    */
-  admit(callback: (error: string | null | undefined, allow: boolean) => void): void {
-    if (this.refusing) callback('Live feed unavailable', false);
+  admit(
+    request: IncomingMessage,
+    callback: (error: string | null | undefined, allow: boolean) => void,
+  ): void {
+    if (this.refusing) return callback('Live feed unavailable', false);
+    const refusal = this.admission.refusal(request);
+    if (refusal) callback(refusal, false);
     else callback(null, true);
   }
 
@@ -127,6 +139,7 @@ export class FeedHub {
       for (const socket of this.io.of('/').sockets.values()) {
         const data = socket.data;
         if (data.subscriptions.size === 0) continue;
+        if (this.isBehind(socket, now)) continue;
         const full = now - data.lastSentAt >= this.refreshAfterMs;
         const parts: string[] = [];
         for (const symbol of data.subscriptions) {
@@ -177,19 +190,7 @@ export class FeedHub {
   }
 
   setUpstreamStatus(status: Partial<FeedStatus>): FeedStatus {
-    const connected = status.connected ?? this.status.connected;
-    const reconnecting = status.reconnecting ?? (connected ? false : this.status.reconnecting);
-    this.status = {
-      connected,
-      reconnecting,
-      message:
-        status.message ??
-        (connected
-          ? 'Upstream feed connected'
-          : reconnecting
-            ? 'Upstream feed reconnecting'
-            : 'Upstream feed down'),
-    };
+    this.status = nextStatus(this.status, status);
     this.io.emit('feed_status', this.status);
     return this.status;
   }
@@ -211,8 +212,39 @@ export class FeedHub {
     }
   }
 
+  /** Ends every feed connection of a user at once (deactivated, or signed out everywhere). */
+  disconnectUser(userId: number): number {
+    const ids = this.io.of('/').adapter.rooms.get(userRoom(userId));
+    let count = 0;
+    for (const id of [...(ids ?? [])]) {
+      this.io.of('/').sockets.get(id)?.disconnect(true);
+      count += 1;
+    }
+    return count;
+  }
+
   close(): void {
     this.unsubscribeTick();
+  }
+
+  /**
+   * A reader that has not taken what was already sent gets no new batch: the symbols that moved
+   * meanwhile wait in `pending`, so once it catches up it gets their latest quotes, not a backlog
+   * of stale ones. Behind for too long, it is disconnected.
+   */
+  private isBehind(socket: FeedSocket, now: number): boolean {
+    const data = socket.data;
+    if (queuedBytes(socket.conn as unknown as ConnectionLike) <= BEHIND_BYTES) {
+      data.behindSince = undefined;
+      return false;
+    }
+    for (const symbol of data.subscriptions) if (this.dirty.has(symbol)) data.pending.add(symbol);
+    data.behindSince ??= now;
+    if (now - data.behindSince >= this.slowReaderMs) {
+      dropNow(socket.conn as unknown as ConnectionLike);
+      socket.disconnect(true);
+    }
+    return true;
   }
 
   private itemJson(symbol: string): string | undefined {
@@ -252,13 +284,15 @@ export class FeedHub {
       subscriptions: new Set(),
       pending: new Set(),
       lastSentAt: this.clock.now(),
+      behindSince: undefined,
+      boundAt: 0,
+      hasCatalogue: false,
     };
     const auth = record(socket.handshake.auth);
     if (typeof auth.token === 'string' && auth.token !== '') {
       this.bind(socket, auth.token, auth.user_id, 'connect');
     }
     socket.emit('feed_status', this.status);
-    this.sendEncoded(socket, 'angelone_symbols', this.catalogueJson());
 
     socket.on('register_user', (payload) => {
       const body = record(payload);
@@ -309,12 +343,7 @@ export class FeedHub {
   private bind(socket: FeedSocket, token: string, claimedId: unknown, event: string): void {
     const auth = this.authenticate(token);
     if (!auth) return this.refuse(socket, event, 'Invalid or expired token');
-    if (
-      claimedId !== undefined &&
-      claimedId !== null &&
-      claimedId !== '' &&
-      !sameId(claimedId, auth.userId)
-    ) {
+    if (claimsOther(claimedId, auth.userId)) {
       return this.refuse(socket, event, 'user_id does not match the token');
     }
     const previous = socket.data.userId;
@@ -325,8 +354,31 @@ export class FeedHub {
     }
     socket.data.userId = auth.userId;
     socket.data.tokenHash = auth.tokenHash;
-    void socket.join(userRoom(auth.userId));
+    if (previous !== auth.userId) {
+      socket.data.boundAt = this.clock.now();
+      void socket.join(userRoom(auth.userId));
+      this.keepWithinUserLimit(auth.userId);
+    }
     socket.emit('user_registered', { user_id: auth.userId });
+    // About a megabyte: only for connections that have shown a live token.
+    if (!socket.data.hasCatalogue) {
+      socket.data.hasCatalogue = true;
+      this.sendEncoded(socket, 'angelone_symbols', this.catalogueJson());
+    }
+  }
+
+  /** Past the limit, a user's oldest connections make way for the new one. */
+  private keepWithinUserLimit(userId: number): void {
+    const ids = this.io.of('/').adapter.rooms.get(userRoom(userId));
+    if (!ids || ids.size <= this.maxPerUser) return;
+    const sockets = [...ids]
+      .map((id) => this.io.of('/').sockets.get(id))
+      .filter((s): s is FeedSocket => s !== undefined)
+      .sort((a, b) => a.data.boundAt - b.data.boundAt);
+    for (const socket of sockets.slice(0, sockets.length - this.maxPerUser)) {
+      this.refuse(socket, 'register_user', 'Too many live connections for this user');
+      socket.disconnect(true);
+    }
   }
 
   private checkUser(socket: FeedSocket, event: string, claimedId: unknown): boolean {
@@ -335,12 +387,7 @@ export class FeedHub {
       this.refuse(socket, event, 'Register with a bearer token first');
       return false;
     }
-    if (
-      claimedId !== undefined &&
-      claimedId !== null &&
-      claimedId !== '' &&
-      !sameId(claimedId, userId)
-    ) {
+    if (claimsOther(claimedId, userId)) {
       this.refuse(socket, event, 'user_id does not match the registered user');
       return false;
     }

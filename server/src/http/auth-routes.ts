@@ -1,29 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
+import { INVALID_LOGIN } from '../accounts/accounts';
 import { isoNow, type AppContext } from '../app-context';
-import { afterFailure, lockSecondsLeft } from '../domain/login-guard';
 import { isCalendarDate } from '../domain/calendar-date';
-import { dummyHash, hashPassword, verifyPassword } from '../domain/password';
-import { passwordChangeProblem } from '../domain/password-rules';
-import { newToken, tokenHash } from '../domain/tokens';
-import {
-  clearGuard,
-  guardState,
-  loginHistory,
-  recordLoginAttempt,
-  saveGuardState,
-} from '../store/login-store';
-import { insertSession, revokeOtherSessions, revokeSession } from '../store/sessions-store';
-import {
-  findTenantByCode,
-  findTenantById,
-  findUserByLogin,
-  parseQuantities,
-  saveQuantities,
-  updatePasswordHash,
-  type TenantRow,
-} from '../store/users-store';
+import { loginHistory } from '../store/login-store';
+import { parseQuantities, saveQuantities } from '../store/users-store';
 import { authOf, bearerToken, callerRow } from './auth';
 import { HttpError, badRequest, notFound } from './errors';
 import {
@@ -68,28 +50,8 @@ const HistoryQuery = Type.Object({
   endDate: Type.Optional(Type.Union([DateText, Type.Literal('')])),
 });
 
-const cut = (value: string | null | undefined, max = 300) => (value ?? '').slice(0, max);
-const INVALID_LOGIN = 'Invalid username or password';
-
-function resolveTenant(
-  ctx: AppContext,
-  serverCode: string,
-  serverId: unknown,
-): TenantRow | undefined {
-  if (serverId === undefined || serverId === null || serverId === '')
-    return findTenantByCode(ctx.db, serverCode);
-  const id =
-    typeof serverId === 'number'
-      ? serverId
-      : /^\d+$/.test(String(serverId))
-        ? Number(serverId)
-        : NaN;
-  return Number.isSafeInteger(id) ? findTenantById(ctx.db, id) : undefined;
-}
-
 export function authRoutes(ctx: AppContext): FastifyPluginAsync {
-  const { db, clock, config } = ctx;
-  let fakeHash: Promise<string> | undefined;
+  const { db, clock, accounts } = ctx;
 
   return async (plugin) => {
     const app = plugin.withTypeProvider<TypeBoxTypeProvider>();
@@ -98,98 +60,42 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: ServerCodeParams, body: LoginBody, response: answers(LoginAnswer) } },
       async (request, reply) => {
         const body = request.body;
-        const username = body.username.trim();
-        const now = clock.now();
-        const attempt = {
-          username: cut(username, 100),
+        const outcome = await accounts.signIn({
+          serverCode: request.params.serverCode,
+          serverId: body.server_id,
+          username: body.username,
+          password: body.password,
           ipAddress: request.ip,
-          deviceName: cut(body.device_name),
-          userAgent: cut(body.user_agent, 500),
-          platform: cut(body.platform, 100),
-          browser: cut(body.browser, 100),
-          at: new Date(now).toISOString(),
-        };
-        const tenant = resolveTenant(ctx, request.params.serverCode, body.server_id);
-        // Every attempt is recorded, refused ones too; tenant and user stay null where unknown.
-        const failed = (failureReason: string, userId: number | null = null) =>
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant?.id ?? null,
-            userId,
-            status: 'Failed',
-            failureReason,
-          });
-        if (username === '' || body.password === '') {
-          const named = tenant && username !== '' ? findUserByLogin(db, tenant.id, username) : null;
-          failed('Username and password are required', named?.id ?? null);
-          throw badRequest('Username and password are required');
+          deviceName: body.device_name,
+          userAgent: body.user_agent,
+          platform: body.platform,
+          browser: body.browser,
+        });
+        switch (outcome.kind) {
+          case 'missing-credentials':
+            throw badRequest('Username and password are required');
+          case 'unknown-server':
+            throw notFound('Server not found');
+          case 'locked':
+            throw new HttpError(
+              429,
+              `Too many failed login attempts. Try again in ${outcome.secondsLeft} seconds.`,
+              { 'retry-after': String(outcome.secondsLeft) },
+            );
+          case 'invalid-credentials':
+            return reply.code(401).send({ success: false, message: INVALID_LOGIN });
+          case 'deactivated':
+            return reply.code(403).send({
+              success: false,
+              message: 'Your account is deactivated. Contact your administrator.',
+            });
+          case 'signed-in':
+            return {
+              success: true,
+              message: 'Login successful',
+              data: { accessToken: outcome.token, user: profileOf(db, outcome.user) },
+            };
         }
-        if (!tenant || tenant.is_active !== 1) {
-          failed('Server not found');
-          throw notFound('Server not found');
-        }
-
-        const accountKey = `${tenant.id}:${username.toLowerCase()}`;
-        const guard = guardState(db, accountKey);
-        const user = findUserByLogin(db, tenant.id, username);
-        const locked = lockSecondsLeft(guard, now);
-        if (locked > 0) {
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant.id,
-            userId: user?.id ?? null,
-            status: 'Locked',
-            failureReason: 'Too many failed attempts',
-          });
-          throw new HttpError(
-            429,
-            `Too many failed login attempts. Try again in ${locked} seconds.`,
-            {
-              'retry-after': String(locked),
-            },
-          );
-        }
-
-        // Count the attempt as failed before the (slow) check, in the same synchronous step as the
-        // lock test: parallel attempts then cannot all slip past the limit.
-        saveGuardState(
-          db,
-          accountKey,
-          afterFailure(guard, now, {
-            limit: config.loginFailureLimit,
-            lockMs: config.loginLockSeconds * 1000,
-          }),
-        );
-        fakeHash ??= dummyHash(config.scryptN);
-        const valid = await verifyPassword(body.password, user?.password_hash ?? (await fakeHash));
-        if (!user || !valid) {
-          failed(INVALID_LOGIN, user?.id ?? null);
-          return reply.code(401).send({ success: false, message: INVALID_LOGIN });
-        }
-        clearGuard(db, accountKey);
-        if (user.is_active !== 1) {
-          failed('Account is deactivated', user.id);
-          return reply.code(403).send({
-            success: false,
-            message: 'Your account is deactivated. Contact your administrator.',
-          });
-        }
-        const token = newToken();
-        db.transaction(() => {
-          insertSession(db, tokenHash(token), user.id, attempt.at);
-          recordLoginAttempt(db, {
-            ...attempt,
-            tenantId: tenant.id,
-            userId: user.id,
-            status: 'Success',
-            failureReason: '',
-          });
-        })();
-        return {
-          success: true,
-          message: 'Login successful',
-          data: { accessToken: token, user: profileOf(db, user) },
-        };
       },
     );
 
@@ -198,10 +104,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: ServerCodeParams, response: answers(Ok) } },
       async (request) => {
         const token = bearerToken(request.headers.authorization);
-        if (token) {
-          const hash = tokenHash(token);
-          if (revokeSession(db, hash, isoNow(clock))) ctx.sessionRevoked(hash);
-        }
+        if (token) accounts.signOut(token);
         return { success: true, message: 'Logged out' };
       },
     );
@@ -267,22 +170,12 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
         '/:serverCode/auth/change-password',
         { schema: { params: ServerCodeParams, body: ChangePasswordBody, response: answers(Ok) } },
         async (request, reply) => {
-          const fail = (status: number, message: string) =>
-            reply.code(status).send({ success: false, message });
-          const problem = passwordChangeProblem(request.body);
-          if (problem) return fail(400, problem);
-          const user = callerRow(db, request);
-          if (!(await verifyPassword(request.body.current_password, user.password_hash))) {
-            return fail(400, 'Current password is incorrect');
+          const auth = authOf(request);
+          const outcome = await accounts.changePassword(auth.userId, auth.tokenHash, request.body);
+          if (outcome.kind === 'unknown-user') throw notFound('User not found');
+          if (outcome.kind === 'refused') {
+            return reply.code(400).send({ success: false, message: outcome.reason });
           }
-          const hash = await hashPassword(request.body.new_password, config.scryptN);
-          const now = isoNow(clock);
-          // Whoever holds another session may have learnt the old password: only this one stays.
-          const revoked = db.transaction(() => {
-            updatePasswordHash(db, user.id, hash, now);
-            return revokeOtherSessions(db, user.id, authOf(request).tokenHash, now);
-          })();
-          for (const h of revoked) ctx.sessionRevoked(h);
           return { success: true, message: 'Password updated successfully' };
         },
       );

@@ -91,6 +91,41 @@ describe('who may read whose user data', () => {
     expect(own.body.message).toBe('Device token removed');
   });
 
+  it("cannot move another user's device binding without that device's push token", async () => {
+    const call = (actor: Name, path: string, json: Record<string, unknown>) =>
+      apiCall(server.apiUrl, path, { token: tokens[actor], json });
+    const bindings = () =>
+      server.app.ctx.db
+        .prepare(
+          "SELECT user_id, firebase_token FROM device_tokens WHERE device_id = 'phone-7' ORDER BY user_id",
+        )
+        .all();
+    await call('client1', '/save-device-token', {
+      device_id: 'phone-7',
+      firebase_token: 'token-of-phone-7',
+      user_id: IDS.client1,
+    });
+    // Knowing the device id is not enough: client2 gets a binding of its own, client1 keeps hers.
+    expect(
+      (
+        await call('client2', '/save-device-token', {
+          device_id: 'phone-7',
+          firebase_token: 'token-of-another-phone',
+          user_id: IDS.client2,
+        })
+      ).status,
+    ).toBe(200);
+    await call('client2', '/remove-device-token', { device_id: 'phone-7' });
+    expect(bindings()).toEqual([{ user_id: IDS.client1, firebase_token: 'token-of-phone-7' }]);
+    // The same install signed in as client2 brings the same push token: the binding moves.
+    await call('client2', '/save-device-token', {
+      device_id: 'phone-7',
+      firebase_token: 'token-of-phone-7',
+      user_id: IDS.client2,
+    });
+    expect(bindings()).toEqual([{ user_id: IDS.client2, firebase_token: 'token-of-phone-7' }]);
+  });
+
   it.each([
     ['/User/accessible'],
     ['/User/3'],

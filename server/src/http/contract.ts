@@ -30,6 +30,14 @@ export const UserRecord = Type.Object({
   Balance: Type.Number(),
   can_bet: Type.Boolean(),
   close_only: Type.Boolean(),
+  margin_square_off_status: Type.Boolean(),
+  fresh_stop_loss: Type.Boolean(),
+  /** Percent of the account's funds an open loss may reach before everything is closed. */
+  margin_squareoff: Type.Number(),
+  /** Seconds after opening during which a position may not be closed at a profit. */
+  lock_timing: Type.Integer(),
+  Remarks: Type.String(),
+  PLSharing: Type.Number(),
   can_bulk_squareoff: Type.Boolean(),
   Exchanges: Type.String(),
   ServerId: Type.Integer(),

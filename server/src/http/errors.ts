@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { OrderRefusal, type RefusalKind } from '../engine/refusal';
 
 /** An error whose message is safe to show and whose status is the answer's. */
 export class HttpError extends Error {
@@ -17,6 +18,20 @@ export const forbidden = (message = 'You are not allowed to access this user') =
   new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
 
+/**
+ * The status each kind of engine refusal answers with. Business refusals answer 422, not 403:
+ * the app takes any 401/403 as a lost session and signs the user out, which only an inactive
+ * caller should meet.
+ */
+export const refusalStatus: Record<RefusalKind, number> = {
+  'not-found': 404,
+  'not-permitted': 403,
+  'caller-inactive': 403,
+  'not-pending': 409,
+  'no-price': 409,
+  refused: 422,
+};
+
 function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0];
   if (!first) return error.message;
@@ -30,7 +45,11 @@ function validationMessage(error: FastifyError): string {
 
 /** Maps every failure to `{ success: false, message }`; client mistakes never become a 500. */
 export function installErrorHandling(app: FastifyInstance, spaFallback = false): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | OrderRefusal, request, reply) => {
+    if (error instanceof OrderRefusal) {
+      reply.code(refusalStatus[error.kind]).send({ success: false, message: error.message });
+      return;
+    }
     if (error instanceof HttpError) {
       reply
         .headers(error.headers)
@@ -77,6 +96,13 @@ export function installErrorHandling(app: FastifyInstance, spaFallback = false):
  * read as having no body rather than refused. Anything else goes through the standard parser.
  */
 export function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  // No body at all reads as `{}`: a call whose fields are all optional needs none, and one with
+  // a required field is told which.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') {
+      request.body = {};
+    }
+  });
   const standard = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

@@ -53,6 +53,12 @@ export function profileOf(db: Database, user: UserRow): UserRecord {
     Balance: rupees(balance),
     can_bet: user.can_trade === 1,
     close_only: user.close_only === 1,
+    margin_square_off_status: user.margin_square_off_status === 1,
+    fresh_stop_loss: user.fresh_stop_loss === 1,
+    margin_squareoff: user.margin_squareoff_x100 / 100,
+    lock_timing: user.lock_timing,
+    Remarks: user.remarks,
+    PLSharing: user.pl_sharing_x100 / 100,
     // The same answer as the positions list gives: only administrators close in bulk.
     can_bulk_squareoff: isAdminRole(user.role),
     Exchanges: exchanges.join(', '),

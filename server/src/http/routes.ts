@@ -1,5 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
+import { adminFundsRoutes } from './admin-funds-routes';
+import { adminScriptRoutes } from './admin-script-routes';
+import { adminUserRoutes } from './admin-user-routes';
 import { authRoutes } from './auth-routes';
 import { historyRoutes } from './history-routes';
 import { notificationRoutes } from './notification-routes';
@@ -23,4 +26,7 @@ export const apiRoutes =
     await app.register(squareOffRoutes(ctx));
     await app.register(orderReportRoutes(ctx));
     await app.register(historyRoutes(ctx));
+    await app.register(adminUserRoutes(ctx));
+    await app.register(adminFundsRoutes(ctx));
+    await app.register(adminScriptRoutes(ctx));
   };

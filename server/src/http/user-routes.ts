@@ -15,9 +15,9 @@ import {
   answers,
   MasterDataAnswer,
   TradeMarginSetting,
-  UserRecord,
 } from './contract';
-import { profileOf } from './profile';
+import { ManagedUserDetails } from './admin-contract';
+import { managedDetails } from './managed-user';
 import { IdText } from './schemas';
 
 const UserParams = Type.Object({ userId: IdText });
@@ -67,11 +67,11 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get(
       '/User/:userId',
-      { schema: { params: UserParams, response: answers(UserRecord) } },
+      { schema: { params: UserParams, response: answers(ManagedUserDetails) } },
       async (request) => {
         const targetId = Number(request.params.userId);
         assertCanActFor(db, authOf(request), targetId);
-        return profileOf(db, findUserById(db, targetId)!);
+        return managedDetails(db, findUserById(db, targetId)!);
       },
     );
 

@@ -203,6 +203,8 @@ export interface ScriptLimits {
   breakup_qty: number;
   max_qty: number;
   min_qty: number;
+  /** 0 when an administrator switched the script off for the user. */
+  status: number;
 }
 
 export interface UserExchangeRow {
@@ -252,7 +254,8 @@ export function userExchange(
 
 /**
  * The quantity limits of a script for a user: the user's own per-order and position limits
- * win over the script's; the minimum per order is the script's alone.
+ * win over the script's where they are set (a 0 of its own leaves the script's in force); the
+ * minimum per order is the script's alone.
  */
 export function scriptLimits(
   db: Database,
@@ -264,12 +267,18 @@ export function scriptLimits(
     `SELECT s.breakup_qty, s.max_qty, s.min_qty FROM script_settings s
      JOIN script_groups g ON g.id = s.group_id
      WHERE s.symbol = ? ORDER BY g.exchange_id, g.id, s.id LIMIT 1`,
-  ).get(symbol) as ScriptLimits | undefined;
+  ).get(symbol) as Omit<ScriptLimits, 'status'> | undefined;
   const own = stmt(
     db,
-    'SELECT breakup_qty, max_qty FROM user_script_limits WHERE user_id = ? AND symbol = ?',
+    'SELECT breakup_qty, max_qty, status FROM user_script_limits WHERE user_id = ? AND symbol = ?',
   ).get(userId, symbol) as Omit<ScriptLimits, 'min_qty'> | undefined;
-  return own ? { ...own, min_qty: script?.min_qty ?? 0 } : script;
+  if (!own) return script ? { ...script, status: 1 } : undefined;
+  return {
+    breakup_qty: own.breakup_qty > 0 ? own.breakup_qty : (script?.breakup_qty ?? 0),
+    max_qty: own.max_qty > 0 ? own.max_qty : (script?.max_qty ?? 0),
+    min_qty: script?.min_qty ?? 0,
+    status: own.status,
+  };
 }
 
 export function userTradeMargin(

@@ -100,6 +100,11 @@ export function savePreferences(db: Database, userId: number, p: Preferences): v
   ).run(userId, ...PREFERENCE_KEYS.map((k) => (p[k] ? 1 : 0)));
 }
 
+/**
+ * Binds a device's push token to a user. Another user's binding of the same device is taken over
+ * only when the same push token comes with it (the same app install, now signed in as someone
+ * else); without it, that binding stays as it is.
+ */
 export function saveDeviceToken(
   db: Database,
   deviceId: string,
@@ -107,12 +112,18 @@ export function saveDeviceToken(
   token: string,
   now: string,
 ): void {
-  stmt(
-    db,
-    `INSERT INTO device_tokens (device_id, user_id, firebase_token, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (device_id) DO UPDATE SET user_id = excluded.user_id, firebase_token = excluded.firebase_token,
-       updated_at = excluded.updated_at`,
-  ).run(deviceId, userId, token, now);
+  db.transaction(() => {
+    stmt(
+      db,
+      'DELETE FROM device_tokens WHERE device_id = ? AND user_id <> ? AND firebase_token = ?',
+    ).run(deviceId, userId, token);
+    stmt(
+      db,
+      `INSERT INTO device_tokens (device_id, user_id, firebase_token, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (device_id, user_id) DO UPDATE SET firebase_token = excluded.firebase_token,
+         updated_at = excluded.updated_at`,
+    ).run(deviceId, userId, token, now);
+  })();
 }
 
 /** Removes a device's binding, only when it belongs to `userId`. */

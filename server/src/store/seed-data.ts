@@ -1,4 +1,4 @@
-import { OPTION_SERIES, UNDERLYINGS, type UnderlyingSpec } from '../feed/underlyings';
+import { OPTION_SERIES, UNDERLYINGS, type UnderlyingSpec } from '../domain/underlyings';
 
 export const TENANTS = [
   { code: 'TALVORA', name: 'Talvora Demo' },

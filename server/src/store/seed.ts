@@ -1,5 +1,5 @@
 import { WEEKDAYS } from '../domain/market-hours';
-import { hashPassword } from '../domain/password';
+import { hashPasswords } from '../domain/password';
 import type { Database } from './db';
 import {
   DEFAULT_WATCHLIST,
@@ -27,10 +27,7 @@ export function isSeeded(db: Database): boolean {
 /** Fills an empty database with the demo tenants, users, master data and reference data; once only. */
 export async function seedDatabase(db: Database, options: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false;
-  // One at a time: at the full cost each hash holds 128 MiB while it runs.
-  const hashes: string[] = [];
-  for (const _user of DEMO_USERS)
-    hashes.push(await hashPassword(options.demoPassword, options.scryptN));
+  const hashes = await hashPasswords(options.demoPassword, DEMO_USERS.length, options.scryptN);
   const now = options.now.toISOString();
   db.transaction(() => {
     if (isSeeded(db)) return;

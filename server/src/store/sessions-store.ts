@@ -30,6 +30,16 @@ export function revokeSession(db: Database, tokenHash: string, now: string): boo
   );
 }
 
+/** Revokes every live session of a user; answers the hashes it revoked. */
+export function revokeUserSessions(db: Database, userId: number, now: string): string[] {
+  return db
+    .prepare(
+      'UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL RETURNING token_hash',
+    )
+    .pluck()
+    .all(now, userId) as string[];
+}
+
 /** Revokes every live session of the user except `keepHash`; returns the revoked hashes. */
 export function revokeOtherSessions(
   db: Database,

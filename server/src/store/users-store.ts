@@ -28,6 +28,12 @@ export interface UserRow {
   credit_paise: number;
   deposit_paise: number;
   quantities: string;
+  margin_square_off_status: number;
+  fresh_stop_loss: number;
+  margin_squareoff_x100: number;
+  lock_timing: number;
+  remarks: string;
+  pl_sharing_x100: number;
   created_at: string;
   updated_at: string;
 }
@@ -84,10 +90,12 @@ export type TradingUser = Pick<
   | 'close_only'
   | 'credit_paise'
   | 'deposit_paise'
+  | 'fresh_stop_loss'
+  | 'lock_timing'
 >;
 
 const TRADING_COLUMNS =
-  'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise';
+  'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise, fresh_stop_loss, lock_timing';
 
 export function findTradingUser(db: Database, id: number): TradingUser | undefined {
   return stmt(db, `SELECT ${TRADING_COLUMNS} FROM users WHERE id = ?`).get(id) as

@@ -1,0 +1,143 @@
+import { spawn } from 'node:child_process';
+import {
+  closeSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { DATABASE_FILE, openDatabase } from './store/db';
+import { seedDatabase } from './store/seed';
+
+// Each case starts a real process, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
+
+const entry = join(dirname(fileURLToPath(import.meta.url)), 'server.ts');
+const root = mkdtempSync(join(tmpdir(), 'talvora-start-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the real entry point; stops it once it reports listening. */
+function start(env: Record<string, string>): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+      env: { PATH: process.env.PATH ?? '', PORT: '0', SCRYPT_N: '1024', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (stdout.includes('listening on')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+async function seededDir(name: string): Promise<string> {
+  const dir = join(root, name);
+  const db = openDatabase(dir);
+  await seedDatabase(db, { demoPassword: 'x', scryptN: 1024, now: new Date() });
+  db.close();
+  return dir;
+}
+
+describe('a database that cannot be used stops the start with one line naming it', () => {
+  it.each([
+    [
+      'a data folder under a file',
+      () => {
+        writeFileSync(join(root, 'plain-file'), 'x');
+        return Promise.resolve(join(root, 'plain-file', 'data'));
+      },
+      /ENOTDIR|not a directory/,
+    ],
+    [
+      'a file that is not a database',
+      () => {
+        const dir = join(root, 'not-db');
+        rmSync(dir, { recursive: true, force: true });
+        openDatabase(dir).close();
+        writeFileSync(join(dir, DATABASE_FILE), 'hello, this is plainly text '.repeat(200));
+        return Promise.resolve(dir);
+      },
+      /not a database/,
+    ],
+    [
+      'a truncated database',
+      async () => {
+        const dir = await seededDir('truncated');
+        const file = join(dir, DATABASE_FILE);
+        truncateSync(file, Math.floor(statSync(file).size / 2));
+        return dir;
+      },
+      /malformed|integrity|corrupt/i,
+    ],
+    [
+      'a database with a damaged page',
+      async () => {
+        const dir = await seededDir('damaged');
+        const fd = openSync(join(dir, DATABASE_FILE), 'r+');
+        writeSync(fd, Buffer.alloc(4096, 0xa5), 0, 4096, 4096 * 3);
+        closeSync(fd);
+        return dir;
+      },
+      /malformed|integrity|corrupt/i,
+    ],
+  ])('%s', async (_label, prepare, cause) => {
+    const dataDir = await prepare();
+    const run = await start({ DATA_DIR: dataDir });
+    expect(run.code).toBe(1);
+    const lines = run.stderr.trim().split('\n');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(join(dataDir, DATABASE_FILE));
+    expect(lines[0]).toMatch(cause);
+  });
+});
+
+describe('the test control', () => {
+  it('refuses to start without a token on an address others can reach', async () => {
+    const run = await start({
+      DATA_DIR: join(root, 'ctl-open'),
+      CONTROL_ENABLED: 'true',
+      HOST: '0.0.0.0',
+    });
+    expect(run.code).toBe(1);
+    expect(run.stderr.trim()).toMatch(/^Bad setting: CONTROL_ENABLED needs CONTROL_TOKEN/);
+    expect(run.stdout).not.toContain('listening');
+  });
+
+  it.each([
+    ['loopback without a token', { HOST: '127.0.0.1' }, true],
+    ['any address with a token', { HOST: '0.0.0.0', CONTROL_TOKEN: 'secret-1' }, false],
+  ])('starts on %s', async (_label, env, warns) => {
+    const run = await start({ DATA_DIR: join(root, 'ctl-ok'), CONTROL_ENABLED: 'true', ...env });
+    expect(run.stdout).toContain('listening on');
+    expect(run.stderr.includes('WARNING: the test control has no CONTROL_TOKEN')).toBe(warns);
+  });
+});
+
+describe('files at rest', () => {
+  it('keeps the database and its side files readable by the owner only', async () => {
+    const dir = await seededDir('modes');
+    const db = openDatabase(dir);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run('probe', '1');
+    for (const suffix of ['', '-wal', '-shm']) {
+      expect(statSync(join(dir, DATABASE_FILE + suffix)).mode & 0o777).toBe(0o600);
+    }
+    db.close();
+  });
+});
