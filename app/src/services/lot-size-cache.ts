@@ -1,5 +1,4 @@
-/** Upper-case symbol → lot size, as the back-end sends it. */
-export type LotSizeMap = Record<string, number>;
+import type { LotSizeMap } from './contract';
 
 function isLotSizeMap(answer: unknown): answer is LotSizeMap {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
@@ -13,7 +12,7 @@ export class LotSizeCache {
   private pending: Promise<LotSizeMap> | undefined;
   private generation = 0;
 
-  constructor(private readonly load: () => Promise<unknown>) {}
+  constructor(private readonly load: () => Promise<LotSizeMap | null>) {}
 
   get(): Promise<LotSizeMap> {
     if (this.cached) return Promise.resolve(this.cached);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetStoresForTest } from '../core/kv';
-import { createMasterDataStore } from '../core/master-data-store';
+import { createMasterDataStore } from './master-data-store';
 import { configureSettings } from '../core/settings';
 import { webHttp } from '../platform/http/web';
 import { useTransport } from '../platform/http/request';

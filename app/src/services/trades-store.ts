@@ -1,5 +1,5 @@
 import { createStore, type Store } from '../core/observable-store';
-import { failureMessage } from '../core/api-envelope';
+import { failureMessage } from './api-envelope';
 import { ORDERS_FAILURE_TEXT, type OrderFilters, type OrdersService } from './orders-service';
 
 export interface TradesState {

@@ -1,4 +1,5 @@
-import { firstNonZero, firstText, num, type QuoteItem, type RateLike } from './quote-item';
+import { finiteNumber } from '../../core/loose-json';
+import { firstNonZero, firstText, type QuoteItem, type RateLike } from './quote-item';
 import { fixed } from './quote-format';
 import type { SymbolEntryLike } from './quote-rows';
 
@@ -60,7 +61,7 @@ export function knownLotSize(item: QuoteItem, symbols: readonly SymbolEntryLike[
   const listed = key
     ? symbols.find((s) => firstText(s.commodity).toUpperCase() === key)?.lotsize
     : undefined;
-  return num(listed) || num(item.lotSize) || num(item.original?.lotsize);
+  return finiteNumber(listed) || finiteNumber(item.lotSize) || finiteNumber(item.original?.lotsize);
 }
 
 /** The lot size in force once the lot-size map is in. */
@@ -69,7 +70,7 @@ export function settledLotSize(
   known: number,
   map: Readonly<Record<string, unknown>> | undefined,
 ): number {
-  return known || num(map?.[lotKey(item)]) || num(item.original?.lot_size) || 100;
+  return known || finiteNumber(map?.[lotKey(item)]) || finiteNumber(item.original?.lot_size) || 100;
 }
 
 /**
