@@ -4,6 +4,7 @@ import { guardOverlay } from '../core/auth-interceptor';
 import { perLaunch } from '../core/kv';
 import { settings } from '../core/settings';
 import type { ConnectivityState } from '../core/ui/connectivity';
+import { checkServer, rateSnapshots } from '../core/ui/feed-upkeep';
 import { GuardOverlay } from '../core/ui/guard-overlay';
 import { OfflineOverlay } from '../core/ui/offline-overlay';
 import { ReconnectOverlay } from '../core/ui/reconnect-overlay';
@@ -46,11 +47,21 @@ export function AppRoot({ services }: { services: AppServices }) {
 
   useEffect(() => {
     const { liveRate, ratesStore, usersService, push } = services;
-    const { network, appInfo, page } = platform;
+    const { network, appInfo, page, tabs } = platform;
+    const kept = rateSnapshots(liveRate, perLaunch);
     return startRoot({
       onMarketData: (listener) => liveRate.onMarketData(listener),
       setRates: (list) => ratesStore.getState().setRates(list),
       connection: () => liveRate.getSocket(),
+      reconnectNow: () => liveRate.reconnectNow(),
+      checkServer: () => checkServer(request),
+      onTabSignal: (listener) => tabs.onSignal(listener),
+      restoreRates: kept.restore,
+      saveRates: kept.save,
+      onLeave: (listener) => {
+        globalThis.addEventListener('pagehide', listener);
+        return () => globalThis.removeEventListener('pagehide', listener);
+      },
       initPush: async () => (await push()).init(),
       getProfile: (userId) => usersService.getProfile(userId),
       isOnline: () => network.isOnline(),

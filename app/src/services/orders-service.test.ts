@@ -3,7 +3,12 @@ import { on } from '../core/events';
 import { persistent, resetStoresForTest } from '../core/kv';
 import { configureSettings } from '../core/settings';
 import type { RateListEntry } from '../market/rate-normalise';
-import { useTransport } from '../platform/http/request';
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  UNREACHABLE_MESSAGE,
+  setRequestTimeLimit,
+  useTransport,
+} from '../platform/http/request';
 import { webHttp } from '../platform/http/web';
 import { RecordingServer, deferred } from '../test-support/recording-server';
 import { OrdersService, buildLivePrices } from './orders-service';
@@ -518,5 +523,74 @@ describe('TradesStore', () => {
     await first;
     expect(store.getState().trades).toEqual([{ id: 'first' }]);
     expect(calls).toBe(2);
+  });
+});
+
+describe('idempotent placement', () => {
+  const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keysSent = () => server.requests.map((r) => r.headers['idempotency-key']);
+
+  afterEach(() => {
+    useTransport(webHttp.send);
+    setRequestTimeLimit(DEFAULT_REQUEST_TIMEOUT_MS);
+  });
+
+  it('sends a fresh key with every placement', async () => {
+    server.on('POST', '/api/mcx/orders', { json: { success: true } });
+    await service.placeOrder({ symbol: 'GOLD' });
+    await service.placeOrder({ symbol: 'GOLD' });
+    const [first, second] = keysSent();
+    expect(first).toMatch(KEY);
+    expect(second).toMatch(KEY);
+    expect(first).not.toBe(second);
+  });
+
+  it('asks once more with the same key when the reply was lost, and shows what the server settled on', async () => {
+    server.on('POST', '/api/mcx/orders', { json: { success: true, data: { id: 41 } } });
+    // The request reaches the server, but its reply is lost on the way back.
+    let lost = 0;
+    useTransport(async (url, init) => {
+      const response = await webHttp.send(url, init);
+      if (lost++ === 0) throw new TypeError('Failed to fetch');
+      return response;
+    });
+    await expect(service.placeOrder({ symbol: 'GOLD' })).resolves.toEqual({
+      success: true,
+      data: { id: 41 },
+    });
+    const [first, again] = keysSent();
+    expect(server.requests).toHaveLength(2);
+    expect(again).toBe(first);
+    expect(server.requests[1].rawBody).toBe(server.requests[0].rawBody);
+    expect(events).toBe(1);
+  });
+
+  it('asks once more when the first attempt runs out of time', async () => {
+    const hold = deferred();
+    let calls = 0;
+    server.on('POST', '/api/mcx/orders', async () => {
+      calls += 1;
+      if (calls === 1) await hold.promise;
+      return { json: { success: true } };
+    });
+    setRequestTimeLimit(200);
+    await expect(service.placeOrder({ symbol: 'GOLD' })).resolves.toEqual({ success: true });
+    hold.resolve();
+    expect(new Set(keysSent()).size).toBe(1);
+  });
+
+  it.each<[string, boolean, string, number]>([
+    ['an answered refusal', true, 'Market closed.', 1],
+    ['a second attempt without an answer', false, UNREACHABLE_MESSAGE, 2],
+  ])('reports %s without asking again', async (_label, answered, message, expected) => {
+    server.on('POST', '/api/mcx/orders', { status: 422, json: { message: 'Market closed.' } });
+    let attempts = 0;
+    useTransport((url, init) => {
+      attempts += 1;
+      return answered ? webHttp.send(url, init) : Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await expect(service.placeOrder({ symbol: 'GOLD' })).rejects.toThrow(message);
+    expect(attempts).toBe(expected);
+    expect(events).toBe(0);
   });
 });

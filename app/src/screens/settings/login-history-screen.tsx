@@ -4,7 +4,7 @@ import { refreshOutline, searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { SearchBox } from '../../core/ui/search-box';
 import { useServices } from '../../core/ui/services-context';
-import { periodOf, type LoginPeriodChoice, type Period } from './login-period';
+import { PERIOD_OPTIONS, periodRange, type PeriodChoice } from '../reports/period-range';
 import {
   deviceLabel,
   filterLogins,
@@ -16,6 +16,11 @@ import {
 } from './login-history-view';
 import './settings.css';
 
+interface Period {
+  start: string;
+  end: string;
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function LoginCard({ entry }: { entry: LoginRecord }) {
@@ -25,7 +30,7 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
   return (
     <li className={`login-card ${ok ? 'is-success' : 'is-failure'}`}>
       <div className="login-card-top">
-        <span className="login-mark" aria-label={ok ? 'Succeeded' : 'Failed'}>
+        <span className="login-mark" role="img" aria-label={ok ? 'Succeeded' : 'Failed'}>
           {ok ? '✓' : '✕'}
         </span>
         <div className="login-card-title">
@@ -46,7 +51,7 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
 
 export function LoginHistoryScreen() {
   const { usersService } = useServices();
-  const [choice, setChoice] = useState<LoginPeriodChoice>('This Week');
+  const [choice, setChoice] = useState<PeriodChoice>('this-week');
   const period = useRef<Period>({ start: '', end: '' });
   const [entries, setEntries] = useState<LoginRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -76,7 +81,8 @@ export function LoginHistoryScreen() {
   );
 
   useEffect(() => {
-    period.current = periodOf(choice, new Date());
+    const range = periodRange(choice, new Date(), { from: '', to: '' });
+    period.current = { start: range.from, end: range.to };
     void load(period.current);
   }, [choice, load]);
 
@@ -85,16 +91,20 @@ export function LoginHistoryScreen() {
     <IonPage className="settings-page login-history-screen">
       <PageHeader title="Login History" />
       <IonContent>
-        <main className="settings-column">
+        <div className="settings-column">
           <IonSelect
             className="settings-select"
             label="Period"
             interface="action-sheet"
+            interfaceOptions={{ header: 'Period' }}
             value={choice}
-            onIonChange={(e) => setChoice(e.detail.value as LoginPeriodChoice)}
+            onIonChange={(e) => setChoice(e.detail.value as PeriodChoice)}
           >
-            <IonSelectOption value="This Week">This Week</IonSelectOption>
-            <IonSelectOption value="Previous Week">Previous Week</IonSelectOption>
+            {PERIOD_OPTIONS.filter((o) => o.value !== 'custom').map((o) => (
+              <IonSelectOption key={o.value} value={o.value}>
+                {o.label}
+              </IonSelectOption>
+            ))}
           </IonSelect>
           <div className="login-search-row">
             <SearchBox
@@ -132,7 +142,7 @@ export function LoginHistoryScreen() {
                 ))}
               </ul>
             ))}
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );
