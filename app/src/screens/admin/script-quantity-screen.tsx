@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import type { Exchange, ScriptSetting } from '../../core/master-data-store';
+import type { Exchange, ScriptSetting } from '../../services/master-data-store';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { useServices } from '../../core/ui/services-context';

@@ -9,7 +9,7 @@ import {
   IonToggle,
 } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import type { Exchange } from '../../core/master-data-store';
+import type { Exchange } from '../../services/master-data-store';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { useServices } from '../../core/ui/services-context';
