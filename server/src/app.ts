@@ -30,6 +30,8 @@ import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
 import { pruneLogs } from './store/retention';
+import { forgetKeysBefore } from './store/order-keys-store';
+import { KEY_LIFETIME_MS } from './engine/placement-queue';
 import { seedDatabase } from './store/seed';
 
 const CATALOGUE_DEFLATE = {
@@ -196,7 +198,10 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.decorate('feedLoop', feedLoop);
 
   let stopMarginWatch = () => {};
-  const prune = () => pruneLogs(db, config.retention, clock.now());
+  const prune = () => {
+    pruneLogs(db, config.retention, clock.now());
+    forgetKeysBefore(db, clock.now() - KEY_LIFETIME_MS);
+  };
   prune();
   const pruning = setInterval(prune, config.retention.everyMs);
   pruning.unref();

@@ -30,7 +30,7 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
   return (
     <li className={`login-card ${ok ? 'is-success' : 'is-failure'}`}>
       <div className="login-card-top">
-        <span className="login-mark" aria-label={ok ? 'Succeeded' : 'Failed'}>
+        <span className="login-mark" role="img" aria-label={ok ? 'Succeeded' : 'Failed'}>
           {ok ? '✓' : '✕'}
         </span>
         <div className="login-card-title">
@@ -91,11 +91,12 @@ export function LoginHistoryScreen() {
     <IonPage className="settings-page login-history-screen">
       <PageHeader title="Login History" />
       <IonContent>
-        <main className="settings-column">
+        <div className="settings-column">
           <IonSelect
             className="settings-select"
             label="Period"
             interface="action-sheet"
+            interfaceOptions={{ header: 'Period' }}
             value={choice}
             onIonChange={(e) => setChoice(e.detail.value as PeriodChoice)}
           >
@@ -141,7 +142,7 @@ export function LoginHistoryScreen() {
                 ))}
               </ul>
             ))}
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -23,7 +23,6 @@ function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () =
       <button
         type="button"
         className={`message-card ${read ? 'is-read' : 'is-unread'}`}
-        aria-label={`${read ? 'Read' : 'Unread'} message: ${item.title ?? ''}`}
         aria-disabled={read}
         onClick={() => {
           if (!read) onOpen();
@@ -37,6 +36,7 @@ function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () =
           ) : (
             <span className="message-dot" aria-hidden="true" />
           )}
+          <span className="settings-hidden-text">{read ? 'Read' : 'Unread'}</span>
         </span>
         <span className="message-time">{messageTime(item.created_at)}</span>
         <span className="message-body">{item.message}</span>
@@ -86,7 +86,7 @@ export function MessagesScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <main className="settings-column">
+        <div className="settings-column">
           {list.length === 0 ? (
             loading ? (
               <LoadingPlaceholder />
@@ -111,7 +111,7 @@ export function MessagesScreen() {
               ))}
             </ul>
           )}
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );
