@@ -1,8 +1,8 @@
 import type { AppServices } from '../core/ui/services-context';
-import { createMasterDataStore } from '../core/master-data-store';
-import { createRatesStore } from '../core/rates-store';
+import { createMasterDataStore } from '../services/master-data-store';
+import { createRatesStore } from '../market/rates-store';
 import { settings } from '../core/settings';
-import { createSymbolsStore } from '../core/symbols-store';
+import { createSymbolsStore } from '../market/symbols-store';
 import { emit } from '../core/events';
 import { perLaunch } from '../core/kv';
 import { signalOtherTabs } from '../core/tab-signals';

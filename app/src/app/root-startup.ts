@@ -7,11 +7,13 @@ import {
 } from '../core/ui/connectivity';
 import { refetchProfile, trimCachedProfile } from '../core/ui/profile-upkeep';
 import { followSignOuts } from '../core/ui/sign-out-sync';
+import type { MarketRate } from '../market/rate-normalise';
 import type { TabSignal } from '../platform/tabs/types';
 
 export interface RootStartupDeps {
+  /** The feed's rate lists; anything that is not a list is dropped. */
   onMarketData: (listener: (list: unknown) => void) => () => void;
-  setRates: (list: never[]) => void;
+  setRates: (list: MarketRate[]) => void;
   connection: () => FeedConnection | undefined;
   /** Connects the feed at once, cutting short the client's back-off. */
   reconnectNow: () => void;
@@ -47,7 +49,7 @@ export function startRoot(deps: RootStartupDeps): () => void {
   }
   stops.push(
     deps.onMarketData((list) => {
-      if (Array.isArray(list)) deps.setRates(list as never[]);
+      if (Array.isArray(list)) deps.setRates(list as MarketRate[]);
     }),
   );
 

@@ -2,7 +2,7 @@ import { emit } from '../core/events';
 import { persistent } from '../core/kv';
 import { settings } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
-import type { SymbolsStore } from '../core/symbols-store';
+import type { SymbolsStore } from './symbols-store';
 import { LiveRateV2, type FeedTimingSource } from './live-rate';
 import { readWatchlist } from './watchlist';
 

@@ -1,27 +1,33 @@
 import type { ManagerOptions, Socket, SocketOptions } from 'socket.io-client';
 import type { CandleFlush } from './candles';
-import type { FeedClientEvents, FeedServerEvents, MarketTimingUpdatedPayload } from './feed-events';
-import type { RateListEntry, RateRecord } from './rate-normalise';
+import type {
+  CatalogueEntry,
+  FeedClientEvents,
+  FeedServerEvents,
+  MarketTimingUpdatedPayload,
+} from './feed-events';
+import type { MarketRate } from './rate-normalise';
 
 export type FeedSocket = Socket<FeedServerEvents, FeedClientEvents>;
 export type FeedSocketOptions = Partial<ManagerOptions & SocketOptions>;
 export type FeedSocketFactory = (url: string, options: FeedSocketOptions) => FeedSocket;
 
 /** What listeners receive: numeric records once at registration, the text-typed list afterwards. */
-export type MarketDataListener = (rates: RateListEntry[] | RateRecord[]) => void;
+export type MarketDataListener = (rates: MarketRate[]) => void;
 
 export type FeedAppEvent = 'feed_status' | 'user_quantities_updated' | 'user_data_updated';
 
 /** The market-timing operations the feed relies on. */
 export interface FeedTimingSource {
-  getTiming(): Promise<unknown>;
+  /** Today's timing; the feed only keeps it (pushes to it go through `updateTiming`). */
+  getTiming(): Promise<object>;
   isMarketOpen(): boolean;
   updateTiming(payload: MarketTimingUpdatedPayload): void;
 }
 
 export interface FeedSymbolsCatalog {
-  availableSymbols: unknown[];
-  byType: Record<string, unknown>;
+  availableSymbols: CatalogueEntry[];
+  byType: Record<string, CatalogueEntry[]>;
   optionsChain: Record<string, unknown>;
 }
 
@@ -73,8 +79,9 @@ export const defaultTimers: FeedTimers = {
 
 export type UserRecord = Record<string, unknown>;
 
-export function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** Entries pass through unchanged; readers of their fields treat anything else as having none. */
+export function entriesOf(list: unknown): CatalogueEntry[] {
+  return Array.isArray(list) ? (list as CatalogueEntry[]) : [];
 }
 
 /** Watchlist entries are "TYPE-SYMBOL"; the symbol is everything after the first hyphen. */

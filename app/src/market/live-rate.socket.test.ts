@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { on } from '../core/events';
 import { resetStoresForTest } from '../core/kv';
 import { configureSettings } from '../core/settings';
-import { createSymbolsStore } from '../core/symbols-store';
+import { createSymbolsStore } from './symbols-store';
 import { createLiveRate } from './create-live-rate';
 import { LiveRateV2 } from './live-rate';
 import type { RateListEntry } from './rate-normalise';

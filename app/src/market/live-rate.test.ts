@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { IntradayCandle } from './candles';
 import { RECONNECT_KICK_MS, WATCHDOG_TICK_MS } from './feed-watchdog';
-import { FakeFeedSocket } from './fake-feed-socket';
+import { FakeFeedSocket } from '../test-support/fake-feed-socket';
 import {
   LiveRateV2,
   DEFAULT_STALE_AFTER_MS,
@@ -470,7 +470,7 @@ describe('received notices', () => {
     expect(events).toEqual([]);
   });
 
-  it.each<[string, unknown, FeedSymbolsCatalog | undefined]>([
+  it.each<[string, unknown, unknown]>([
     [
       'a full catalogue',
       { availableSymbols: ['GOLD'], byType: { MCX: ['GOLD'] }, optionsChain: { GOLD: [] } },

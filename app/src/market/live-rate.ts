@@ -10,21 +10,14 @@ import type {
   SymbolsCatalogPayload,
   UserDataUpdatedPayload,
 } from './feed-events';
-import {
-  isNonEmpty,
-  isPresent,
-  RateBook,
-  type RateListEntry,
-  type RateRecord,
-  type RateSnapshot,
-} from './rate-normalise';
+import { RateBook, type RateListEntry, type RateRecord, type RateSnapshot } from './rate-normalise';
 import { SubscriptionCounts } from './subscription-counts';
 import {
   DEFAULT_STALE_AFTER_MS,
   FEED_SOCKET_OPTIONS,
   SESSION_ENDED_MESSAGE,
   defaultTimers,
-  isObject,
+  entriesOf,
   watchlistSymbols,
   type FeedSocket,
   type FeedTimers,
@@ -32,6 +25,7 @@ import {
   type MarketDataListener,
   type UserRecord,
 } from './live-rate-options';
+import { isNonEmpty, isPresent, isRecord } from '../core/loose-json';
 
 export * from './live-rate-options';
 
@@ -217,7 +211,7 @@ export class LiveRateV2 {
     if (!text) return undefined;
     try {
       const parsed: unknown = JSON.parse(text);
-      return isObject(parsed) ? parsed : undefined;
+      return isRecord(parsed) ? parsed : undefined;
     } catch {
       return undefined;
     }
@@ -265,7 +259,7 @@ export class LiveRateV2 {
     socket.on('user_data_updated', (payload) => this.handleUserData(payload));
     socket.on('user_registered', () => {});
     socket.on('feed_error', (payload) => {
-      const refusal = isObject(payload) ? payload : {};
+      const refusal = isRecord(payload) ? payload : {};
       const text = (value: unknown) => (typeof value === 'string' ? value : '');
       console.warn('Live feed refused', text(refusal.event), '-', text(refusal.message));
       if (refusal.message === SESSION_ENDED_MESSAGE) this.options.onSessionEnded?.();
@@ -292,7 +286,7 @@ export class LiveRateV2 {
   }
 
   private handleFeedStatus(payload: FeedStatusPayload): void {
-    const status = isObject(payload) ? payload : {};
+    const status = isRecord(payload) ? payload : {};
     const alive = status.connected === true && status.reconnecting !== true;
     if (alive !== this.feedAlive) {
       console.log(`📡 Upstream feed ${alive ? 'ALIVE' : 'DOWN'}`, status);
@@ -328,28 +322,31 @@ export class LiveRateV2 {
   }
 
   private handleSymbols(payload: SymbolsCatalogPayload): void {
-    if (!isObject(payload) || !isObject(payload.byType)) return;
+    if (!isRecord(payload) || !isRecord(payload.byType)) return;
     this.options.setSymbols({
-      availableSymbols: Array.isArray(payload.availableSymbols) ? payload.availableSymbols : [],
-      byType: payload.byType,
-      optionsChain: isObject(payload.optionsChain) ? payload.optionsChain : {},
+      availableSymbols: entriesOf(payload.availableSymbols),
+      // A segment that is not a list has no entries to show.
+      byType: Object.fromEntries(
+        Object.entries(payload.byType).map(([segment, list]) => [segment, entriesOf(list)]),
+      ),
+      optionsChain: isRecord(payload.optionsChain) ? payload.optionsChain : {},
     });
   }
 
   private handleQuantities(payload: QuantitiesUpdatedPayload): void {
-    if (!isObject(payload) || !isPresent(payload.userId) || !isPresent(payload.quantities)) return;
+    if (!isRecord(payload) || !isPresent(payload.userId) || !isPresent(payload.quantities)) return;
     if (!this.isStoredUser(payload.userId)) return;
     this.options.emit('user_quantities_updated', payload.quantities);
   }
 
   private handleTimingChange(payload: MarketTimingUpdatedPayload): void {
-    if (!isObject(payload)) return;
+    if (!isRecord(payload)) return;
     this.options.timing.updateTiming(payload);
     if (isPresent(payload.timing)) this.timingConfig = payload.timing;
   }
 
   private handleUserData(payload: UserDataUpdatedPayload): void {
-    if (!isObject(payload) || !this.isStoredUser(payload.userId)) return;
+    if (!isRecord(payload) || !this.isStoredUser(payload.userId)) return;
     console.log('📢 Current user data updated, dispatching event');
     this.options.emit('user_data_updated', payload);
   }

@@ -1,3 +1,4 @@
+import { isNonEmpty, isPresent, isRecord, toNumber } from '../core/loose-json';
 /** One commodity's latest market data, as kept in the feed's rate map. */
 export interface RateRecord {
   commodity: string;
@@ -34,26 +35,10 @@ export interface RateListEntry {
   ask: number;
 }
 
+/** What the rate list may hold: numeric records from the registration snapshot, text-typed entries after. */
+export type MarketRate = RateListEntry | RateRecord;
+
 export const DEFAULT_INSTRUMENT = 'FUTCOM';
-
-const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-export function isNonEmpty(value: unknown): boolean {
-  return isPresent(value) && value !== '' && value !== 0 && value !== false;
-}
-
-/** Numbers and numeric texts (blanks around them allowed; the empty text is 0); anything else is NaN. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return Number.NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return NUMERIC_TEXT.test(text) ? Number(text) : Number.NaN;
-}
 
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) ? value : 0;
@@ -83,13 +68,9 @@ function commodityOf(item: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Builds the record of one pushed item, or nothing when the item names no commodity. */
 export function normaliseRate(item: unknown): RateRecord | undefined {
-  if (!isObject(item)) return undefined;
+  if (!isRecord(item)) return undefined;
   const commodity = commodityOf(item);
   if (commodity === undefined) return undefined;
 

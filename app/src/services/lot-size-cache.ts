@@ -1,5 +1,4 @@
-/** Upper-case symbol → lot size, as the back-end sends it. */
-export type LotSizeMap = Record<string, number>;
+import type { LotSizeMap } from './contract';
 
 /** One cached lot-size map; concurrent readers share the request in flight. */
 export class LotSizeCache {
@@ -7,7 +6,7 @@ export class LotSizeCache {
   private pending: Promise<LotSizeMap> | undefined;
   private generation = 0;
 
-  constructor(private readonly load: () => Promise<unknown>) {}
+  constructor(private readonly load: () => Promise<LotSizeMap | null>) {}
 
   get(): Promise<LotSizeMap> {
     if (this.cached) return Promise.resolve(this.cached);
@@ -15,7 +14,7 @@ export class LotSizeCache {
     const generation = this.generation;
     const pending = this.load()
       .then((answer) => {
-        const map = (answer ?? {}) as LotSizeMap;
+        const map = answer ?? {};
         if (generation === this.generation) this.cached = map;
         return map;
       })

@@ -1,14 +1,10 @@
-import { parseJson } from '../core/api-envelope';
-import type { ExchangeMasterData } from '../core/master-data-store';
+import { parseAnswer } from './api-envelope';
+import type { ExchangeMasterData, MasterDataAnswer } from './contract';
 import { readHeaders } from '../core/request-headers';
 import { apiUrl } from '../core/settings';
 import { request } from '../platform/http/request';
 
-export interface MasterDataAnswer {
-  Success?: boolean;
-  Data?: ExchangeMasterData;
-  [field: string]: unknown;
-}
+export type { MasterDataAnswer } from './contract';
 
 let copy: ExchangeMasterData | undefined;
 let held = false;
@@ -20,7 +16,7 @@ let held = false;
 export async function getMasterDataCached(force = false): Promise<MasterDataAnswer> {
   if (held && !force) return { Success: true, Data: copy };
   const response = await request(apiUrl('/User/exchanges/master-data'), { headers: readHeaders() });
-  const answer = (await parseJson(response)) as MasterDataAnswer;
+  const answer = await parseAnswer<MasterDataAnswer>(response);
   if (answer && typeof answer === 'object' && answer.Success === true) {
     copy = answer.Data;
     held = true;

@@ -31,6 +31,7 @@ export function trimCachedProfile(store: KvStore, logger: Logger = console): voi
 
 export interface ProfileRefetchDeps {
   store: KvStore;
+  /** The user record; anything else the back-end answers is ignored. */
   getProfile: (userId: string | number) => Promise<unknown>;
   emitRefetched: (user: Record<string, unknown>) => void;
   reloadAt: (route: string) => void;

@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Settings } from '../settings';
-import type { MasterDataStore } from '../master-data-store';
-import type { RatesState, RatesStore } from '../rates-store';
-import type { SymbolsStore } from '../symbols-store';
+import type { MasterDataStore } from '../../services/master-data-store';
+import type { RatesState, RatesStore } from '../../market/rates-store';
+import type { SymbolsStore } from '../../market/symbols-store';
 import type { LiveRateV2 } from '../../market/live-rate';
 import type { MarketTimingService } from '../../market/market-timing';
 import type { Platform } from '../../platform';

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { finiteNumber } from '../../core/loose-json';
 import {
   findUserSetting,
   orderFigures,
@@ -41,7 +42,6 @@ import { fixed } from './quote-format';
 import {
   firstNonZero,
   livePriceFields,
-  num,
   quoteIdentity,
   liveRateOf,
   tradingSymbol,
@@ -49,6 +49,7 @@ import {
 } from './quote-item';
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
+import type { PositionsAnswer } from '../../services/contract';
 import { readOrderQuote } from './order-quote';
 import { on } from '../../core/events';
 import { currentUserId, readSessionUser } from '../../core/session-user';
@@ -61,7 +62,7 @@ const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
 const PRODUCT_TYPES: ProductType[] = ['Intraday', 'Overnight'];
 
 function itemLot(item: QuoteItem): number {
-  return num(item.lotSize) || num(item.original?.lot_size) || 100;
+  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
 }
 
 /** Buy and sell entry: one screen, the side deciding prices, checks, texts and the body's action. */
@@ -98,9 +99,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getPositions()
       .then((answer) => {
-        const record = (answer ?? {}) as { summary?: { equity?: unknown }; positions?: unknown };
-        if (record.summary && 'equity' in record.summary) setEquity(num(record.summary.equity));
-        setPositions(Array.isArray(record.positions) ? (record.positions as PositionLike[]) : []);
+        // An older back-end may leave out the summary or its equity: the last equity then stays.
+        const summary: Partial<PositionsAnswer['summary']> | undefined = answer?.summary;
+        if (summary && 'equity' in summary) setEquity(finiteNumber(summary.equity));
+        setPositions(Array.isArray(answer?.positions) ? answer.positions : []);
       })
       .catch(() => undefined);
   }, [ordersService]);
@@ -129,7 +131,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     if (!userId) return;
     ordersService
       .getTradeMarginSettings(userId)
-      .then((list) => setSettings(Array.isArray(list) ? (list as TradeMarginSetting[]) : undefined))
+      .then((list) => setSettings(Array.isArray(list) ? list : undefined))
       .catch(() => undefined);
   }, [ordersService]);
 
@@ -145,7 +147,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getLotSizeMap()
       .then((map) => {
-        if (alive) setLotSize(num(map?.[symbol.toUpperCase()]) || itemLot(current));
+        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLot(current));
       })
       .catch(() => undefined);
     const loadTimings = () =>

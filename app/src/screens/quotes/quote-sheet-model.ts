@@ -1,4 +1,5 @@
-import { firstNonZero, firstText, num, type QuoteItem, type RateLike } from './quote-item';
+import { finiteNumber } from '../../core/loose-json';
+import { firstNonZero, firstText, type QuoteItem, type RateLike } from './quote-item';
 import type { SymbolEntryLike } from './quote-rows';
 
 export function sheetRate(item: QuoteItem, rates: readonly RateLike[]): RateLike | undefined {
@@ -33,7 +34,7 @@ export function volumeText(original: RateLike | undefined): string {
 }
 
 export function avgPrice(original: RateLike | undefined): number {
-  return num(firstNonZero(original?.avg_price, original?.avgprice, original?.oi));
+  return finiteNumber(firstNonZero(original?.avg_price, original?.avgprice, original?.oi));
 }
 
 export function minVolumeText(original: RateLike | undefined): string {
@@ -51,7 +52,7 @@ export function knownLotSize(item: QuoteItem, symbols: readonly SymbolEntryLike[
   const listed = key
     ? symbols.find((s) => firstText(s.commodity).toUpperCase() === key)?.lotsize
     : undefined;
-  return num(listed) || num(item.lotSize) || num(item.original?.lotsize);
+  return finiteNumber(listed) || finiteNumber(item.lotSize) || finiteNumber(item.original?.lotsize);
 }
 
 /** The lot size in force once the lot-size map is in. */
@@ -60,7 +61,7 @@ export function settledLotSize(
   known: number,
   map: Readonly<Record<string, unknown>> | undefined,
 ): number {
-  return known || num(map?.[lotKey(item)]) || num(item.original?.lot_size) || 100;
+  return known || finiteNumber(map?.[lotKey(item)]) || finiteNumber(item.original?.lot_size) || 100;
 }
 
 /** The item handed to the next screen: the lot size in force, every other field unchanged. */

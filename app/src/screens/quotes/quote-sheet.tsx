@@ -25,7 +25,6 @@ import { isRising, wholeChangeLine } from './quote-texts';
 import { readSessionUser, writeSessionUser } from '../../core/session-user';
 import { useRates, useServices } from '../../core/ui/services-context';
 import { storeOrderQuote } from './order-quote';
-import type { SymbolEntryLike } from './quote-rows';
 import { useClock } from './use-clock';
 import './quote-sheet.css';
 import './flash.css';
@@ -53,10 +52,7 @@ export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetP
     const current = itemRef.current;
     if (!opened || !current) return;
     let alive = true;
-    const known = knownLotSize(
-      current,
-      symbolsStore.getState().availableSymbols as readonly SymbolEntryLike[],
-    );
+    const known = knownLotSize(current, symbolsStore.getState().availableSymbols);
     void (async () => {
       try {
         const map = await ordersService.getLotSizeMap();

@@ -11,11 +11,11 @@ import {
 } from '@ionic/react';
 import { notificationsOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { finiteNumber } from '../../core/loose-json';
 import { AddSymbolSheet } from './add-symbol-sheet';
 import { flashCell, type PriceField } from './flash';
 import { OptionChainSheet } from './option-chain-sheet';
 import { optionTradeItem, type OptionEntry } from './option-chain-model';
-import { num } from './quote-item';
 import { BLOCK_ROWS, QuoteBlock } from './quote-row';
 import { QuoteRowsStore } from './quote-rows-store';
 import {
@@ -40,7 +40,6 @@ import { TickerStrip } from '../../core/ui/ticker-strip';
 import { useStore } from '../../core/ui/use-store';
 import { mergeDefaultWatchlist, readWatchlist, writeWatchlist } from '../../market/watchlist';
 import { storeOrderQuote } from './order-quote';
-import type { SymbolEntryLike } from './quote-rows';
 import './quotes.css';
 
 const UNREAD_POLL_MS = 60_000;
@@ -86,10 +85,7 @@ export function QuotesScreen() {
   const [addOpen, setAddOpen] = useState(false);
   const [chain, setChain] = useState<{ symbol: string; rowId: string } | undefined>();
   const [lotSizeMap, setLotSizeMap] = useState<Readonly<Record<string, unknown>>>({});
-  const availableSymbols = useStore(
-    symbolsStore,
-    (state) => state.availableSymbols as readonly SymbolEntryLike[],
-  );
+  const availableSymbols = useStore(symbolsStore, (state) => state.availableSymbols);
   const masterVersion = useStore(masterDataStore, (state) => state.masterData);
 
   const rowsStore = useMemo(() => new QuoteRowsStore(), []);
@@ -105,7 +101,7 @@ export function QuotesScreen() {
         if (!breakups.has(symbol)) {
           const script = masterDataStore.getState().getScriptSettings(symbol) as
             Record<string, unknown> | undefined;
-          breakups.set(symbol, num(script?.breakup_qty) || undefined);
+          breakups.set(symbol, finiteNumber(script?.breakup_qty) || undefined);
         }
         return breakups.get(symbol);
       },

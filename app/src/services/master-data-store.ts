@@ -1,38 +1,11 @@
 import { request } from '../platform/http/request';
 import { envelopeData, envelopeSucceeded, parseJson } from './api-envelope';
-import { createStore, type Store } from './observable-store';
-import { readHeaders } from './request-headers';
-import { apiUrl } from './settings';
+import { createStore, type Store } from '../core/observable-store';
+import type { Exchange, ExchangeMasterData, ScriptSetting, TradeMargin } from './contract';
+import { readHeaders } from '../core/request-headers';
+import { apiUrl } from '../core/settings';
 
-export interface ScriptSetting {
-  symbol: string;
-  breakup_qty: number | string;
-  max_qty: number | string;
-}
-
-export interface TradeMargin {
-  symbol: string;
-  margin_type: string;
-  margin_value: number | string;
-  intraday_value: number | string;
-  overnight_value: number | string;
-  margin_mode: string;
-}
-
-export interface ExchangeGroup {
-  id: number | string;
-  name: string;
-  settings?: ScriptSetting[];
-}
-
-export interface Exchange {
-  id: number | string;
-  name: string;
-  groups?: ExchangeGroup[];
-  trade_margins?: TradeMargin[];
-}
-
-export type ExchangeMasterData = Exchange[];
+export type { Exchange, ExchangeMasterData, ScriptSetting, TradeMargin } from './contract';
 
 export interface MasterDataState {
   masterData: ExchangeMasterData | undefined;
