@@ -539,7 +539,7 @@ describe('staleness watchdog', () => {
     }
   }
 
-  it('ticks every second and a second start replaces the first', () => {
+  it('ticks twice a second and a second start replaces the first', () => {
     const { feed, intervals } = setup();
     expect(intervals.map((entry) => entry.ms)).toEqual([WATCHDOG_TICK_MS]);
     feed.startWatchdog();
