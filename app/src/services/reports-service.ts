@@ -1,4 +1,4 @@
-import { parseJson, statusOk } from '../core/api-envelope';
+import { parseJson, statusOk } from './api-envelope';
 import { authorizationHeader, readHeaders } from '../core/request-headers';
 import { apiUrl, settings } from '../core/settings';
 import { request } from '../platform/http/request';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { envelopeData } from '../../core/api-envelope';
+import { envelopeData } from '../../services/api-envelope';
 import { settings } from '../../core/settings';
 import { getMasterDataAnswer, getSegmentList } from '../../services/reports-service';
 import {

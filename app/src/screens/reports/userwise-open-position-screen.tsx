@@ -8,7 +8,7 @@ import {
   IonSpinner,
 } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { envelopeData } from '../../core/api-envelope';
+import { envelopeData } from '../../services/api-envelope';
 
 import { PageHeader } from '../../core/ui/page-header';
 import { useRates, useServices } from '../../core/ui/services-context';
