@@ -218,7 +218,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     rates,
   });
   const disabled = placing || !(quantity > 0) || !figures.allowed || !marketOpen;
-  const name = rules.displayName(shown.name);
+  const name = rules.displayName(shown);
 
   const chooseOrderType = (type: OrderType) => {
     setOrderType(type);
