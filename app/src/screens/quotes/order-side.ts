@@ -85,18 +85,6 @@ export function resolvedSymbol(trading: string): string {
   return trading.replace(/_[A-Za-z]{3}\d{2}$/, '');
 }
 
-/** Quantity input: the text as a whole number, 0 for anything empty or not a number. */
-export function parseQuantity(text: string): number {
-  const n = Number(text.trim());
-  if (text.trim() === '' || !Number.isFinite(n) || n < 0) return 0;
-  return Math.floor(n);
-}
-
-/** Keys the quantity field ignores. */
-export function isBlockedQuantityKey(key: string): boolean {
-  return key === '.' || key === ',';
-}
-
 /** Price input: a number, 0 for anything that is not one. */
 export function parsePrice(text: string): number {
   const n = Number(text.trim());
