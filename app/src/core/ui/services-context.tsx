@@ -44,7 +44,8 @@ export interface AppServices {
   resetForAccountSwitch(): void;
 }
 
-const ServicesContext = createContext<AppServices | undefined>(undefined);
+/** Prefer `useServices()`; widgets that also render outside the app read the context directly. */
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
 
 export function ServicesProvider({
   services,
