@@ -10,6 +10,7 @@ import { createLiveRate } from '../market/create-live-rate';
 import { MarketTimingService } from '../market/market-timing';
 import type { Platform } from '../platform';
 import { createAccountSwitchReset } from '../services/account-switch';
+import { AdminService } from '../services/admin-service';
 import { login } from '../services/login-service';
 import { notificationsService } from '../services/notifications-service';
 import { OrdersService } from '../services/orders-service';
@@ -64,6 +65,7 @@ export function createServices(platform: Platform): AppServices {
     ordersService,
     tradesStore,
     usersService,
+    adminService: new AdminService(),
     notificationsService,
     login,
     searchServers,
