@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetStoresForTest } from './kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { readHeaders, writeHeaders } from './request-headers';
 import {
   currentUserId,
