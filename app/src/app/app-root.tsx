@@ -18,6 +18,7 @@ import { request } from '../platform/http/request';
 import { checkForUpdate } from '../services/update-check';
 import { startRoot } from './root-startup';
 import { TopRouter } from './top-router';
+import { SessionKeys } from '../core/storage-keys';
 
 function updateCheck({ appInfo, updater }: Platform) {
   return () =>
@@ -33,7 +34,7 @@ function updateCheck({ appInfo, updater }: Platform) {
 export function AppRoot({ services }: { services: AppServices }) {
   const { platform } = services;
   const [splashVisible, setSplashVisible] = useState(
-    () => perLaunch.getItem('splashShown') !== 'true',
+    () => perLaunch.getItem(SessionKeys.splashShown) !== 'true',
   );
   const [connectivity, setConnectivity] = useState<ConnectivityState>({
     online: true,
@@ -42,7 +43,7 @@ export function AppRoot({ services }: { services: AppServices }) {
   const guardVisible = useStore(guardOverlay, (state) => state.visible);
 
   useEffect(() => {
-    if (!splashVisible) perLaunch.setItem('splashShown', 'true');
+    if (!splashVisible) perLaunch.setItem(SessionKeys.splashShown, 'true');
   }, [splashVisible]);
 
   useEffect(() => {

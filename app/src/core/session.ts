@@ -12,8 +12,8 @@ export {
   isSignedIn,
   readSessionUser,
   stripHeavyProfileFields,
-  userIdOf,
-  userIdWithFallback,
+  accountIdOf,
+  sessionUserIdOf,
   type SessionUser,
 } from './session-user';
 
