@@ -36,6 +36,14 @@ const shell = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+    // The PDF export's libraries (and the ones they pull in) load only when an export starts;
+    // precaching them would download them on every install.
+    globIgnores: [
+      '**/assets/html2canvas-*.js',
+      '**/assets/jspdf.es.min-*.js',
+      '**/assets/purify.es-*.js',
+      '**/assets/index.es-*.js',
+    ],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/socket\.io\//],

@@ -31,13 +31,20 @@ function updateCheck({ appInfo, updater }: Platform) {
 }
 
 /** The top of the interface; the shared instances are handed in by the entry point. */
-export function AppRoot({ services }: { services: AppServices }) {
+export function AppRoot({
+  services,
+  initiallyOnline = true,
+}: {
+  services: AppServices;
+  /** Read from the platform before the first paint, so an offline launch shows its card at once. */
+  initiallyOnline?: boolean;
+}) {
   const { platform } = services;
   const [splashVisible, setSplashVisible] = useState(
     () => perLaunch.getItem(SessionKeys.splashShown) !== 'true',
   );
   const [connectivity, setConnectivity] = useState<ConnectivityState>({
-    online: true,
+    online: initiallyOnline,
     reconnecting: false,
   });
   const guardVisible = useStore(guardOverlay, (state) => state.visible);
@@ -66,6 +73,7 @@ export function AppRoot({ services }: { services: AppServices }) {
       initPush: async () => (await push()).init(),
       getProfile: (userId) => usersService.getProfile(userId),
       isOnline: () => network.isOnline(),
+      initiallyOnline,
       onNetworkChange: (listener) => network.onChange(listener),
       onForeground: (listener) =>
         appInfo.onActiveChange((active) => {
@@ -75,6 +83,8 @@ export function AppRoot({ services }: { services: AppServices }) {
       currentPath: () => page.currentPath(),
       onConnectivity: setConnectivity,
     });
+    // Only the launch reads the first flag; later changes come from the network listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, platform]);
 
   const restart = () => platform.page.reloadAt(platform.page.currentPath());

@@ -12,6 +12,7 @@ import { MarketTimingService } from '../market/market-timing';
 import { keepWatchlists } from '../market/watchlist';
 import type { Platform } from '../platform';
 import { createAccountSwitchReset } from '../services/account-switch';
+import { AdminService } from '../services/admin-service';
 import { login } from '../services/login-service';
 import { notificationsService } from '../services/notifications-service';
 import { OrdersService } from '../services/orders-service';
@@ -67,6 +68,7 @@ export function createServices(platform: Platform): AppServices {
     ordersService,
     tradesStore,
     usersService,
+    adminService: new AdminService(),
     notificationsService,
     login,
     searchServers,

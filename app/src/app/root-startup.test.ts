@@ -160,6 +160,18 @@ describe('startRoot', () => {
     expect(root.rates).toEqual([]);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['an offline launch shows no reconnect card for the dropped feed', false, false],
+    ['an online launch shows it', true, true],
+  ])('%s before the platform answers', (_label, initiallyOnline, reconnecting) => {
+    const root = setup({ initiallyOnline, isOnline: () => new Promise<boolean>(() => undefined) });
+    root.connection.fire('disconnect');
+    expect(root.states.at(-1) ?? { online: initiallyOnline, reconnecting: false }).toEqual({
+      online: initiallyOnline,
+      reconnecting,
+    });
+  });
+
   it('starts offline when the platform says so', async () => {
     const root = setup({ isOnline: async () => false });
     await vi.waitFor(() =>

@@ -68,6 +68,8 @@ export const FEED_SOCKET_OPTIONS: FeedSocketOptions = {
   reconnectionDelayMax: 5000,
   // The client's jitter is symmetric and would take the first delay below 1000 ms.
   randomizationFactor: 0,
+  // An attempt that gets no handshake (a hung server) fails after this, not the client's 20 s.
+  timeout: 8000,
 };
 
 export const defaultTimers: FeedTimers = {

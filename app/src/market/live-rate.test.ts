@@ -105,7 +105,7 @@ afterEach(() => {
 });
 
 describe('connection set-up', () => {
-  it('asks for websocket only with unlimited reconnection from 1000 ms to 5000 ms', () => {
+  it('asks for websocket only with unlimited reconnection from 1000 ms to 5000 ms, 8 s per attempt', () => {
     const { socket } = setup();
     expect(socket.url).toBe('http://127.0.0.1:1');
     expect(socket.options).toMatchObject({
@@ -115,6 +115,7 @@ describe('connection set-up', () => {
       reconnectionAttempts: Infinity,
       reconnectionDelay: 1000,
       reconnectionDelayMax: 5000,
+      timeout: 8000,
     });
     expect(logs).toContain('Initializing Stremo (V2) with URL: http://127.0.0.1:1');
   });
@@ -538,7 +539,7 @@ describe('staleness watchdog', () => {
     }
   }
 
-  it('ticks every second and a second start replaces the first', () => {
+  it('ticks twice a second and a second start replaces the first', () => {
     const { feed, intervals } = setup();
     expect(intervals.map((entry) => entry.ms)).toEqual([WATCHDOG_TICK_MS]);
     feed.startWatchdog();

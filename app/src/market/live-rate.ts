@@ -157,6 +157,11 @@ export class LiveRateV2 {
     return this.watchdogState.health;
   }
 
+  /** When the last `market_data` batch (or the restored prices) arrived; 0 when none. */
+  lastBatchTime(): number {
+    return this.lastBatchAt;
+  }
+
   /** How old the commodity's shown price is, in milliseconds; undefined without a price. */
   rateAge(commodity: string): number | undefined {
     const at = this.rates.receivedAt(commodity);

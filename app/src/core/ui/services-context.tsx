@@ -6,6 +6,7 @@ import type { SymbolsStore } from '../../market/symbols-store';
 import type { LiveRateV2 } from '../../market/live-rate';
 import type { MarketTimingService } from '../../market/market-timing';
 import type { Platform } from '../../platform/types';
+import type { AdminService } from '../../services/admin-service';
 import type { login } from '../../services/login-service';
 import type { NotificationsService } from '../../services/notifications-service';
 import type { OrdersService } from '../../services/orders-service';
@@ -32,6 +33,8 @@ export interface AppServices {
   ordersService: OrdersService;
   tradesStore: TradesStore;
   usersService: UsersService;
+  /** The administrator's calls on the users below it. */
+  adminService: AdminService;
   notificationsService: NotificationsService;
   login: typeof login;
   searchServers(query: string): Promise<ServerEntry[]>;
@@ -41,7 +44,8 @@ export interface AppServices {
   resetForAccountSwitch(): void;
 }
 
-const ServicesContext = createContext<AppServices | undefined>(undefined);
+/** Prefer `useServices()`; widgets that also render outside the app read the context directly. */
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
 
 export function ServicesProvider({
   services,

@@ -1,15 +1,10 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonPage,
   IonSegment,
   IonSegmentButton,
   IonLabel,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
@@ -22,6 +17,7 @@ import {
   type PositionLike,
   type TradeMarginSetting,
 } from './order-amounts';
+import { OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
   isBlockedQuantityKey,
@@ -72,7 +68,13 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const rules = SIDES[side];
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const { ordersService, marketTiming, masterDataStore, liveRate } = useServices();
+  const {
+    ordersService,
+    marketTiming,
+    masterDataStore,
+    liveRate,
+    settings: appSettings,
+  } = useServices();
   const [base, setBase] = useState<QuoteItem | undefined>(readOrderQuote);
   const [productType, setProductType] = useState<ProductType>('Overnight');
   const [orderType, setOrderType] = useState<OrderType>('Limit');
@@ -238,6 +240,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       windowText: window,
       resolved,
       feedLive: liveRate.isFeedLive(),
+      priceAgeMs: liveRate.rateAge(tradingSymbol(shown).toUpperCase()),
+      staleAfterMs: appSettings.staleAfterMs,
       quantity,
       orderType,
       price,
@@ -254,7 +258,11 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
           message: step.message,
           buttons: [
             { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Square Off Now', role: 'destructive', handler: () => resolve(true) },
+            {
+              text: step.confirmText ?? 'Square Off Now',
+              role: 'destructive',
+              handler: () => resolve(true),
+            },
           ],
           onDidDismiss: () => resolve(false),
         });
@@ -404,27 +412,5 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </IonButton>
       </IonContent>
     </IonPage>
-  );
-}
-
-function OrderHeader({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/app/quotes" text="" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-function RateColumn({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="oe-rate">
-      <span className="oe-rate-label">{label}</span>
-      <span className="oe-rate-value">{value}</span>
-    </div>
   );
 }

@@ -35,6 +35,7 @@ import { persistent } from '../../core/kv';
 import { currentUserId, isAdministrator, readSessionUser } from '../../core/session-user';
 import { StorageKeys } from '../../core/storage-keys';
 import { useServices } from '../../core/ui/services-context';
+import { StalePricesBanner, useFeedHealth } from '../../core/ui/stale-prices';
 import { TickerStrip } from '../../core/ui/ticker-strip';
 import { useStore } from '../../core/ui/use-store';
 import { mergeDefaultWatchlist, readWatchlist, writeWatchlist } from '../../market/watchlist';
@@ -69,6 +70,7 @@ export function QuotesScreen() {
     notificationsService,
     platform,
   } = useServices();
+  const pricesStale = useFeedHealth().stale;
   const vibrate = useCallback(
     (ms: number) => void Promise.resolve(platform.haptics.vibrate(ms)).catch(() => undefined),
     [platform],
@@ -306,6 +308,7 @@ export function QuotesScreen() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <StalePricesBanner />
       </IonHeader>
       <IonContent>
         <div className="quotes-search-row">
@@ -319,7 +322,7 @@ export function QuotesScreen() {
         </div>
         <TickerStrip />
         {shownIds.length > 0 && (
-          <div className="quotes-list">
+          <div className={pricesStale ? 'quotes-list prices-stale' : 'quotes-list'}>
             {blocks.map((blockIds, index) => (
               <QuoteBlock
                 // Blocks are runs by position; a row that moves to another block is a new row there.
