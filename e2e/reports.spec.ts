@@ -261,3 +261,27 @@ test.describe('with the service worker on', () => {
     expect(cached.filter((url) => /\/assets\/(html2canvas|jspdf)/.test(url))).toEqual([]);
   });
 });
+
+test("the reports tab leads to the ledger, and intraday history lists bars of the server's prices", async ({
+  page,
+  api,
+}) => {
+  await api.setPrice('GOLD', 76000);
+  await loginAs(page, 'client1');
+  await page.locator('ion-tab-button', { hasText: 'Reports' }).click();
+  const menu = reportScreen(page, 'reports-menu-screen');
+  await menu.getByText('Trade History').click();
+  await expect(page).toHaveURL(/\/app\/my-information\/account-summary$/);
+
+  await page.goto('/app/reports/intraday-history');
+  const history = reportScreen(page, 'intraday-history-screen');
+  await expect(history.getByText('Select filters and search to view history.')).toBeVisible();
+  await choose(history, 'Interval', '1 Min');
+  await history.getByRole('button', { name: 'Search' }).click();
+  const bars = history.getByRole('table', { name: 'Intraday history' }).getByRole('row');
+  await expect(bars.first()).toHaveText(/Time\s*Open\s*High\s*Low\s*Close/);
+  await expect(bars.last()).toContainText('76000');
+  await expect(bars.last().locator('td').first()).toHaveText(/^\d\d:\d\d (AM|PM)$/);
+  await history.getByRole('button', { name: 'Reset' }).click();
+  await expect(history.getByText('Select filters and search to view history.')).toBeVisible();
+});
