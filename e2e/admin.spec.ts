@@ -124,7 +124,13 @@ test('admin1 creates a client with two exchanges and a group, gives credit and c
 test('admin1 switches a client off from the list after confirming, and its login is refused', async ({
   page,
   api,
+  standIn,
 }) => {
+  // client3 is signed in in an app of its own while its administrator switches it off.
+  const clientApp = await page.context().browser()!.newContext({ baseURL: standIn.baseUrl });
+  const clientPage = await clientApp.newPage();
+  await skipSplash(clientPage);
+  await loginAs(clientPage, 'client3');
   await loginAs(page, 'admin1');
   const profile = await openProfile(page);
   await profile.getByRole('button', { name: 'User List' }).click();
@@ -145,14 +151,16 @@ test('admin1 switches a client off from the list after confirming, and its login
   await expect(dialog).toHaveCount(0);
   await expect(status).not.toBeChecked();
   await expect(api.login('client3')).rejects.toThrow(/403/);
-  const other = await page.context().browser()!.newPage({ baseURL: page.url() });
-  await other.goto('/login');
-  await fillLogin(other, 'client3');
-  await loginFields(other).button.click();
+  // Its app is signed out at once, and signing in again is refused.
+  await expect(clientPage).toHaveURL(/\/login$/);
+  // A fresh login page: the signed-out app may still reload itself once.
+  await clientPage.goto('/login');
+  await fillLogin(clientPage, 'client3');
+  await loginFields(clientPage).button.click();
   await expect(
-    other.getByText('Your account is deactivated. Contact your administrator.'),
+    clientPage.getByText('Your account is deactivated. Contact your administrator.'),
   ).toBeVisible();
-  await other.close();
+  await clientApp.close();
   await status.click();
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(status).toBeChecked();
@@ -161,6 +169,7 @@ test('admin1 switches a client off from the list after confirming, and its login
 test('admin1 sets "Close Only" and a script limit, and the client\'s orders are refused with the server\'s message', async ({
   page,
   api,
+  standIn,
 }) => {
   await api.setPrice('GOLD', 76500);
   const admin = await api.login('admin1');
