@@ -190,6 +190,23 @@ test('settlement splits profit and loss users, and a P&L row opens it for that u
     String(Math.round(net('client1') + net('client2'))),
   );
 
+  // The same trades as a report, saved under the user and today's date.
+  await settlement.getByRole('button', { name: 'Download Report' }).click();
+  await expect(
+    settlement.locator('.report-page').getByRole('heading', { name: 'ALL USERS SUMMARY' }),
+  ).toBeVisible();
+  const saved = await exportedPdf(page, settlement);
+  expect(saved.name).toBe(`Settlement_Report_all_${new Date().toISOString().slice(0, 10)}.pdf`);
+  expect(saved.facts.pages.length).toBe(pagesNeeded(saved.facts.image));
+  await settlement.getByRole('button', { name: 'Back to Summary' }).click();
+  await expect(profit).toBeVisible();
+
+  await page.goto('/app/reports/weekly-admin');
+  const weekly = reportScreen(page, 'weekly-admin-screen');
+  await expect(weekly.getByRole('article', { name: 'client2' })).toContainText('Parent: admin1');
+  await weekly.locator('ion-searchbar input').fill('CLIENT1');
+  await expect(weekly.getByRole('article')).toHaveCount(1);
+
   await page.goto('/app/reports/pnl');
   const pnl = reportScreen(page, 'profit-loss-screen');
   await pnl.getByRole('link', { name: 'Settlement of client2' }).click();
