@@ -183,10 +183,7 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
   await details.getByRole('switch', { name: 'Close Only' }).click();
   await expect(toast(page, 'Setting updated')).toBeVisible();
   // The client, in an app of its own, places a new opening order and reads the server's refusal.
-  const clientApp = await page
-    .context()
-    .browser()!
-    .newContext({ baseURL: new URL(page.url()).origin });
+  const clientApp = await page.context().browser()!.newContext({ baseURL: standIn.baseUrl });
   const clientPage = await clientApp.newPage();
   await skipSplash(clientPage);
   await loginAs(clientPage, 'client2');
