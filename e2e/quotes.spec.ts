@@ -154,7 +154,7 @@ test.describe('watchlist', () => {
     const last = quoteRow(page, 'FUTSTK-POWERGRID');
     await expect(last).toHaveCount(1);
     await last.scrollIntoViewIfNeeded();
-    await expect(last.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.00/);
+    await expect(last.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.\d\d$/);
     const change = last.locator('.quote-change');
     const first = await change.textContent();
     await expect(change).not.toHaveText(first ?? '', { timeout: 15_000 });
@@ -347,6 +347,6 @@ test.describe('order entry', () => {
     const ask = orderScreen(page)
       .locator('.oe-rate', { hasText: 'BEST ASK' })
       .locator('.oe-rate-value');
-    await expect(ask).toHaveText(/^₹[1-9]\d*$/);
+    await expect(ask).toHaveText(/^₹[1-9]\d*\.\d\d$/);
   });
 });
