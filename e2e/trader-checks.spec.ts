@@ -212,3 +212,27 @@ test('without the chart service the chart screen draws its own candles and says 
   await expect(chart.getByTestId('own-chart').locator('canvas').first()).toBeVisible();
   await expect(chart.locator('iframe')).toHaveCount(0);
 });
+
+test('while a logout runs the profile menu is gone, so nothing on it can be tapped', async ({
+  page,
+}) => {
+  await loginAs(page, 'client1');
+  await screen(page, 'quotes-screen').getByRole('button', { name: 'Profile' }).click();
+  const profile = screen(page, 'profile-menu-screen');
+  await expect(profile.locator('.profile-card').first()).toBeVisible();
+
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route(/\/auth\/logout$/, async (route) => {
+    asked = true;
+    await released;
+    await route.continue();
+  });
+  await profile.getByRole('button', { name: 'Logout Account' }).click();
+  await expect.poll(() => asked).toBe(true);
+  await expect(profile.locator('.profile-card')).toHaveCount(0);
+  await expect(profile.getByRole('button', { name: 'Logout Account' })).toHaveCount(0);
+  release();
+  await expect(page).toHaveURL(/\/login$/);
+});
