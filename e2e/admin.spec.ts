@@ -36,7 +36,7 @@ async function expectAccessible(page: Page, scope: string) {
 }
 
 function toast(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').filter({ hasText: text });
+  return page.locator('.app-toast').filter({ hasText: text });
 }
 
 /** Creates a client through the form, with MCX on lot brokerage in its second group and NSE. */

@@ -126,9 +126,8 @@ test('a wrong user id in an administrator’s action shows a message and keeps t
   // The administrator above admin1 is out of its reach; so is an id nobody has.
   for (const id of [String(user.UserId), '99999']) {
     await page.goto(`/app/user-management/details/${id}`);
-    await expect(
-      page.locator('ion-toast').filter({ hasText: 'Failed to fetch user details' }),
-    ).toBeVisible();
+    const toast = page.locator('.app-toast').filter({ hasText: 'Failed to fetch user details' });
+    await expect(toast).toBeVisible();
     await expect(page).not.toHaveURL(/\/login$/);
     const store = await persistentStore(page);
     expect(store.isAuthenticated).toBe('true');
@@ -235,4 +234,32 @@ test('while a logout runs the profile menu is gone, so nothing on it can be tapp
   await expect(profile.getByRole('button', { name: 'Logout Account' })).toHaveCount(0);
   release();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a toast sits clear of the page header, so its back button stays reachable', async ({
+  page,
+  api,
+}) => {
+  const { token } = await api.login('client1');
+  const pinned = (await api.setPrice('SILVER', 90000)).data as { bid: number };
+  await api.placeOrder(token, {
+    symbol: 'SILVER',
+    order_type: 'Limit',
+    price: Math.round(pinned.bid - 500),
+  });
+  await loginAs(page, 'client1');
+  await openTab(page, 'Trade');
+  const trades = screen(page, 'trades-screen');
+  await expect(trades.locator('.order-card').first()).toBeVisible();
+  await page.route(/\/api\/mcx\/orders\/[^/]+\/cancel$/, (route) =>
+    route.fulfill({ status: 409, json: { success: false, message: 'Order is filled' } }),
+  );
+  await trades.locator('.order-card').first().click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Cancel Order' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes, Cancel' }).click();
+  const toast = page.locator('.app-toast').filter({ hasText: 'Order is filled' });
+  await expect(toast).toBeVisible();
+  const header = await trades.locator('ion-header').boundingBox();
+  const box = await toast.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(header!.y + header!.height);
 });

@@ -23,6 +23,27 @@ export function showToast(
   host?.show(text, type, duration, title);
 }
 
+/** A colour as screens name their results. */
+export type ToastColour = 'success' | 'danger' | 'warning' | 'medium' | undefined;
+
+const TYPE_OF_COLOUR: Record<string, ToastType> = {
+  success: 'success',
+  danger: 'error',
+  warning: 'warning',
+};
+
+/**
+ * A result toast named by colour, in the app's one toast look and place (below the page header,
+ * so its back button stays reachable). A screen never draws a toast of its own.
+ */
+export function showColouredToast(
+  text: string,
+  colour: ToastColour,
+  duration: number = DEFAULT_TOAST_MS,
+): void {
+  showToast(text, (colour && TYPE_OF_COLOUR[colour]) ?? 'info', duration);
+}
+
 export function ToastProvider({ children }: { children?: ReactNode }) {
   const queue = useMemo(() => createToastQueue(), []);
   const items = useSyncExternalStore(queue.subscribe, queue.getState);

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonRouter, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import {
   alarmOutline,
   calendarOutline,
@@ -29,6 +29,7 @@ import { on } from '../../core/events';
 import { perLaunch, persistent } from '../../core/kv';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
+import { showColouredToast } from '../../core/ui/toast';
 import { usePageEnter } from '../../core/ui/use-page-enter';
 import logoUrl from '../../theme/assets/logo.svg';
 import { logoutCurrentAccount } from './account-flows';
@@ -66,7 +67,6 @@ export function ProfileMenuScreen() {
   const navigate = useAccountNavigate();
   const router = useIonRouter();
   const { usersService, platform, settings, resetForAccountSwitch } = useServices();
-  const [presentToast] = useIonToast();
   const [user, setUser] = useState(() => readShownUser(persistent));
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
@@ -105,12 +105,7 @@ export function ProfileMenuScreen() {
         share: platform.share,
         clipboard: platform.clipboard,
         showCopied: () => {
-          void presentToast({
-            message: 'Link copied to clipboard!',
-            duration: 2000,
-            position: 'bottom',
-            color: 'success',
-          });
+          showColouredToast('Link copied to clipboard!', 'success', 2000);
         },
       });
     } else if (entry.route) {
