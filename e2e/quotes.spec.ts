@@ -154,7 +154,8 @@ test.describe('watchlist', () => {
     const last = quoteRow(page, 'FUTSTK-POWERGRID');
     await expect(last).toHaveCount(1);
     await last.scrollIntoViewIfNeeded();
-    await expect(last.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.\d\d$/);
+    // A stock's tick is 5 paise: its prices show the paise.
+    await expect(last.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.\d\d(?!\d)/);
     const change = last.locator('.quote-change');
     const first = await change.textContent();
     await expect(change).not.toHaveText(first ?? '', { timeout: 15_000 });
@@ -177,7 +178,8 @@ test.describe('quote sheet', () => {
     const details = screen(page, 'market-details-screen');
     await expect(details.locator('.mdt-row').first()).toContainText(/Script\s*MCX GOLD/);
     await expect(details.locator('.mdt-row', { hasText: 'Lotsize' })).toContainText('100');
-    await expect(details.locator('.mdt-row', { hasText: 'Trade Margin' })).toContainText('Rs.');
+    // GOLD's margin rule is a percent of the order value.
+    await expect(details.locator('.mdt-row', { hasText: 'Trade Margin' })).toContainText('10 %');
   });
 
   test('an administrator opens quotes only after holding the title for a second', async ({

@@ -46,10 +46,16 @@ async function openQuoteSheet(page: Page, id: string) {
 }
 
 async function openManageAccounts(page: Page): Promise<Locator> {
-  await openTab(page, 'Quotes');
+  if (!(await screen(page, 'quotes-screen').isVisible())) await openTab(page, 'Quotes');
+  await expect(quoteRow(page, 'FUTCOM-GOLD')).toBeVisible();
   await screen(page, 'quotes-screen').getByRole('button', { name: 'Profile' }).click();
   const profile = screen(page, 'profile-menu-screen');
-  await profile.getByRole('button', { name: 'Manage Accounts' }).click();
+  await expect(profile.getByRole('button', { name: 'Logout Account' })).toBeVisible();
+  const manage = profile.getByRole('button', { name: 'Manage Accounts' });
+  // The page slides in; on a busy machine that takes a while.
+  await expect(manage).toBeInViewport({ ratio: 1, timeout: 20_000 });
+  await manage.click();
+  await expect(page).toHaveURL(/\/app\/profile\/manage-account$/);
   return screen(page, 'manage-accounts-screen');
 }
 
@@ -63,6 +69,8 @@ async function addAccount(page: Page, username: string) {
   await add.getByPlaceholder('Password').fill(DEMO_PASSWORD);
   await add.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByText('Account added and switched successfully!')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/quotes$/);
+  await expect(quoteRow(page, 'FUTCOM-GOLD')).toBeVisible();
 }
 
 async function switchTo(page: Page, username: string) {
@@ -78,6 +86,10 @@ test("an orders answer started before a switch never lists the previous account'
   page,
   api,
 }) => {
+  await loginAs(page, 'client1');
+  await addAccount(page, 'client2');
+  await switchTo(page, 'client1');
+
   const { token } = await api.login('client1');
   const pinned = (await api.setPrice('SILVER', 90000)).data as { bid: number };
   const order = await api.placeOrder(token, {
@@ -86,10 +98,6 @@ test("an orders answer started before a switch never lists the previous account'
     price: Math.round(pinned.bid - 500),
   });
   const orderId = (order.body as { data: { id: number } }).data.id;
-
-  await loginAs(page, 'client1');
-  await addAccount(page, 'client2');
-  await switchTo(page, 'client1');
 
   // client1's next orders answer is held until client2 is signed in.
   let release!: () => void;

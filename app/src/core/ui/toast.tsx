@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   createToastQueue,
   DEFAULT_TOAST_MS,
@@ -12,6 +19,20 @@ import { on } from '../events';
 export type { ToastType } from './toast-queue';
 
 let host: ToastQueue | null = null;
+
+const TOAST_GAP_PX = 8;
+
+/** The bottom edge of the header of the page on screen; undefined when no page shows one. */
+function shownHeaderBottom(): number | undefined {
+  const headers = document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-header');
+  let bottom: number | undefined;
+  for (const header of headers) {
+    const box = header.getBoundingClientRect();
+    if (box.height > 0 && box.top < globalThis.innerHeight)
+      bottom = Math.max(bottom ?? 0, box.bottom);
+  }
+  return bottom;
+}
 
 /** Shows a toast in the mounted host; without a host it does nothing. */
 export function showToast(
@@ -60,10 +81,22 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     };
   }, [queue]);
 
+  // The stack starts below the shown page's header (its height varies with the ticker strip), so
+  // a toast never covers the back button.
+  const [top, setTop] = useState<number | undefined>(undefined);
+  const showing = items.length > 0;
+  useLayoutEffect(() => {
+    if (showing) setTop(shownHeaderBottom());
+  }, [showing]);
+
   return (
     <>
       {children}
-      <div className="app-toast-stack" aria-live="polite">
+      <div
+        className="app-toast-stack"
+        aria-live="polite"
+        style={top === undefined ? undefined : { top: `${top + TOAST_GAP_PX}px` }}
+      >
         {items.map((item) => {
           const face = toastFace(item);
           return (
