@@ -1,5 +1,5 @@
+import { fixed } from '../../core/format';
 import type { RateLike } from '../quotes/quote-item';
-import { decimals } from './trading-format';
 
 /** One order or trade as the orders list returns it. */
 export interface OrderRecord {
@@ -78,7 +78,7 @@ export function lastTradedPriceText(
   symbol: string | undefined,
 ): string {
   const price = lastTradedPrice(rates, symbol);
-  return price === undefined ? '—' : decimals(price, 1);
+  return price === undefined ? '—' : fixed(price, 1);
 }
 
 export type Side = 'buy' | 'sell' | 'other';
