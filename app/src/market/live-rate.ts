@@ -26,6 +26,7 @@ import {
   type UserRecord,
 } from './live-rate-options';
 import { isNonEmpty, isPresent, isRecord } from '../core/loose-json';
+import { sessionUserIdOf } from '../core/session-user';
 
 export * from './live-rate-options';
 
@@ -220,8 +221,7 @@ export class LiveRateV2 {
   private storedUserId(): FeedUserId | undefined {
     const user = this.storedUser();
     if (!user) return undefined;
-    const id = [user.UserId, user.user_id, user.id].find(isNonEmpty);
-    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    return sessionUserIdOf(user);
   }
 
   /** Same type and value as the stored `UserId` or `user_id`: the text 12 is not the number 12. */

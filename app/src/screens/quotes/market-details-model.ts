@@ -1,5 +1,5 @@
 import { finiteNumber } from '../../core/loose-json';
-import { firstText, type QuoteItem } from './quote-item';
+import { firstText, itemLotSize, type QuoteItem } from './quote-item';
 import { fixed } from './quote-format';
 
 export interface ScriptSettingsLike {
@@ -65,9 +65,7 @@ export function expiryText(item: QuoteItem): string {
   );
 }
 
-export function itemLotSize(item: QuoteItem): number {
-  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
-}
+export { itemLotSize };
 
 export function marketDetails(
   item: QuoteItem,

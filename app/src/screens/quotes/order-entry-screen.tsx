@@ -42,6 +42,8 @@ import { fixed } from './quote-format';
 import {
   firstNonZero,
   livePriceFields,
+  DEFAULT_LOT_SIZE,
+  itemLotSize,
   quoteIdentity,
   liveRateOf,
   tradingSymbol,
@@ -61,10 +63,6 @@ import './order-entry.css';
 const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
 const PRODUCT_TYPES: ProductType[] = ['Intraday', 'Overnight'];
 
-function itemLot(item: QuoteItem): number {
-  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
-}
-
 /** Buy and sell entry: one screen, the side deciding prices, checks, texts and the body's action. */
 export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const rules = SIDES[side];
@@ -82,7 +80,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const [orderType, setOrderType] = useState<OrderType>('Limit');
   const [priceInput, setPriceInput] = useState(() => String(base?.price ?? 0));
   const [quantity, setQuantity] = useState(1);
-  const [lotSize, setLotSize] = useState(() => (base ? itemLot(base) : 100));
+  const [lotSize, setLotSize] = useState(() => (base ? itemLotSize(base) : DEFAULT_LOT_SIZE));
   const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
   const [equity, setEquity] = useState(0);
   const [positions, setPositions] = useState<PositionLike[]>([]);
@@ -119,7 +117,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       setBase(stored);
       setPriceInput(String(stored.price ?? 0));
       setQuantity(1);
-      setLotSize(itemLot(stored));
+      setLotSize(itemLotSize(stored));
       setSymbolTimings(undefined);
     }
     setOrderType('Limit');
@@ -147,7 +145,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getLotSizeMap()
       .then((map) => {
-        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLot(current));
+        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLotSize(current));
       })
       .catch(() => undefined);
     const loadTimings = () =>

@@ -64,6 +64,19 @@ export interface QuoteItem {
   expiry?: unknown;
 }
 
+/** The lot size when nothing known gives one. */
+export const DEFAULT_LOT_SIZE = 100;
+
+/** The first of the candidates that reads as a non-zero number, else the default lot size. */
+export function lotSizeOf(...candidates: unknown[]): number {
+  return firstNonZero(...candidates) || DEFAULT_LOT_SIZE;
+}
+
+/** A quote's lot size: its own, else its rate's `lot_size`, else the default. */
+export function itemLotSize(item: Pick<QuoteItem, 'lotSize' | 'original'>): number {
+  return lotSizeOf(item.lotSize, item.original?.lot_size);
+}
+
 /** The first value that reads as a non-zero number, else 0 ("bid, else ltp, else 0"). */
 export function firstNonZero(...values: unknown[]): number {
   for (const value of values) {
