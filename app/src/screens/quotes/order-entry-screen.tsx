@@ -11,6 +11,8 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { finiteNumber } from '../../core/loose-json';
+import { readQuantity } from '../../core/quantity-text';
+import { QuantityField } from '../../core/ui/quantity-field';
 import {
   findUserSetting,
   orderFigures,
@@ -20,10 +22,8 @@ import {
 import { OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
-  isBlockedQuantityKey,
   marginPriceAtMarket,
   parsePrice,
-  parseQuantity,
   priceForOrderType,
   resolvedSymbol,
   SIDES,
@@ -79,7 +79,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const [productType, setProductType] = useState<ProductType>('Overnight');
   const [orderType, setOrderType] = useState<OrderType>('Limit');
   const [priceInput, setPriceInput] = useState(() => String(base?.price ?? 0));
-  const [quantity, setQuantity] = useState(1);
+  const [quantityText, setQuantityText] = useState('1');
+  const quantity = readQuantity(quantityText).quantity;
   const [lotSize, setLotSize] = useState(() => (base ? itemLotSize(base) : DEFAULT_LOT_SIZE));
   const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
   const [equity, setEquity] = useState(0);
@@ -116,7 +117,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     if (stored && (!current || quoteIdentity(stored) !== quoteIdentity(current))) {
       setBase(stored);
       setPriceInput(String(stored.price ?? 0));
-      setQuantity(1);
+      setQuantityText('1');
       setLotSize(itemLotSize(stored));
       setSymbolTimings(undefined);
     }
@@ -216,7 +217,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     rates,
   });
   const disabled = placing || !(quantity > 0) || !figures.allowed || !marketOpen;
-  const name = rules.displayName(shown.name);
+  const name = rules.displayName(shown);
 
   const chooseOrderType = (type: OrderType) => {
     setOrderType(type);
@@ -359,15 +360,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </section>
 
         <section className="oe-section oe-fields">
-          <TextField
-            label="Quantity"
-            inputMode="numeric"
-            value={quantity === 0 ? '' : String(quantity)}
-            onKeyDown={(e) => {
-              if (isBlockedQuantityKey(e.key)) e.preventDefault();
-            }}
-            onChange={(text) => setQuantity(parseQuantity(text))}
-          />
+          <QuantityField value={quantityText} onChange={setQuantityText} />
           <div className={`oe-limits ${figures.allowed ? '' : 'oe-warn'}`}>
             <span>Min. Purchase Amount: ₹{fixed(figures.minPurchase, 2)}</span>
             <span>Min. Quantity: {figures.minQuantity}</span>
