@@ -39,7 +39,7 @@ async function order(
  * and closes it in two steps at a loss and keeps SILVER open; client1 is refused an order and
  * cancels a pending one.
  */
-async function trade(api: StandInApi): Promise<Trading> {
+async function trade(api: StandInApi, cancelPending = true): Promise<Trading> {
   const client1 = (await api.login('client1')).token;
   const client2 = (await api.login('client2')).token;
   await api.setPrice('GOLD', 76000);
@@ -66,8 +66,10 @@ async function trade(api: StandInApi): Promise<Trading> {
     price: 80000,
   });
   expect(pending.status).toBe('Pending');
-  const cancelled = await api.post(`/mcx/orders/${pending.id}/cancel`, undefined, client1);
-  expect(cancelled.status).toBe(200);
+  if (cancelPending) {
+    const cancelled = await api.post(`/mcx/orders/${pending.id}/cancel`, undefined, client1);
+    expect(cancelled.status).toBe(200);
+  }
   return { refusal: (refused.body as { message: string }).message, cancelledId: pending.id };
 }
 
@@ -222,10 +224,28 @@ test('settlement splits profit and loss users, and a P&L row opens it for that u
 });
 
 test('the ledger, the rejection log and the deleted trades show what the trading left', async ({
-  page,
+  page: clientPage,
   api,
+  browser,
+  baseURL,
 }) => {
-  const { refusal } = await trade(api);
+  const { refusal, cancelledId } = await trade(api, false);
+  // client1 cancels its pending order on the trades screen.
+  await loginAs(clientPage, 'client1');
+  await clientPage.locator('ion-tab-button', { hasText: 'Trade' }).click();
+  const card = reportScreen(clientPage, 'trades-screen').locator(
+    `.order-card[data-order-id="${cancelledId}"]`,
+  );
+  await card.locator('.order-name').click();
+  await clientPage
+    .locator('ion-modal.order-detail-sheet')
+    .getByRole('button', { name: 'Cancel Order' })
+    .click();
+  await clientPage.locator('ion-alert').getByRole('button', { name: 'Yes, Cancel' }).click();
+  await expect(clientPage.getByText('Order cancelled successfully')).toBeVisible();
+
+  const page = await (await browser.newContext({ baseURL })).newPage();
+  await skipSplash(page);
   await loginAs(page, 'admin1');
 
   await page.goto('/app/my-information/account-summary');
