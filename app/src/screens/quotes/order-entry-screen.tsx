@@ -9,14 +9,13 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useRef, useState } from 'react';
+import { QuantityField } from '../../core/ui/quantity-field';
 import { findUserSetting, orderFigures } from './order-amounts';
 import { OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
-  isBlockedQuantityKey,
   marginPriceAtMarket,
   parsePrice,
-  parseQuantity,
   priceForOrderType,
   resolvedSymbol,
   SIDES,
@@ -66,7 +65,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     priceInput,
     setPriceInput,
     quantity,
-    setQuantity,
+    quantityText,
+    setQuantityText,
     lotSize,
     settings,
     equity,
@@ -113,7 +113,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     rates,
   });
   const disabled = placing || !(quantity > 0) || !figures.allowed || !marketOpen;
-  const name = rules.displayName(shown.name);
+  const name = rules.displayName(shown);
 
   const chooseOrderType = (type: OrderType) => {
     setOrderType(type);
@@ -256,15 +256,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </section>
 
         <section className="oe-section oe-fields">
-          <TextField
-            label="Quantity"
-            inputMode="numeric"
-            value={quantity === 0 ? '' : String(quantity)}
-            onKeyDown={(e) => {
-              if (isBlockedQuantityKey(e.key)) e.preventDefault();
-            }}
-            onChange={(text) => setQuantity(parseQuantity(text))}
-          />
+          <QuantityField value={quantityText} onChange={setQuantityText} />
           <div className={`oe-limits ${figures.allowed ? '' : 'oe-warn'}`}>
             <span>Min. Purchase Amount: ₹{fixed(figures.minPurchase, 2)}</span>
             <span>Min. Quantity: {figures.minQuantity}</span>

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildOrderBody, checkBeforePlacing, type PlacingState } from './order-placing';
+import { SIDES } from './order-side';
+import { type QuoteItem } from './quote-item';
 import { orderQuoteItem } from '../../test-support/quote-items';
 
 const item = orderQuoteItem;
@@ -146,6 +148,30 @@ describe('order body', () => {
       device: 'Mobile',
       product_type: 'Intraday',
     });
+  });
+
+  // A sell is named after the item's own exchange; an item that names none keeps "MCX".
+  it.each<[string, Partial<QuoteItem>, string]>([
+    [
+      'an NSE rate',
+      { name: 'NIFTY 24550 CE', original: { exchange: 'NSE' } },
+      'NSE NIFTY 24550 CE',
+    ],
+    ['an MCX rate', { name: 'GOLD Mar 17', original: { exchange: 'MCX' } }, 'MCX GOLD Mar 17'],
+    [
+      'an index future without exchange',
+      { name: 'BANKNIFTY', original: { instrument: 'FUTIDX' } },
+      'NSE BANKNIFTY',
+    ],
+    [
+      "the item's own exchange",
+      { name: 'RELIANCE', original: {}, exchange: 'nse' },
+      'NSE RELIANCE',
+    ],
+    ['no exchange at all', { name: 'SILVER', original: {} }, 'MCX SILVER'],
+  ])('sell name of %s', (_label, over, name) => {
+    expect(SIDES.sell.displayName(item(over))).toBe(name);
+    expect(SIDES.buy.displayName(item(over))).toBe(over.name);
   });
 
   it('sends a sell at Market at the bid, named "MCX ...", with the position profit', () => {

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  isBlockedQuantityKey,
   marginPriceAtMarket,
   parsePrice,
-  parseQuantity,
   priceForOrderType,
   resolvedSymbol,
   SIDES,
@@ -53,19 +51,7 @@ describe('side rules', () => {
     expect(resolvedSymbol(symbol)).toBe(resolved);
   });
 
-  it.each([
-    ['2.5', 2],
-    ['3', 3],
-    ['', 0],
-    ['abc', 0],
-    ['-2', 0],
-    [' 7 ', 7],
-  ])('quantity %j reads %d', (text, quantity) => {
-    expect(parseQuantity(text)).toBe(quantity);
-  });
-
-  it('ignores the decimal keys in the quantity field and reads prices loosely', () => {
-    expect(['.', ',', '5'].map(isBlockedQuantityKey)).toEqual([true, true, false]);
+  it('reads prices loosely', () => {
     expect([parsePrice('2400.5'), parsePrice(''), parsePrice('x')]).toEqual([2400.5, 0, 0]);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { on } from '../../core/events';
+import { readQuantity } from '../../core/quantity-text';
 import { currentUserId } from '../../core/session-user';
 import { useRates, useServices } from '../../core/ui/services-context';
 import type { TradeMarginSetting, PositionLike } from './order-amounts';
@@ -29,7 +30,8 @@ export function useOrderEntry(side: OrderSide) {
   const [productType, setProductType] = useState<ProductType>('Overnight');
   const [orderType, setOrderType] = useState<OrderType>('Limit');
   const [priceInput, setPriceInput] = useState(() => String(base?.price ?? 0));
-  const [quantity, setQuantity] = useState(1);
+  const [quantityText, setQuantityText] = useState('1');
+  const quantity = readQuantity(quantityText).quantity;
   const [lotSize, setLotSize] = useState(() => (base ? itemLotSize(base) : DEFAULT_LOT_SIZE));
   const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
   const [equity, setEquity] = useState(0);
@@ -61,7 +63,7 @@ export function useOrderEntry(side: OrderSide) {
     if (stored && (!current || quoteIdentity(stored) !== quoteIdentity(current))) {
       setBase(stored);
       setPriceInput(String(stored.price ?? 0));
-      setQuantity(1);
+      setQuantityText('1');
       setLotSize(itemLotSize(stored));
       setSymbolTimings(undefined);
     }
@@ -134,7 +136,8 @@ export function useOrderEntry(side: OrderSide) {
     priceInput,
     setPriceInput,
     quantity,
-    setQuantity,
+    quantityText,
+    setQuantityText,
     lotSize,
     settings,
     equity,

@@ -12,6 +12,7 @@ import {
   type OrderRecord,
 } from './order-records';
 import { TextField } from '../../core/ui/text-field';
+import { QuantityField } from '../../core/ui/quantity-field';
 
 export interface OrderDetailSheetProps {
   order: OrderRecord | undefined;
@@ -173,12 +174,7 @@ function OrderDetailBody(props: BodyProps) {
             value={props.priceText}
             onChange={props.onPrice}
           />
-          <TextField
-            label="Quantity"
-            inputMode="numeric"
-            value={props.quantityText}
-            onChange={props.onQuantity}
-          />
+          <QuantityField value={props.quantityText} onChange={props.onQuantity} />
           <div className="order-detail-actions">
             <IonButton fill="outline" disabled={saving} onClick={props.onStopEditing}>
               Cancel
