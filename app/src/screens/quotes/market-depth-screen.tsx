@@ -10,7 +10,8 @@ import { readOrderQuote } from './order-quote';
 import './market-depth.css';
 
 function Header({ title }: { title: string }) {
-  return <PageHeader title={title} backLink="/app/quotes" />;
+  // The page has its own "Back" button below the ladder.
+  return <PageHeader title={title} backLink="/app/quotes" backLabel="Back to Marketwatch" />;
 }
 
 const shown = (value: unknown) =>
