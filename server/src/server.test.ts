@@ -36,7 +36,11 @@ const CONTROL_WARNING = 'WARNING: the test control has no CONTROL_TOKEN';
  * (the two pipes are read separately, so one line can arrive after another printed later), or after
  * `boundMs`, so a missing line fails the assertion instead of hanging the case.
  */
-function start(env: Record<string, string>, until = ['listening on'], boundMs = 20_000): Promise<Run> {
+function start(
+  env: Record<string, string>,
+  until = ['listening on'],
+  boundMs = 20_000,
+): Promise<Run> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', entry], {
       env: { PATH: process.env.PATH ?? '', PORT: '0', SCRYPT_N: '1024', ...env },
@@ -46,7 +50,8 @@ function start(env: Record<string, string>, until = ['listening on'], boundMs = 
     let stderr = '';
     const bound = setTimeout(() => child.kill('SIGTERM'), boundMs);
     const stopWhenSeen = () => {
-      if (until.every((text) => stdout.includes(text) || stderr.includes(text))) child.kill('SIGTERM');
+      if (until.every((text) => stdout.includes(text) || stderr.includes(text)))
+        child.kill('SIGTERM');
     };
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
@@ -142,7 +147,10 @@ describe('the test control', () => {
   ])('starts on %s', async (_label, env, warns) => {
     // The warning is printed before listening; waiting for both makes the pipe order irrelevant.
     const until = warns ? ['listening on', CONTROL_WARNING] : ['listening on'];
-    const run = await start({ DATA_DIR: join(root, 'ctl-ok'), CONTROL_ENABLED: 'true', ...env }, until);
+    const run = await start(
+      { DATA_DIR: join(root, 'ctl-ok'), CONTROL_ENABLED: 'true', ...env },
+      until,
+    );
     expect(run.stdout).toContain('listening on');
     expect(run.stderr.includes(CONTROL_WARNING)).toBe(warns);
   });
