@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PageHeader } from '../../core/ui/page-header';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import {
@@ -36,14 +29,7 @@ export function TradeDetailsScreen() {
 
   return (
     <IonPage className="trade-details-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/app/trade" text="" />
-          </IonButtons>
-          <IonTitle>Order Details</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Order Details" backLink="/app/trade" />
       <IonContent className="ion-padding">
         <div className="trade-details-table-wrap" ref={wrap} onScroll={measure}>
           <table className="trade-details-table">
