@@ -94,3 +94,14 @@ describe('one toast look', () => {
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 });
+
+describe('a replacing result toast', () => {
+  it('takes the place of the toasts showing', () => {
+    mount();
+    act(() => {
+      showColouredToast('Deposit updated successfully', 'success', 2000, true);
+      showColouredToast('Deposit updated successfully', 'success', 2000, true);
+    });
+    expect(toasts()).toHaveLength(1);
+  });
+});

@@ -54,14 +54,16 @@ const TYPE_OF_COLOUR: Record<string, ToastType> = {
 };
 
 /**
- * A result toast named by colour, in the app's one toast look and place (below the page header,
+ * A result toast named by colour (`replace`: the new result takes the place of those showing), in the app's one toast look and place (below the page header,
  * so its back button stays reachable). A screen never draws a toast of its own.
  */
 export function showColouredToast(
   text: string,
   colour: ToastColour,
   duration: number = DEFAULT_TOAST_MS,
+  replace = false,
 ): void {
+  if (replace) host?.clear();
   showToast(text, (colour && TYPE_OF_COLOUR[colour]) ?? 'info', duration);
 }
 

@@ -9,7 +9,8 @@ export function useToolkitToast(): [
   null,
 ] {
   const show = useCallback((message: string, color: ToolkitToastColour, duration: number) => {
-    showColouredToast(message, color, duration);
+    // A new result replaces the one on screen.
+    showColouredToast(message, color, duration, true);
   }, []);
   return [show, null];
 }

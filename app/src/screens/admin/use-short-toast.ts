@@ -6,6 +6,7 @@ export type { ToastColour } from '../../core/ui/toast';
 /** The administration screens' short result messages, shown as every other toast of the app. */
 export function useShortToast() {
   return useCallback((message: string, color: ToastColour, duration = 2000) => {
-    showColouredToast(message, color, duration);
+    // A quick second change replaces the first result rather than stacking beneath it.
+    showColouredToast(message, color, duration, true);
   }, []);
 }
