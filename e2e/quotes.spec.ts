@@ -178,7 +178,7 @@ test.describe('quote sheet', () => {
     const details = screen(page, 'market-details-screen');
     await expect(details.locator('.mdt-row').first()).toContainText(/Script\s*MCX GOLD/);
     await expect(details.locator('.mdt-row', { hasText: 'Lotsize' })).toContainText('100');
-    // GOLD's margin rule is a percent of the order value.
+    // GOLD's seeded margin is a percent rule of 10.
     await expect(details.locator('.mdt-row', { hasText: 'Trade Margin' })).toContainText('10 %');
   });
 
