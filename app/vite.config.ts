@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicReactParts } from './vite-ionic-split';
 import { precompress } from './vite-precompress';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [ionicReactParts(), react(), precompress()],
   server: {
     proxy: {
       '/api': backend,

@@ -41,7 +41,7 @@ export function PageHeader(props: PageHeaderProps) {
                 aria-label="Back"
                 onClick={() => (control.kind === 'callback' ? props.onBack?.() : navigate(-1))}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>
@@ -55,7 +55,7 @@ export function PageHeader(props: PageHeaderProps) {
               }
               onClick={onAction}
             >
-              <IonIcon slot="icon-only" icon={actionIcon} />
+              <IonIcon slot="icon-only" icon={actionIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

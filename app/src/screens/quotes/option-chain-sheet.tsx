@@ -91,12 +91,13 @@ export function OptionChainSheet({
         onClose();
       }}
       className="option-chain-sheet"
+      aria-label="Option Chain"
     >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>

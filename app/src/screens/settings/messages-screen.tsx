@@ -22,7 +22,7 @@ function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () =
       <button
         type="button"
         className={`message-card ${read ? 'is-read' : 'is-unread'}`}
-        aria-label={`${read ? 'Read' : 'Unread'} message: ${item.title ?? ''}`}
+        aria-describedby={`message-${item.id}-time message-${item.id}-text`}
         aria-disabled={read}
         onClick={() => {
           if (!read) onOpen();
@@ -30,15 +30,23 @@ function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () =
       >
         <span className="message-card-head">
           <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-          <strong className="message-title">{item.title}</strong>
+          <strong className="message-title">
+            <span className="visually-hidden">{read ? 'Read' : 'Unread'} message: </span>
+            {item.title}
+          </strong>
           {read ? (
             <IonIcon icon={checkmarkDoneOutline} className="message-check" aria-hidden="true" />
           ) : (
             <span className="message-dot" aria-hidden="true" />
           )}
         </span>
-        <span className="message-time">{messageTime(item.created_at)}</span>
-        <span className="message-body">{item.message}</span>
+        {/* The title names the card; time and text are read as its description. */}
+        <span id={`message-${item.id}-time`} aria-hidden="true" className="message-time">
+          {messageTime(item.created_at)}
+        </span>
+        <span id={`message-${item.id}-text`} aria-hidden="true" className="message-body">
+          {item.message}
+        </span>
       </button>
     </li>
   );
