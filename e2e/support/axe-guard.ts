@@ -107,8 +107,7 @@ export class AxeGuard {
           }),
         });
       }
-    } catch (e) {
-      if (process.env.AXE_DEBUG) console.error('axe scan failed', screen, e);
+    } catch {
       // The page moved on or closed while it was being read: the next screen gets its own scan.
     }
   }
@@ -120,11 +119,6 @@ export class AxeGuard {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     await this.chain;
     await this.scan(' at the end');
-    if (process.env.AXE_DUMP)
-      (await import('node:fs')).appendFileSync(
-        process.env.AXE_DUMP,
-        JSON.stringify(this.findings) + '\n',
-      );
     return this.findings;
   }
 }

@@ -229,7 +229,12 @@ function ChainTable({
                 showActions={isSelected}
                 onTrade={onTrade}
               />
-              <td className="oc-strike">{strikeText(row.strike)}</td>
+              <td className="oc-strike">
+                {/* The row's control from the keyboard; a tap anywhere on the row does the same. */}
+                <button type="button" className="oc-strike-button" aria-expanded={isSelected}>
+                  {strikeText(row.strike)}
+                </button>
+              </td>
               <SideCells
                 side="put"
                 entry={row.put}

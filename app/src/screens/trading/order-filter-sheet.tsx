@@ -177,6 +177,7 @@ export function OrderFilterSheet({
             <IonSelect
               aria-label="Select Exchange"
               interface="action-sheet"
+              interfaceOptions={{ header: 'Select Exchange' }}
               placeholder="Select Exchange"
               value={fields.exchange}
               onIonChange={(e) => chooseExchange(String(e.detail.value ?? ''))}
@@ -196,6 +197,7 @@ export function OrderFilterSheet({
             <IonSelect
               aria-label="Select Script"
               interface="action-sheet"
+              interfaceOptions={{ header: 'Select Script' }}
               placeholder="Select Script"
               value={fields.symbol}
               disabled={showExchange && !fields.exchange}
