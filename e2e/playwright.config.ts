@@ -22,6 +22,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     headless: true,
+    // The app's service worker is on only in the journeys about outages (they allow it): elsewhere
+    // a journey's stubbed answers must reach the page directly.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       chromiumSandbox: useChromiumSandbox,

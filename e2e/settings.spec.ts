@@ -73,12 +73,11 @@ test.describe('with a server of its own', () => {
     await expect(badge(page)).toHaveText('4');
     await screen(page, 'quotes-screen').getByRole('button', { name: 'Messages' }).click();
     const messages = screen(page, 'messages-screen');
-    const card = messages.getByRole('button', { name: 'Unread message: Margin reminder' });
-    await expect(card).toBeVisible();
+    const card = messages.getByRole('button', { name: /Margin reminder/ });
+    await expect(card).toHaveAccessibleName(/^Margin reminder Unread /);
     await card.click();
-    await expect(
-      messages.getByRole('button', { name: 'Read message: Margin reminder' }),
-    ).toBeVisible();
+    await expect(card).toHaveAccessibleName(/^Margin reminder Read /);
+    await expect(card).toHaveClass(/is-read/);
     // The quotes screen stays below on the stack and hears `messages_read`.
     await expect(page.locator('.quotes-screen .bell-badge')).toHaveText('3');
     await messages.getByRole('button', { name: 'Back' }).click();
@@ -112,6 +111,15 @@ test('a refused and an accepted login both show in the history with their device
   await expect(cards.first()).toContainText('FAILED');
   await history.getByRole('button', { name: 'Reset' }).click();
   await expect(cards.filter({ hasText: 'SUCCESS' }).first()).toBeVisible();
+
+  // The server started today: last week holds nothing, reset lists without dates, search the period again.
+  await history.locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByText('Previous Week').click();
+  await expect(history.getByText('No login history found.')).toBeVisible();
+  await history.getByRole('button', { name: 'Reset' }).click();
+  await expect(cards.first()).toBeVisible();
+  await history.getByRole('button', { name: 'Search' }).click();
+  await expect(history.getByText('No login history found.')).toBeVisible();
 });
 
 test('a timing change on the server redraws the calendar while it is shown', async ({

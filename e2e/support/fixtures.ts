@@ -1,6 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { StandInApi } from './api';
 import { AxeGuard } from './axe-guard';
+import { NetGate } from './net-gate';
 import { SecretGuard } from './secret-guard';
 import { startStandIn, type StandIn } from './stand-in';
 
@@ -18,6 +19,10 @@ interface TestFixtures {
   isolatedServer: boolean;
   /** Extra server settings for an isolated server, e.g. `{ FEED_INTERVAL_MS: '50' }`. */
   serverEnv: Record<string, string>;
+  /** Pages reach the stand-in through a relay that `gate` can cut (the `baseURL` is the relay's). */
+  throughGate: boolean;
+  /** The relay between pages and the stand-in: `block()` takes the network away, sockets included. */
+  gate: NetGate;
   /** The stand-in this test's pages talk to (also the `baseURL`). */
   standIn: StandIn;
   /** Direct calls to the stand-in (login tokens, orders, control). */
@@ -59,8 +64,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     }
   },
 
-  baseURL: async ({ standIn }, use) => {
-    await use(standIn.baseUrl);
+  throughGate: [false, { option: true }],
+
+  gate: async ({ standIn }, use) => {
+    const gate = await NetGate.start(standIn.baseUrl);
+    try {
+      await use(gate);
+    } finally {
+      await gate.close();
+    }
+  },
+
+  baseURL: async ({ standIn, throughGate, gate }, use) => {
+    await use(throughGate ? gate.baseUrl : standIn.baseUrl);
   },
 
   secretGuard: [

@@ -14,6 +14,13 @@ export interface StandIn {
   /** The server's recent output, for failure messages. */
   output(): string;
   stop(): Promise<void>;
+  /** Ends the server process at once (`kill -9` by default), as a crash would; the data stays. */
+  kill(signal?: NodeJS.Signals): Promise<void>;
+  /** Starts the server again on the same port and data folder; resolves once it listens. */
+  restart(): Promise<void>;
+  /** Stops the process without ending it (sockets stay open, nothing answers), and lets it go on. */
+  freeze(): void;
+  thaw(): void;
 }
 
 export interface StandInOptions {
@@ -46,24 +53,34 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     LOGIN_FAILURE_LIMIT: '1000',
     ...options.env,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   const lines: string[] = [];
   const remember = (chunk: Buffer) => {
     lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
     if (lines.length > 200) lines.splice(0, lines.length - 200);
   };
-  child.stderr?.on('data', remember);
-
   const output = () => lines.join('\n');
+  const timeoutMs = options.startTimeoutMs ?? 30_000;
+
+  const spawnServer = async (port: string) => {
+    const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+      cwd: repoRoot,
+      env: { ...env, PORT: port },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stderr?.on('data', remember);
+    try {
+      return { child: started, url: await waitForAddress(started, remember, timeoutMs, output) };
+    } catch (error) {
+      await terminate(started);
+      throw error;
+    }
+  };
+
+  let child: ChildProcess;
   let baseUrl: string;
   try {
-    baseUrl = await waitForAddress(child, remember, options.startTimeoutMs ?? 30_000, output);
+    ({ child, url: baseUrl } = await spawnServer('0'));
   } catch (error) {
-    await terminate(child);
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -73,8 +90,27 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     password: env.DEMO_PASSWORD ?? DEMO_PASSWORD,
     output,
     async stop() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGCONT');
       await terminate(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    async kill(signal: NodeJS.Signals = 'SIGKILL') {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise<void>((done) => child.once('exit', () => done()));
+      child.kill(signal);
+      await exited;
+    },
+    async restart() {
+      if (child.exitCode === null && child.signalCode === null) {
+        throw new Error('restart() needs the server to be ended first (kill())');
+      }
+      ({ child } = await spawnServer(new URL(baseUrl).port));
+    },
+    freeze() {
+      child.kill('SIGSTOP');
+    },
+    thaw() {
+      child.kill('SIGCONT');
     },
   };
 }

@@ -30,6 +30,8 @@ import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
 import { pruneLogs } from './store/retention';
+import { forgetKeysBefore } from './store/order-keys-store';
+import { KEY_LIFETIME_MS } from './engine/placement-queue';
 import { seedDatabase } from './store/seed';
 
 const CATALOGUE_DEFLATE = {
@@ -134,6 +136,13 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     forceCloseConnections: true,
   }) as unknown as App;
 
+  const sessionCheck = {
+    nowMs: () => clock.now(),
+    policy: {
+      idleMs: config.sessionIdleMinutes * 60_000,
+      maxAgeMs: config.sessionMaxDays * 86_400_000,
+    },
+  };
   // Admission is the hub's call, but the engine needs the hook before the hub exists.
   const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
@@ -151,7 +160,11 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     io,
     priceBook,
     clock,
-    authenticate: (token) => authenticateToken(db, token),
+    // A switched-off account gets no feed at all.
+    authenticate: (token) => {
+      const found = authenticateToken(db, token, sessionCheck);
+      return found?.active ? found : undefined;
+    },
     maxConnectionsPerUser: config.feedMaxConnectionsPerUser,
     maxConnectionsPerAddress: config.feedMaxConnectionsPerAddress,
     slowReaderMs: config.feedSlowReaderMs,
@@ -183,7 +196,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     priceBook,
     engine,
     accounts: new Accounts({ db, clock, config, sessionRevoked }),
-    requireAuth: createRequireAuth(db),
+    requireAuth: createRequireAuth(db, sessionCheck),
     notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
     sessionRevoked,
@@ -196,7 +209,10 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.decorate('feedLoop', feedLoop);
 
   let stopMarginWatch = () => {};
-  const prune = () => pruneLogs(db, config.retention, clock.now());
+  const prune = () => {
+    pruneLogs(db, config.retention, clock.now());
+    forgetKeysBefore(db, clock.now() - KEY_LIFETIME_MS);
+  };
   prune();
   const pruning = setInterval(prune, config.retention.everyMs);
   pruning.unref();

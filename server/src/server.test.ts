@@ -12,9 +12,12 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE, openDatabase } from './store/db';
 import { seedDatabase } from './store/seed';
+
+// Each case starts a real process, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 const entry = join(dirname(fileURLToPath(import.meta.url)), 'server.ts');
 const root = mkdtempSync(join(tmpdir(), 'talvora-start-'));

@@ -4,10 +4,6 @@ import { StartupError } from './store/db';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  // Warnings and failures only: a request log would be noise for the demo.
-  const app = await buildApp({ config, logLevel: 'warn' });
-  const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`Talvora stand-in listening on ${address} (data in ${config.dataDir})`);
   if (config.controlEnabled) {
     console.log('Test control enabled under /api/_control');
     if (!config.controlToken) {
@@ -16,6 +12,10 @@ async function main(): Promise<void> {
       );
     }
   }
+  // Warnings and failures only: a request log would be noise for the demo.
+  const app = await buildApp({ config, logLevel: 'warn' });
+  const address = await app.listen({ port: config.port, host: config.host });
+  console.log(`Talvora stand-in listening on ${address} (data in ${config.dataDir})`);
   const stop = () => {
     app.close().then(
       () => process.exit(0),

@@ -4,6 +4,7 @@ import { guardOverlay } from '../core/auth-interceptor';
 import { perLaunch } from '../core/kv';
 import { settings } from '../core/settings';
 import type { ConnectivityState } from '../core/ui/connectivity';
+import { checkServer, rateSnapshots } from '../core/ui/feed-upkeep';
 import { GuardOverlay } from '../core/ui/guard-overlay';
 import { OfflineOverlay } from '../core/ui/offline-overlay';
 import { ReconnectOverlay } from '../core/ui/reconnect-overlay';
@@ -29,13 +30,20 @@ function updateCheck({ appInfo, updater }: Platform) {
 }
 
 /** The top of the interface; the shared instances are handed in by the entry point. */
-export function AppRoot({ services }: { services: AppServices }) {
+export function AppRoot({
+  services,
+  initiallyOnline = true,
+}: {
+  services: AppServices;
+  /** Read from the platform before the first paint, so an offline launch shows its card at once. */
+  initiallyOnline?: boolean;
+}) {
   const { platform } = services;
   const [splashVisible, setSplashVisible] = useState(
     () => perLaunch.getItem('splashShown') !== 'true',
   );
   const [connectivity, setConnectivity] = useState<ConnectivityState>({
-    online: true,
+    online: initiallyOnline,
     reconnecting: false,
   });
   const guardVisible = useStore(guardOverlay, (state) => state.visible);
@@ -46,14 +54,25 @@ export function AppRoot({ services }: { services: AppServices }) {
 
   useEffect(() => {
     const { liveRate, ratesStore, usersService, push } = services;
-    const { network, appInfo, page } = platform;
+    const { network, appInfo, page, tabs } = platform;
+    const kept = rateSnapshots(liveRate, perLaunch);
     return startRoot({
       onMarketData: (listener) => liveRate.onMarketData(listener),
       setRates: (list) => ratesStore.getState().setRates(list),
       connection: () => liveRate.getSocket(),
+      reconnectNow: () => liveRate.reconnectNow(),
+      checkServer: () => checkServer(request),
+      onTabSignal: (listener) => tabs.onSignal(listener),
+      restoreRates: kept.restore,
+      saveRates: kept.save,
+      onLeave: (listener) => {
+        globalThis.addEventListener('pagehide', listener);
+        return () => globalThis.removeEventListener('pagehide', listener);
+      },
       initPush: async () => (await push()).init(),
       getProfile: (userId) => usersService.getProfile(userId),
       isOnline: () => network.isOnline(),
+      initiallyOnline,
       onNetworkChange: (listener) => network.onChange(listener),
       onForeground: (listener) =>
         appInfo.onActiveChange((active) => {
@@ -63,6 +82,8 @@ export function AppRoot({ services }: { services: AppServices }) {
       currentPath: () => page.currentPath(),
       onConnectivity: setConnectivity,
     });
+    // Only the launch reads the first flag; later changes come from the network listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, platform]);
 
   const restart = () => platform.page.reloadAt(platform.page.currentPath());

@@ -1,14 +1,16 @@
 import type { AppServices } from '../core/ui/services-context';
-import { createMasterDataStore } from '../core/master-data-store';
-import { createRatesStore } from '../core/rates-store';
+import { createMasterDataStore } from '../services/master-data-store';
+import { createRatesStore } from '../market/rates-store';
 import { settings } from '../core/settings';
-import { createSymbolsStore } from '../core/symbols-store';
+import { createSymbolsStore } from '../market/symbols-store';
 import { emit } from '../core/events';
 import { perLaunch } from '../core/kv';
+import { signalOtherTabs } from '../core/tab-signals';
 import { createLiveRate } from '../market/create-live-rate';
 import { MarketTimingService } from '../market/market-timing';
 import type { Platform } from '../platform';
 import { createAccountSwitchReset } from '../services/account-switch';
+import { AdminService } from '../services/admin-service';
 import { login } from '../services/login-service';
 import { notificationsService } from '../services/notifications-service';
 import { OrdersService } from '../services/orders-service';
@@ -45,7 +47,10 @@ export function createServices(platform: Platform): AppServices {
     clearMasterDataCache,
     clearLotSizeCache: () => ordersService.clearLotSizeCache(),
     reRegisterUser: () => liveRate.reRegisterUser(),
-    emitUserSwitched: () => emit('user_switched'),
+    emitUserSwitched: () => {
+      emit('user_switched');
+      signalOtherTabs('account_switched');
+    },
     perLaunch,
   });
 
@@ -60,6 +65,7 @@ export function createServices(platform: Platform): AppServices {
     ordersService,
     tradesStore,
     usersService,
+    adminService: new AdminService(),
     notificationsService,
     login,
     searchServers,

@@ -14,9 +14,11 @@ import '../theme/shell.css';
 import { AuthInterceptor } from '../core/auth-interceptor';
 import { loadStores, reloadAfterStorageWrites } from '../core/kv';
 import { configureLogout } from '../core/session';
+import { settings } from '../core/settings';
+import { configureTabSignals } from '../core/tab-signals';
 import { installOverlayAriaRepair } from '../core/ui/overlay-aria-repair';
 import { platform } from '../platform';
-import { useTransport as chooseTransport } from '../platform/http/request';
+import { setRequestTimeLimit, useTransport as chooseTransport } from '../platform/http/request';
 import { AppRoot } from './app-root';
 import { createServices } from './composition-root';
 
@@ -25,6 +27,8 @@ async function start(): Promise<void> {
   await loadStores(adapters.kv, adapters.sessionKv);
   const chosen = { ...adapters, page: reloadAfterStorageWrites(adapters.page) };
   chooseTransport(chosen.http.send);
+  setRequestTimeLimit(settings.requestTimeoutMs);
+  configureTabSignals(chosen.tabs);
 
   const services = createServices(chosen);
   setupIonicReact({ mode: 'ios', swipeBackEnabled: true });
@@ -34,9 +38,10 @@ async function start(): Promise<void> {
     unbindPushToken: async () => (await services.push()).unbindToken(),
   });
 
+  const initiallyOnline = await chosen.network.isOnline().catch(() => true);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<AppRoot services={services} />);
+  createRoot(root).render(<AppRoot services={services} initiallyOnline={initiallyOnline} />);
 }
 
 void start();

@@ -3,6 +3,8 @@ import { emit, on } from '../core/events';
 import { perLaunch, persistent, resetStoresForTest } from '../core/kv';
 import type { ConnectivityState, FeedConnection } from '../core/ui/connectivity';
 import { startRoot, type RootStartupDeps } from './root-startup';
+import type { TabSignal } from '../platform/tabs/types';
+import { guardOverlay } from '../core/auth-interceptor';
 
 class Connection implements FeedConnection {
   connected = true;
@@ -30,6 +32,8 @@ function setup(overrides: Partial<RootStartupDeps> = {}) {
   let network: ((online: boolean) => void) | undefined;
   let foreground: (() => void) | undefined;
   const connection = new Connection();
+  const reloads: string[] = [];
+  let tabListener: ((signal: TabSignal) => void) | undefined;
   const deps: RootStartupDeps = {
     onMarketData: (listener) => {
       feedListener = listener;
@@ -37,6 +41,12 @@ function setup(overrides: Partial<RootStartupDeps> = {}) {
     },
     setRates: (list) => rates.push(list),
     connection: () => connection,
+    reconnectNow: () => undefined,
+    checkServer: async () => true,
+    onTabSignal: (fn) => {
+      tabListener = fn;
+      return () => (tabListener = undefined);
+    },
     initPush: async () => undefined,
     getProfile: async (id) => {
       profiles.push(id);
@@ -51,7 +61,7 @@ function setup(overrides: Partial<RootStartupDeps> = {}) {
       foreground = fn;
       return () => (foreground = undefined);
     },
-    reloadAt: () => undefined,
+    reloadAt: (route) => reloads.push(route),
     currentPath: () => '/app/quotes',
     onConnectivity: (s) => states.push(s),
     ...overrides,
@@ -64,6 +74,8 @@ function setup(overrides: Partial<RootStartupDeps> = {}) {
     states,
     profiles,
     connection,
+    reloads,
+    tab: (signal: TabSignal) => tabListener?.(signal),
     feed: (list: unknown) => feedListener?.(list),
     hasFeedListener: () => feedListener !== undefined,
     network: (online: boolean) => network?.(online),
@@ -147,10 +159,68 @@ describe('startRoot', () => {
     expect(root.rates).toEqual([]);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['an offline launch shows no reconnect card for the dropped feed', false, false],
+    ['an online launch shows it', true, true],
+  ])('%s before the platform answers', (_label, initiallyOnline, reconnecting) => {
+    const root = setup({ initiallyOnline, isOnline: () => new Promise<boolean>(() => undefined) });
+    root.connection.fire('disconnect');
+    expect(root.states.at(-1) ?? { online: initiallyOnline, reconnecting: false }).toEqual({
+      online: initiallyOnline,
+      reconnecting,
+    });
+  });
+
   it('starts offline when the platform says so', async () => {
     const root = setup({ isOnline: async () => false });
     await vi.waitFor(() =>
       expect(root.states.at(-1)).toEqual({ online: false, reconnecting: false }),
     );
+  });
+
+  it.each<[TabSignal, string, string[]]>([
+    ['signed_out', '/app/quotes', ['/login']],
+    ['account_switched', '/app/positions', ['/app/positions']],
+    ['signed_out', '/login', []],
+  ])("another tab's %s on %s reloads at %j", (signal, path, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const root = setup({ currentPath: () => path });
+    root.tab(signal);
+    expect(root.reloads).toEqual(expected);
+  });
+
+  it('a session ended by the feed signs this tab out, keeping saved accounts', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    persistent.setItem('isAuthenticated', 'true');
+    persistent.setItem('accessToken', 'revoked-token');
+    persistent.setItem('multi_accounts', '[{"token":"kept"}]');
+    perLaunch.removeItem('account_switching');
+    const root = setup();
+    emit('feed_session_ended');
+    expect(persistent.getItem('accessToken')).toBeNull();
+    expect(persistent.getItem('isAuthenticated')).toBeNull();
+    expect(persistent.getItem('multi_accounts')).toBe('[{"token":"kept"}]');
+    expect(guardOverlay.getState().visible).toBe(true);
+    expect(root.reloads).toEqual(['/login']);
+    guardOverlay.setState({ visible: false });
+  });
+
+  it('ignores a session end while signed out', () => {
+    const root = setup();
+    emit('feed_session_ended');
+    expect(root.reloads).toEqual([]);
+  });
+
+  it('restores the kept prices before listening and saves them when the page goes', () => {
+    const order: string[] = [];
+    let leave: (() => void) | undefined;
+    setup({
+      restoreRates: () => order.push('restore'),
+      onMarketData: () => (order.push('listen'), () => undefined),
+      saveRates: () => order.push('save'),
+      onLeave: (fn) => ((leave = fn), () => (leave = undefined)),
+    });
+    leave?.();
+    expect(order).toEqual(['restore', 'listen', 'save']);
   });
 });

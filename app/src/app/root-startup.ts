@@ -6,14 +6,31 @@ import {
   type FeedConnection,
 } from '../core/ui/connectivity';
 import { refetchProfile, trimCachedProfile } from '../core/ui/profile-upkeep';
+import { followSignOuts } from '../core/ui/sign-out-sync';
+import type { MarketRate } from '../market/rate-normalise';
+import type { TabSignal } from '../platform/tabs/types';
 
 export interface RootStartupDeps {
+  /** The feed's rate lists; anything that is not a list is dropped. */
   onMarketData: (listener: (list: unknown) => void) => () => void;
-  setRates: (list: never[]) => void;
+  setRates: (list: MarketRate[]) => void;
   connection: () => FeedConnection | undefined;
+  /** Connects the feed at once, cutting short the client's back-off. */
+  reconnectNow: () => void;
+  /** True when the back-end answers; never rejects. */
+  checkServer: () => Promise<boolean>;
+  onTabSignal: (listener: (signal: TabSignal) => void) => () => void;
+  /** Puts back the prices saved before the last reload (before the rates listener is added). */
+  restoreRates?: () => void;
+  /** Calls `listener` when the page is about to go (a reload, a close); returns the stop. */
+  onLeave?: (listener: () => void) => () => void;
+  /** Saves the last known prices for the next start of this launch. */
+  saveRates?: () => void;
   initPush: () => Promise<void>;
   getProfile: (userId: string | number) => Promise<unknown>;
   isOnline: () => Promise<boolean>;
+  /** The platform's flag as read before the first paint (true when it could not be read). */
+  initiallyOnline?: boolean;
   onNetworkChange: (listener: (online: boolean) => void) => () => void;
   onForeground: (listener: () => void) => () => void;
   reloadAt: (route: string) => void;
@@ -27,9 +44,14 @@ export function startRoot(deps: RootStartupDeps): () => void {
   trimCachedProfile(persistent);
 
   const stops: Array<() => void> = [];
+  try {
+    deps.restoreRates?.();
+  } catch (error) {
+    console.warn('Could not restore the last prices', error instanceof Error ? error.message : '');
+  }
   stops.push(
     deps.onMarketData((list) => {
-      if (Array.isArray(list)) deps.setRates(list as never[]);
+      if (Array.isArray(list)) deps.setRates(list as MarketRate[]);
     }),
   );
 
@@ -51,9 +73,20 @@ export function startRoot(deps: RootStartupDeps): () => void {
     }),
   );
 
+  if (deps.onLeave && deps.saveRates) stops.push(deps.onLeave(deps.saveRates));
+  stops.push(
+    followSignOuts({
+      onTabSignal: deps.onTabSignal,
+      reloadAt: deps.reloadAt,
+      currentPath: deps.currentPath,
+    }),
+  );
+
   const connectivity = createConnectivity({
-    online: true,
+    online: deps.initiallyOnline ?? true,
     connection: deps.connection,
+    reconnectNow: deps.reconnectNow,
+    checkServer: deps.checkServer,
     reloadHere: () => deps.reloadAt(deps.currentPath()),
     onChange: deps.onConnectivity,
   });

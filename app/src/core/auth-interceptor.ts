@@ -5,6 +5,7 @@ import type { PageAdapter } from '../platform/reload/types';
 import { perLaunch, persistent } from './kv';
 import { createStore } from './observable-store';
 import { SessionKeys, StorageKeys } from './storage-keys';
+import { signalOtherTabs } from './tab-signals';
 
 /** Shown by the root as a full-screen blocking layer while the guard's reload is pending. */
 export const guardOverlay = createStore<{ visible: boolean }>(() => ({ visible: false }));
@@ -49,7 +50,7 @@ export class AuthInterceptor {
       `Global Auth Interceptor: Unauthorized access detected (Status ${response.status}). Redirecting to login...`,
     );
     guardOverlay.setState({ visible: true });
-    this.clearSignedInState();
+    clearSignedInState();
     this.setTimer(() => this.deps.page.reloadAt('/login'), GUARD_RELOAD_DELAY_MS);
     return response;
   };
@@ -64,26 +65,31 @@ export class AuthInterceptor {
     if (perLaunch.getItem(SessionKeys.accountSwitching) === 'true') return true;
     return EXEMPT_URL_PARTS.some((part) => url.includes(part));
   }
+}
 
-  private clearSignedInState(): void {
-    const accounts = persistent.getItem(StorageKeys.multiAccounts);
-    const watchlists = backupWatchlists();
-    persistent.clear();
-    try {
-      perLaunch.clear();
-    } catch (error) {
-      console.warn(
-        'Could not clear the per-launch store',
-        error instanceof Error ? error.message : '',
-      );
-    }
-    if (accounts !== null) {
-      try {
-        persistent.setItem(StorageKeys.multiAccounts, accounts);
-      } catch (error) {
-        console.warn('Could not keep saved accounts', error instanceof Error ? error.message : '');
-      }
-    }
-    restoreWatchlists(watchlists);
+/**
+ * Ends the signed-in state on this device, keeping saved accounts and watchlists, empties the
+ * per-launch store, and tells the other tabs.
+ */
+export function clearSignedInState(): void {
+  const accounts = persistent.getItem(StorageKeys.multiAccounts);
+  const watchlists = backupWatchlists();
+  persistent.clear();
+  try {
+    perLaunch.clear();
+  } catch (error) {
+    console.warn(
+      'Could not clear the per-launch store',
+      error instanceof Error ? error.message : '',
+    );
   }
+  if (accounts !== null) {
+    try {
+      persistent.setItem(StorageKeys.multiAccounts, accounts);
+    } catch (error) {
+      console.warn('Could not keep saved accounts', error instanceof Error ? error.message : '');
+    }
+  }
+  restoreWatchlists(watchlists);
+  signalOtherTabs('signed_out');
 }

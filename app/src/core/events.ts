@@ -12,6 +12,8 @@ export interface AppEvents {
   market_timing_updated: unknown;
   /** The feed's status payload. */
   feed_status: unknown;
+  /** The feed ended this connection's session: its token is no longer valid. */
+  feed_session_ended: undefined;
   menuUnlockedChanged: undefined;
   messages_read: undefined;
   account_summary_updated: undefined;

@@ -9,7 +9,6 @@ import {
   parseUtcDate,
   roundHalfAway,
   rupees,
-  toFiniteNumber,
   utcDateText,
   utcDateTextPlusDays,
 } from './format';
@@ -96,17 +95,6 @@ describe('numbers', () => {
   it('rupees puts the minus after the symbol', () => {
     expect(rupees(-75.5)).toBe('₹-75.50');
     expect(rupees(123456)).toBe('₹1,23,456.00');
-  });
-
-  it.each<[unknown, number]>([
-    ['12.5', 12.5],
-    [' ', 0],
-    ['', 0],
-    [null, 0],
-    [Infinity, 0],
-    [true, 0],
-  ])('toFiniteNumber(%s) = %s', (value, expected) => {
-    expect(toFiniteNumber(value)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 /** Number and date formatting for the whole app: Intl with Indian grouping, halves away from zero. */
+import { finiteNumber } from './loose-json';
 
 const formats = new Map<string, Intl.NumberFormat>();
 
@@ -14,16 +15,6 @@ function numberFormat(places: number, grouping: boolean): Intl.NumberFormat {
     formats.set(id, format);
   }
   return format;
-}
-
-/** A number from a number or numeric text; `fallback` for anything else (NaN, Infinity included). */
-export function toFiniteNumber(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : fallback;
-  }
-  return fallback;
 }
 
 /**
@@ -44,13 +35,13 @@ export function roundHalfAway(value: number, places: number): number {
 }
 
 function written(value: unknown, places: number, grouping: boolean): string {
-  const rounded = roundHalfAway(toFiniteNumber(value), places);
+  const rounded = roundHalfAway(finiteNumber(value), places);
   return numberFormat(places, grouping).format(rounded === 0 ? 0 : rounded);
 }
 
 /** Fixed decimals without grouping ("-1234.50"); a value that is not a number counts as 0. */
 export function fixed(value: unknown, places: number): string {
-  const rounded = roundHalfAway(toFiniteNumber(value), places);
+  const rounded = roundHalfAway(finiteNumber(value), places);
   // Up to 15 significant digits the rounded double is close enough to its decimal that toFixed
   // prints exactly that decimal, far cheaper than Intl on the price cells.
   if (Math.abs(rounded) * 10 ** places < 1e15) return (rounded === 0 ? 0 : rounded).toFixed(places);
@@ -71,7 +62,7 @@ export function groupedUpTo(value: unknown, places: number): string {
     format = new Intl.NumberFormat('en-IN', { maximumFractionDigits: places });
     upToFormats.set(places, format);
   }
-  const rounded = roundHalfAway(toFiniteNumber(value), places);
+  const rounded = roundHalfAway(finiteNumber(value), places);
   return format.format(rounded === 0 ? 0 : rounded);
 }
 

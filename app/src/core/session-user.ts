@@ -1,5 +1,6 @@
 import { persistent, readJson } from './kv';
 import { StorageKeys } from './storage-keys';
+import { isRecord } from './loose-json';
 
 type Id = number | string;
 
@@ -18,10 +19,6 @@ export interface SessionUser {
   AndroidLink?: string;
   IOSLink?: string;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The stored `user`, or nothing when missing or unreadable. */

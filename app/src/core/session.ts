@@ -4,6 +4,7 @@ import { persistent } from './kv';
 import { readHeaders } from './request-headers';
 import { apiUrl, settings } from './settings';
 import { StorageKeys } from './storage-keys';
+import { signalOtherTabs } from './tab-signals';
 
 export {
   currentUserId,
@@ -22,6 +23,12 @@ export interface LogoutHooks {
 }
 
 let hooks: LogoutHooks = {};
+let loggingOut = false;
+
+/** True while `logout` runs: its own revoked token must not set off a second sign-out. */
+export function isLoggingOut(): boolean {
+  return loggingOut;
+}
 
 /** Start-up hands in the push service once; `logout` then calls it. */
 export function configureLogout(next: LogoutHooks): void {
@@ -52,6 +59,25 @@ export async function logout(
   const pushToken = persistent.getItem(StorageKeys.pushToken);
 
   const token = persistent.getItem(StorageKeys.accessToken);
+  loggingOut = true;
+  try {
+    await endRemotely(token, serverCode, overrides);
+  } finally {
+    loggingOut = false;
+  }
+
+  persistent.clear();
+  restoreWatchlists(watchlists);
+  restore(StorageKeys.multiAccounts, accounts);
+  restore(StorageKeys.pushToken, pushToken);
+  signalOtherTabs('signed_out');
+}
+
+async function endRemotely(
+  token: string | null,
+  serverCode: string,
+  overrides: LogoutHooks,
+): Promise<void> {
   if (token) {
     const unbind = overrides.unbindPushToken ?? hooks.unbindPushToken;
     try {
@@ -68,11 +94,6 @@ export async function logout(
       console.error('Error during logout API call:', messageOnly(error));
     }
   }
-
-  persistent.clear();
-  restoreWatchlists(watchlists);
-  restore(StorageKeys.multiAccounts, accounts);
-  restore(StorageKeys.pushToken, pushToken);
 }
 
 function messageOnly(error: unknown): string {

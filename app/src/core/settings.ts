@@ -11,6 +11,10 @@ export interface Settings {
   /** The charting service's embeddable widget page (path /widgetembed/). */
   chartWidgetUrl: string;
   appTitle: string;
+  /** How long any request may wait for its answer before it fails with a clear message. */
+  requestTimeoutMs: number;
+  /** A connected feed that sends no batch for this long while the market is open is stale. */
+  staleAfterMs: number;
 }
 
 function pageOrigin(): string {
@@ -21,6 +25,11 @@ function pageOrigin(): string {
 function env(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined> | undefined)?.[name];
   return value && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function envMs(name: string, fallback: number): number {
+  const value = Number(env(name));
+  return Number.isFinite(value) && value > 0 ? Math.round(value) : fallback;
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -39,6 +48,8 @@ function defaults(): Settings {
     iosStoreLink: env('VITE_IOS_STORE_LINK') ?? 'https://apps.apple.com/app/talvora-vexas',
     chartWidgetUrl: env('VITE_CHART_WIDGET_URL') ?? 'https://s.tradingview.com/widgetembed/',
     appTitle: env('VITE_APP_TITLE') ?? 'Talvora Vexas',
+    requestTimeoutMs: envMs('VITE_REQUEST_TIMEOUT_MS', 10_000),
+    staleAfterMs: envMs('VITE_STALE_AFTER_MS', 5_000),
   };
 }
 

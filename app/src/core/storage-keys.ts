@@ -36,4 +36,6 @@ export const SessionKeys = {
   splashShown: 'splashShown',
   accountSwitching: 'account_switching',
   orderQuote: 'orderQuote',
+  /** The last known prices, shown (marked stale) at once after a reload. */
+  lastRates: 'lastRates',
 } as const;

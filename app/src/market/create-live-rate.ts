@@ -2,7 +2,7 @@ import { emit } from '../core/events';
 import { persistent } from '../core/kv';
 import { settings } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
-import type { SymbolsStore } from '../core/symbols-store';
+import type { SymbolsStore } from './symbols-store';
 import { LiveRateV2, type FeedTimingSource } from './live-rate';
 import { readWatchlist } from './watchlist';
 
@@ -16,5 +16,7 @@ export function createLiveRate(timing: FeedTimingSource, symbols: SymbolsStore):
     readToken: () => persistent.getItem(StorageKeys.accessToken),
     readWatchlist: (userId) => readWatchlist(userId),
     emit: (event, detail) => emit(event, detail),
+    onSessionEnded: () => emit('feed_session_ended'),
+    staleAfterMs: settings.staleAfterMs,
   });
 }

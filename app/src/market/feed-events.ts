@@ -14,6 +14,20 @@ export interface FeedStatusPayload {
 }
 
 /** The symbol catalogue (`angelone_symbols`). */
+/** One entry of the feed's symbol catalogue; the feed's fields vary by segment, so all are read tolerantly. */
+export interface CatalogueEntry {
+  symbol?: unknown;
+  commodity?: unknown;
+  name?: unknown;
+  displayName?: unknown;
+  expiry?: unknown;
+  instrumenttype?: unknown;
+  instrument?: unknown;
+  segment?: unknown;
+  lotsize?: unknown;
+  lot_size?: unknown;
+}
+
 export interface SymbolsCatalogPayload {
   availableSymbols?: unknown;
   byType?: unknown;

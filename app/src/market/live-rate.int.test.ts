@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on, type AppEvents } from '../core/events';
 import { persistent, resetStoresForTest } from '../core/kv';
-import { createRatesStore } from '../core/rates-store';
+import { createRatesStore } from './rates-store';
 import { configureSettings } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
-import { createSymbolsStore } from '../core/symbols-store';
+import { createSymbolsStore } from './symbols-store';
 import { OrdersService } from '../services/orders-service';
 import { saveQuantities } from '../services/users-service';
 import { startStandIn, type SignedIn, type StandIn } from '../test-support/stand-in';

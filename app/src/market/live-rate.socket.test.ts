@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { on } from '../core/events';
 import { resetStoresForTest } from '../core/kv';
 import { configureSettings } from '../core/settings';
-import { createSymbolsStore } from '../core/symbols-store';
+import { createSymbolsStore } from './symbols-store';
 import { createLiveRate } from './create-live-rate';
 import { LiveRateV2 } from './live-rate';
 import type { RateListEntry } from './rate-normalise';
@@ -251,8 +251,24 @@ describe('LiveRateV2 against a Socket.IO server', () => {
     const symbols = server
       .of('subscribe_symbols')
       .flatMap((p) => (p as { symbols: string[] }).symbols);
-    expect(symbols).toContain('ZINC');
+    expect(symbols.filter((symbol) => symbol === 'ZINC')).toEqual(['ZINC']);
   });
+
+  it('reconnects at once when asked, instead of waiting out the back-off', async () => {
+    const live = createFeed();
+    await until(() => server.of('register_user').length === 1, 'registration');
+    await server.stop();
+    await until(() => !live.getSocket().connected, 'the drop');
+    // Let a few attempts fail so the next one is seconds away.
+    await new Promise((resolve) => setTimeout(resolve, 3_500));
+    server.clear();
+    await server.start();
+    const asked = Date.now();
+    live.reconnectNow();
+    await until(() => live.getSocket().connected, 'the connection');
+    expect(Date.now() - asked).toBeLessThan(1_500);
+    await until(() => server.of('subscribe_symbols').length === 1, 'the re-subscribe');
+  }, 15_000);
 });
 
 describe('createLiveRate', () => {

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { IntradayCandle } from './candles';
-import { FakeFeedSocket } from './fake-feed-socket';
+import { RECONNECT_KICK_MS, WATCHDOG_TICK_MS } from './feed-watchdog';
+import { FakeFeedSocket } from '../test-support/fake-feed-socket';
 import {
   LiveRateV2,
-  STALE_AFTER_MS,
-  WATCHDOG_INTERVAL_MS,
+  DEFAULT_STALE_AFTER_MS,
   watchlistSymbols,
   type FeedAppEvent,
   type FeedSymbolsCatalog,
@@ -34,6 +34,7 @@ function setup(options: SetupOptions = {}) {
   const catalogs: FeedSymbolsCatalog[] = [];
   const flushes: IntradayCandle[][] = [];
   const intervals: { fn: () => void; ms: number; handle: number }[] = [];
+  const sessionEnds: number[] = [];
   let socket!: FakeFeedSocket;
   const timing = {
     getTiming: vi.fn(() => Promise.resolve(options.timing ?? { open: '09:00', close: '23:55' })),
@@ -48,6 +49,7 @@ function setup(options: SetupOptions = {}) {
     readToken: () => state.token,
     readWatchlist: (userId) => state.watchlists[userId] ?? [],
     emit: (event, detail) => events.push([event, detail]),
+    onSessionEnded: () => sessionEnds.push(state.now),
     now: () => state.now,
     timers: {
       setInterval: (fn, ms) => {
@@ -75,6 +77,7 @@ function setup(options: SetupOptions = {}) {
     flushes,
     timing,
     intervals,
+    sessionEnds,
     advance(ms: number) {
       state.now += ms;
     },
@@ -102,7 +105,7 @@ afterEach(() => {
 });
 
 describe('connection set-up', () => {
-  it('asks for websocket only with unlimited reconnection from 1000 ms to 5000 ms', () => {
+  it('asks for websocket only with unlimited reconnection from 1000 ms to 5000 ms, 8 s per attempt', () => {
     const { socket } = setup();
     expect(socket.url).toBe('http://127.0.0.1:1');
     expect(socket.options).toMatchObject({
@@ -112,6 +115,7 @@ describe('connection set-up', () => {
       reconnectionAttempts: Infinity,
       reconnectionDelay: 1000,
       reconnectionDelayMax: 5000,
+      timeout: 8000,
     });
     expect(logs).toContain('Initializing Stremo (V2) with URL: http://127.0.0.1:1');
   });
@@ -262,12 +266,30 @@ describe('subscription counting', () => {
     expect(feed.subscriptionCounts().size).toBe(0);
   });
 
-  it('emits while disconnected too: the protocol client holds them until connected', () => {
-    const { feed, socket } = setup();
-    feed.subscribeSymbols(12, ['A']);
-    expect(socket.sent).toEqual([
-      { event: 'subscribe_symbols', payload: { user_id: 12, symbols: ['A'] }, connected: false },
-    ]);
+  it('sends nothing while down: the connect subscribes everything counted, once', () => {
+    const { feed, socket } = setup({ watchlists: { '12': ['MCX-GOLD'] } });
+    feed.subscribeSymbols(12, ['A', 'GOLD']);
+    feed.subscribeSymbols(12, ['B']);
+    feed.unsubscribeSymbols(12, ['B']);
+    expect(socket.sent).toEqual([]);
+    socket.open();
+    expect(socket.sentOf('subscribe_symbols')).toEqual([{ user_id: 12, symbols: ['A', 'GOLD'] }]);
+  });
+
+  it('never asks twice for one symbol on one connection, across screens and a reconnect', () => {
+    const { feed, socket } = setup({ watchlists: { '12': ['MCX-GOLD'] } });
+    socket.open();
+    feed.subscribeSymbols(12, ['GOLD', 'ZINC']);
+    socket.drop();
+    // The positions screen subscribes its symbols again while the connection is away.
+    feed.subscribeSymbols(12, ['ZINC', 'LEAD']);
+    socket.clearSent();
+    socket.open();
+    feed.subscribeSymbols(12, ['LEAD', 'GOLD']);
+    const asked = socket
+      .sentOf('subscribe_symbols')
+      .flatMap((p) => (p as { symbols: string[] }).symbols);
+    expect(asked.sort()).toEqual(['GOLD', 'LEAD', 'ZINC']);
   });
 });
 
@@ -448,7 +470,7 @@ describe('received notices', () => {
     expect(events).toEqual([]);
   });
 
-  it.each<[string, unknown, FeedSymbolsCatalog | undefined]>([
+  it.each<[string, unknown, unknown]>([
     [
       'a full catalogue',
       { availableSymbols: ['GOLD'], byType: { MCX: ['GOLD'] }, optionsChain: { GOLD: [] } },
@@ -509,68 +531,135 @@ describe('staleness watchdog', () => {
     return ctx;
   }
 
-  it('runs every 20000 ms and a second start replaces the first', () => {
+  /** Lets `ms` pass one watchdog tick at a time, as the real timer would. */
+  function runFor(ctx: ReturnType<typeof setup>, ms: number) {
+    for (let passed = 0; passed < ms; passed += WATCHDOG_TICK_MS) {
+      ctx.advance(WATCHDOG_TICK_MS);
+      ctx.tickWatchdog();
+    }
+  }
+
+  it('ticks twice a second and a second start replaces the first', () => {
     const { feed, intervals } = setup();
-    expect(intervals.map((entry) => entry.ms)).toEqual([WATCHDOG_INTERVAL_MS]);
+    expect(intervals.map((entry) => entry.ms)).toEqual([WATCHDOG_TICK_MS]);
     feed.startWatchdog();
     expect(intervals).toHaveLength(1);
     feed.close();
     expect(intervals).toHaveLength(0);
   });
 
-  it('re-syncs after more than 45 s without data while everything else is fine', () => {
-    const { socket, advance, tickWatchdog } = connectedAndSubscribed();
-    advance(46_000);
-    tickWatchdog();
-    expect(socket.disconnectCalls).toBe(1);
-    expect(socket.connectCalls).toBe(1);
-    expect(logs).toContain('📡 No market_data for 46s while connected — re-syncing socket...');
+  it('marks the prices stale after the threshold without a batch, and the next batch clears it', () => {
+    const ctx = connectedAndSubscribed();
+    runFor(ctx, DEFAULT_STALE_AFTER_MS);
+    expect(ctx.feed.health.getState().stale).toBe(false);
+    runFor(ctx, WATCHDOG_TICK_MS);
+    expect(ctx.feed.health.getState().stale).toBe(true);
+    expect(ctx.feed.rateAge('GOLD')).toBe(DEFAULT_STALE_AFTER_MS + WATCHDOG_TICK_MS);
+    ctx.socket.receive('market_data', [{ symbol: 'GOLD', ltp: 2 }]);
+    expect(ctx.feed.health.getState()).toEqual({ stale: false, resync: null });
+    expect(ctx.feed.rateAge('GOLD')).toBe(0);
   });
 
   it.each<[string, (ctx: ReturnType<typeof setup>) => void]>([
-    ['exactly 45 s passed', (ctx) => ctx.advance(STALE_AFTER_MS)],
-    ['the market is closed', (ctx) => ((ctx.state.marketOpen = false), ctx.advance(90_000))],
-    [
-      'the upstream feed is down',
-      (ctx) => (ctx.socket.receive('feed_status', { connected: false }), ctx.advance(90_000)),
-    ],
-    [
-      'nothing is subscribed',
-      (ctx) => (ctx.feed.unsubscribeSymbols(12, ['GOLD', 'SILVER']), ctx.advance(90_000)),
-    ],
+    ['the market is closed', (ctx) => (ctx.state.marketOpen = false)],
+    ['no price was ever shown', (ctx) => ctx.feed.reRegisterUser()],
+  ])('shows no stale marker when %s', (_label, arrange) => {
+    const ctx = connectedAndSubscribed();
+    arrange(ctx);
+    runFor(ctx, 60_000);
+    expect(ctx.feed.health.getState().stale).toBe(false);
+  });
+
+  it('re-syncs a silent connection on a back-off that it publishes, until a batch comes', () => {
+    const ctx = connectedAndSubscribed();
+    const resyncs: number[] = [];
+    const start = ctx.state.now;
+    ctx.socket.disconnect = () => {
+      resyncs.push((ctx.state.now - start) / 1000);
+      ctx.socket.disconnectCalls += 1;
+      return ctx.socket;
+    };
+    runFor(ctx, 6_000);
+    expect(ctx.feed.health.getState().resync).toEqual({ attempt: 1, at: start + 10_000 });
+    runFor(ctx, 200_000);
+    expect(resyncs).toEqual([10, 30, 70, 130, 190]);
+    expect(logs).toContain('📡 No market_data for 10s while connected — re-syncing socket...');
+    ctx.socket.receive('market_data', [{ symbol: 'GOLD', ltp: 2 }]);
+    expect(ctx.feed.health.getState().resync).toBeNull();
+    runFor(ctx, 11_000);
+    expect(resyncs.at(-1)).toBe(216);
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof setup>) => void]>([
+    ['the market is closed', (ctx) => (ctx.state.marketOpen = false)],
+    ['the upstream feed is down', (ctx) => ctx.socket.receive('feed_status', { connected: false })],
+    ['nothing is subscribed', (ctx) => ctx.feed.unsubscribeSymbols(12, ['GOLD', 'SILVER'])],
   ])('does not re-sync when %s', (_label, arrange) => {
     const ctx = connectedAndSubscribed();
     arrange(ctx);
-    ctx.tickWatchdog();
+    runFor(ctx, 90_000);
+    expect(ctx.socket.disconnectCalls).toBe(0);
+    expect(ctx.feed.health.getState().resync).toBeNull();
+  });
+
+  it('starts connecting every 20 s while the connection is down, never re-syncing', () => {
+    const ctx = setup();
+    runFor(ctx, 3 * RECONNECT_KICK_MS);
+    expect(ctx.socket.connectCalls).toBe(3);
     expect(ctx.socket.disconnectCalls).toBe(0);
   });
 
-  it('re-syncs once, then waits for another 45 s of silence', () => {
-    const { socket, advance, tickWatchdog } = connectedAndSubscribed();
-    advance(50_000);
-    tickWatchdog();
-    socket.open();
-    advance(20_000);
-    tickWatchdog();
-    expect(socket.disconnectCalls).toBe(1);
-  });
-
-  it('only starts connecting while the connection is down', () => {
-    const { socket, advance, tickWatchdog } = setup();
-    advance(90_000);
-    tickWatchdog();
-    expect(socket.connectCalls).toBe(1);
-    expect(socket.disconnectCalls).toBe(0);
-  });
-
   it('a failing re-sync is logged', () => {
-    const { socket, advance, tickWatchdog } = connectedAndSubscribed();
-    socket.connect = () => {
+    const ctx = connectedAndSubscribed();
+    ctx.socket.connect = () => {
       throw new Error('nope');
     };
-    advance(46_000);
-    tickWatchdog();
+    runFor(ctx, 11_000);
     expect(logs.some((line) => line.startsWith('Socket re-sync failed'))).toBe(true);
+  });
+});
+
+describe('prices kept across a reload', () => {
+  it('restores saved prices with their age, so they show at once and are marked stale', () => {
+    const first = connectedAndFed();
+    const saved = first.feed.snapshot();
+    const second = setup();
+    second.state.now = first.state.now + 30_000;
+    second.feed.restore(JSON.parse(JSON.stringify(saved)));
+    const lists: unknown[] = [];
+    second.feed.onMarketData((rates) => lists.push(rates));
+    expect(lists).toEqual([[expect.objectContaining({ commodity: 'GOLD', ltp: 76000 })]]);
+    expect(second.feed.rateAge('GOLD')).toBe(30_000);
+    expect(second.feed.health.getState().stale).toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ['not an object', 'junk'],
+    ['no list', { at: 5 }],
+    ['damaged entries', { at: 5, rates: [null, { record: { ltp: 'x' } }, 7] }],
+  ])('ignores a snapshot with %s', (_label, snapshot) => {
+    const { feed } = setup();
+    feed.restore(snapshot as never);
+    expect(feed.snapshot().rates).toEqual([]);
+  });
+
+  function connectedAndFed() {
+    const ctx = setup();
+    ctx.socket.open();
+    ctx.socket.receive('market_data', [{ symbol: 'GOLD', ltp: 76000, bid: 75999, ask: 76001 }]);
+    return ctx;
+  }
+});
+
+describe('a session ended by the feed', () => {
+  it.each<[string, unknown, number]>([
+    ['"Session ended"', { event: 'register_user', message: 'Session ended' }, 1],
+    ['another refusal', { event: 'subscribe_symbols', message: 'symbols must be a list' }, 0],
+  ])('signs the tab out on %s only', (_label, payload, ends) => {
+    const { socket, sessionEnds } = setup();
+    socket.open();
+    socket.receive('feed_error', payload);
+    expect(sessionEnds).toHaveLength(ends);
   });
 });
 
@@ -607,6 +696,13 @@ describe('reRegisterUser', () => {
     expect(logs).toContain('Socket not connected during reRegisterUser, attempting reconnect...');
     expect(socket.connectCalls).toBe(1);
     expect(socket.sendBuffer).toEqual([]);
+    // The connect then registers and subscribes the new user once.
+    expect(socket.sent).toEqual([]);
+    socket.open();
+    expect(socket.sentOf('register_user')).toHaveLength(1);
+    expect(socket.sentOf('subscribe_symbols')).toEqual([
+      { user_id: 12, symbols: ['GOLD', 'SILVER'] },
+    ]);
   });
 
   it('does nothing more without a stored user', () => {

@@ -1,9 +1,8 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-import { CandleBuilder, type CandleFlush } from './candles';
+import { io } from 'socket.io-client';
+import { CandleBuilder } from './candles';
+import { FeedWatchdog, WATCHDOG_TICK_MS, type FeedHealthStore } from './feed-watchdog';
 import type {
-  FeedClientEvents,
   FeedHandshakeAuth,
-  FeedServerEvents,
   FeedStatusPayload,
   FeedUserId,
   MarketTimingUpdatedPayload,
@@ -11,104 +10,38 @@ import type {
   SymbolsCatalogPayload,
   UserDataUpdatedPayload,
 } from './feed-events';
-import {
-  isNonEmpty,
-  isPresent,
-  RateBook,
-  type RateListEntry,
-  type RateRecord,
-} from './rate-normalise';
+import { RateBook, type RateListEntry, type RateRecord, type RateSnapshot } from './rate-normalise';
 import { SubscriptionCounts } from './subscription-counts';
+import {
+  DEFAULT_STALE_AFTER_MS,
+  FEED_SOCKET_OPTIONS,
+  SESSION_ENDED_MESSAGE,
+  defaultTimers,
+  entriesOf,
+  watchlistSymbols,
+  type FeedSocket,
+  type FeedTimers,
+  type LiveRateOptions,
+  type MarketDataListener,
+  type UserRecord,
+} from './live-rate-options';
+import { isNonEmpty, isPresent, isRecord } from '../core/loose-json';
 
-export type FeedSocket = Socket<FeedServerEvents, FeedClientEvents>;
-export type FeedSocketOptions = Partial<ManagerOptions & SocketOptions>;
-export type FeedSocketFactory = (url: string, options: FeedSocketOptions) => FeedSocket;
-
-/** What listeners receive: numeric records once at registration, the text-typed list afterwards. */
-export type MarketDataListener = (rates: RateListEntry[] | RateRecord[]) => void;
-
-export type FeedAppEvent = 'feed_status' | 'user_quantities_updated' | 'user_data_updated';
-
-/** The market-timing operations the feed relies on. */
-export interface FeedTimingSource {
-  getTiming(): Promise<unknown>;
-  isMarketOpen(): boolean;
-  updateTiming(payload: MarketTimingUpdatedPayload): void;
-}
-
-export interface FeedSymbolsCatalog {
-  availableSymbols: unknown[];
-  byType: Record<string, unknown>;
-  optionsChain: Record<string, unknown>;
-}
-
-export interface FeedTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export interface LiveRateOptions {
-  url: string;
-  timing: FeedTimingSource;
-  setSymbols(catalog: FeedSymbolsCatalog): void;
-  /** The persistent `user` text, read whenever the id is needed. */
-  readUser(): string | null;
-  /** The persistent `accessToken`, read at every connection attempt and registration. */
-  readToken(): string | null;
-  readWatchlist(userId: string): string[];
-  emit(event: FeedAppEvent, detail: unknown): void;
-  now?: () => number;
-  timers?: FeedTimers;
-  createSocket?: FeedSocketFactory;
-  onCandleFlush?: CandleFlush;
-}
-
-export const WATCHDOG_INTERVAL_MS = 20_000;
-export const STALE_AFTER_MS = 45_000;
-
-export const FEED_SOCKET_OPTIONS: FeedSocketOptions = {
-  transports: ['websocket'],
-  autoConnect: true,
-  reconnection: true,
-  reconnectionAttempts: Infinity,
-  reconnectionDelay: 1000,
-  reconnectionDelayMax: 5000,
-  // The client's jitter is symmetric and would take the first delay below 1000 ms.
-  randomizationFactor: 0,
-};
-
-const defaultTimers: FeedTimers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
-type UserRecord = Record<string, unknown>;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Watchlist entries are "TYPE-SYMBOL"; the symbol is everything after the first hyphen. */
-export function watchlistSymbols(entries: readonly unknown[]): string[] {
-  const symbols: string[] = [];
-  for (const entry of entries) {
-    if (typeof entry !== 'string') continue;
-    const cut = entry.indexOf('-');
-    const symbol = cut === -1 ? '' : entry.slice(cut + 1);
-    if (symbol) symbols.push(symbol);
-  }
-  return symbols;
-}
+export * from './live-rate-options';
 
 export class LiveRateV2 {
   private readonly listeners: MarketDataListener[] = [];
   private readonly rates = new RateBook();
   private readonly counts = new SubscriptionCounts();
+  /** Symbols already asked for on the current connection: never twice on one connection. */
+  private readonly sentOnConnection = new Set<string>();
+  private readonly watchdogState: FeedWatchdog;
   private readonly candles: CandleBuilder;
   private readonly socket: FeedSocket;
   private readonly now: () => number;
   private readonly timers: FeedTimers;
   private lastDataTime = 0;
+  private lastBatchAt = 0;
   private feedAlive = true;
   private timingConfig: unknown = undefined;
   private watchdog: unknown = undefined;
@@ -117,6 +50,7 @@ export class LiveRateV2 {
     this.now = options.now ?? Date.now;
     this.timers = options.timers ?? defaultTimers;
     this.candles = new CandleBuilder(options.onCandleFlush);
+    this.watchdogState = new FeedWatchdog(options.staleAfterMs ?? DEFAULT_STALE_AFTER_MS);
 
     options.timing
       .getTiming()
@@ -150,22 +84,26 @@ export class LiveRateV2 {
   subscribeSymbols(userId: FeedUserId | null | undefined, symbols: readonly string[]): void {
     if (!isNonEmpty(userId) || symbols.length === 0) return;
     const added = this.counts.add(symbols);
-    if (added.length > 0) {
-      this.socket.emit('subscribe_symbols', { user_id: userId as FeedUserId, symbols: added });
+    // While down nothing is sent: the next connect subscribes everything counted, once.
+    const fresh = this.socket.connected ? added.filter((s) => !this.sentOnConnection.has(s)) : [];
+    if (fresh.length > 0) {
+      fresh.forEach((s) => this.sentOnConnection.add(s));
+      this.socket.emit('subscribe_symbols', { user_id: userId as FeedUserId, symbols: fresh });
     }
   }
 
   unsubscribeSymbols(userId: FeedUserId | null | undefined, symbols: readonly string[]): void {
     if (!isNonEmpty(userId) || symbols.length === 0) return;
-    const gone = this.counts.remove(symbols);
-    if (gone.length > 0) {
+    const gone = this.counts.remove(symbols).filter((s) => this.sentOnConnection.delete(s));
+    if (gone.length > 0 && this.socket.connected) {
       this.socket.emit('unsubscribe_symbols', { user_id: userId as FeedUserId, symbols: gone });
     }
   }
 
   reRegisterUser(): void {
     try {
-      if (!this.socket.connected) {
+      const connected = this.socket.connected;
+      if (!connected) {
         console.warn('Socket not connected during reRegisterUser, attempting reconnect...');
         // Whatever was queued belonged to the previous user; the next connect registers afresh.
         this.socket.sendBuffer.length = 0;
@@ -175,16 +113,33 @@ export class LiveRateV2 {
       if (userId === undefined) return;
       this.rates.clear();
       this.counts.clear();
-      this.socket.emit('register_user', { user_id: userId, token: this.options.readToken() });
+      this.sentOnConnection.clear();
+      this.lastBatchAt = 0;
       const symbols = this.watchlistFor(userId);
-      if (symbols.length > 0) {
-        this.counts.resetTo(symbols);
-        this.socket.emit('subscribe_symbols', { user_id: userId, symbols: this.counts.symbols() });
+      this.counts.resetTo(symbols);
+      // Down, the connect handler registers and subscribes these; sending now would send them twice.
+      if (connected) {
+        this.socket.emit('register_user', { user_id: userId, token: this.options.readToken() });
+        this.emitSubscribeAll(userId);
       }
       this.lastDataTime = this.now();
       console.log('✅ Re-registered socket for user:', userId);
     } catch (error) {
       console.error('Error during reRegisterUser:', error);
+    }
+  }
+
+  /**
+   * Connects at once, cutting short the protocol client's back-off (its own `connect` waits for
+   * the pending retry): for when the network or the server is known to be back.
+   */
+  reconnectNow(): void {
+    if (this.socket.connected) return;
+    try {
+      this.socket.disconnect();
+      this.socket.connect();
+    } catch (error) {
+      console.error('Socket reconnect failed', error);
     }
   }
 
@@ -194,6 +149,35 @@ export class LiveRateV2 {
 
   isFeedLive(): boolean {
     return this.socket.connected && this.feedAlive;
+  }
+
+  /** Stale marker and the planned re-sync, for the screens. */
+  get health(): FeedHealthStore {
+    return this.watchdogState.health;
+  }
+
+  /** When the last `market_data` batch (or the restored prices) arrived; 0 when none. */
+  lastBatchTime(): number {
+    return this.lastBatchAt;
+  }
+
+  /** How old the commodity's shown price is, in milliseconds; undefined without a price. */
+  rateAge(commodity: string): number | undefined {
+    const at = this.rates.receivedAt(commodity);
+    return at === undefined ? undefined : this.now() - at;
+  }
+
+  /** The last known prices, to be put back after a reload. */
+  snapshot(): RateSnapshot {
+    return this.rates.snapshot(this.lastBatchAt);
+  }
+
+  /** Puts back prices saved before a reload; they keep their age, so they show as stale. */
+  restore(snapshot: RateSnapshot): void {
+    if (this.rates.size > 0 || !snapshot || typeof snapshot.at !== 'number') return;
+    if (this.rates.restore(snapshot) === 0) return;
+    this.lastBatchAt = snapshot.at;
+    this.checkHealth();
   }
 
   /** Symbols currently subscribed, with their counts (for diagnostics and tests). */
@@ -210,7 +194,7 @@ export class LiveRateV2 {
   /** Restarts the staleness watchdog (a second start replaces the first). */
   startWatchdog(): void {
     this.stopWatchdog();
-    this.watchdog = this.timers.setInterval(() => this.watchdogTick(), WATCHDOG_INTERVAL_MS);
+    this.watchdog = this.timers.setInterval(() => this.watchdogTick(), WATCHDOG_TICK_MS);
   }
 
   private stopWatchdog(): void {
@@ -227,7 +211,7 @@ export class LiveRateV2 {
     if (!text) return undefined;
     try {
       const parsed: unknown = JSON.parse(text);
-      return isObject(parsed) ? parsed : undefined;
+      return isRecord(parsed) ? parsed : undefined;
     } catch {
       return undefined;
     }
@@ -256,6 +240,7 @@ export class LiveRateV2 {
     socket.on('connect', () => {
       console.log('✅ Connected to Stremo Socket:', socket.id);
       this.lastDataTime = this.now();
+      this.sentOnConnection.clear();
       this.registerAndResubscribe();
     });
     socket.on('disconnect', (reason) => {
@@ -274,9 +259,10 @@ export class LiveRateV2 {
     socket.on('user_data_updated', (payload) => this.handleUserData(payload));
     socket.on('user_registered', () => {});
     socket.on('feed_error', (payload) => {
-      const refusal = isObject(payload) ? payload : {};
+      const refusal = isRecord(payload) ? payload : {};
       const text = (value: unknown) => (typeof value === 'string' ? value : '');
       console.warn('Live feed refused', text(refusal.event), '-', text(refusal.message));
+      if (refusal.message === SESSION_ENDED_MESSAGE) this.options.onSessionEnded?.();
     });
   }
 
@@ -286,17 +272,21 @@ export class LiveRateV2 {
       if (userId === undefined) return;
       this.socket.emit('register_user', { user_id: userId, token: this.options.readToken() });
       this.counts.resetTo([...this.counts.symbols(), ...this.watchlistFor(userId)]);
-      const union = this.counts.symbols();
-      if (union.length > 0) {
-        this.socket.emit('subscribe_symbols', { user_id: userId, symbols: union });
-      }
+      this.emitSubscribeAll(userId);
     } catch {
       // A broken watchlist or user record must not stop the connection; the next connect retries.
     }
   }
 
+  private emitSubscribeAll(userId: FeedUserId): void {
+    const union = this.counts.symbols().filter((s) => !this.sentOnConnection.has(s));
+    if (union.length === 0) return;
+    union.forEach((s) => this.sentOnConnection.add(s));
+    this.socket.emit('subscribe_symbols', { user_id: userId, symbols: union });
+  }
+
   private handleFeedStatus(payload: FeedStatusPayload): void {
-    const status = isObject(payload) ? payload : {};
+    const status = isRecord(payload) ? payload : {};
     const alive = status.connected === true && status.reconnecting !== true;
     if (alive !== this.feedAlive) {
       console.log(`📡 Upstream feed ${alive ? 'ALIVE' : 'DOWN'}`, status);
@@ -306,7 +296,12 @@ export class LiveRateV2 {
   }
 
   private handleMarketData(items: unknown): void {
-    const stored = this.rates.merge(items);
+    const now = this.now();
+    const stored = this.rates.merge(items, now);
+    if (stored > 0) {
+      this.lastBatchAt = now;
+      this.watchdogState.batchArrived();
+    }
     if (stored === 0 || this.listeners.length === 0) return;
     const list = this.rates.list();
     for (const listener of [...this.listeners]) this.callListener(listener, list);
@@ -327,34 +322,51 @@ export class LiveRateV2 {
   }
 
   private handleSymbols(payload: SymbolsCatalogPayload): void {
-    if (!isObject(payload) || !isObject(payload.byType)) return;
+    if (!isRecord(payload) || !isRecord(payload.byType)) return;
     this.options.setSymbols({
-      availableSymbols: Array.isArray(payload.availableSymbols) ? payload.availableSymbols : [],
-      byType: payload.byType,
-      optionsChain: isObject(payload.optionsChain) ? payload.optionsChain : {},
+      availableSymbols: entriesOf(payload.availableSymbols),
+      // A segment that is not a list has no entries to show.
+      byType: Object.fromEntries(
+        Object.entries(payload.byType).map(([segment, list]) => [segment, entriesOf(list)]),
+      ),
+      optionsChain: isRecord(payload.optionsChain) ? payload.optionsChain : {},
     });
   }
 
   private handleQuantities(payload: QuantitiesUpdatedPayload): void {
-    if (!isObject(payload) || !isPresent(payload.userId) || !isPresent(payload.quantities)) return;
+    if (!isRecord(payload) || !isPresent(payload.userId) || !isPresent(payload.quantities)) return;
     if (!this.isStoredUser(payload.userId)) return;
     this.options.emit('user_quantities_updated', payload.quantities);
   }
 
   private handleTimingChange(payload: MarketTimingUpdatedPayload): void {
-    if (!isObject(payload)) return;
+    if (!isRecord(payload)) return;
     this.options.timing.updateTiming(payload);
     if (isPresent(payload.timing)) this.timingConfig = payload.timing;
   }
 
   private handleUserData(payload: UserDataUpdatedPayload): void {
-    if (!isObject(payload) || !this.isStoredUser(payload.userId)) return;
+    if (!isRecord(payload) || !this.isStoredUser(payload.userId)) return;
     console.log('📢 Current user data updated, dispatching event');
     this.options.emit('user_data_updated', payload);
   }
 
+  private checkHealth(): ReturnType<FeedWatchdog['tick']> {
+    return this.watchdogState.tick({
+      now: this.now(),
+      connected: this.socket.connected,
+      feedAlive: this.feedAlive,
+      subscribed: this.counts.size > 0,
+      marketOpen: this.options.timing.isMarketOpen(),
+      hasRates: this.rates.size > 0,
+      lastBatchAt: this.lastBatchAt,
+      lastDataTime: this.lastDataTime,
+    });
+  }
+
   private watchdogTick(): void {
-    if (!this.socket.connected) {
+    const action = this.checkHealth();
+    if (action === 'connect') {
       try {
         this.socket.connect();
       } catch {
@@ -362,10 +374,8 @@ export class LiveRateV2 {
       }
       return;
     }
-    if (!this.feedAlive || this.counts.size === 0) return;
-    if (!this.options.timing.isMarketOpen() || this.lastDataTime === 0) return;
+    if (action !== 'resync') return;
     const gap = this.now() - this.lastDataTime;
-    if (gap <= STALE_AFTER_MS) return;
     console.warn(
       `📡 No market_data for ${Math.round(gap / 1000)}s while connected — re-syncing socket...`,
     );

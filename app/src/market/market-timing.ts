@@ -4,6 +4,7 @@ import { localDateLabel, localMinutesOfDay, localWeekdayName } from '../core/for
 import { apiUrl } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
 import { request } from '../platform/http/request';
+import { isRecord } from '../core/loose-json';
 
 /** One weekday's trading window, normalised. */
 export interface MarketTiming {
@@ -25,10 +26,6 @@ export interface SymbolTimings {
 }
 
 type Json = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isTrue(value: unknown): boolean {
   return value === true || value === 'true' || value === 1;
@@ -231,7 +228,13 @@ export class MarketTimingService {
     if (!isRecord(stored)) return;
     for (const [key, value] of Object.entries(stored)) {
       if (isRecord(value) && Array.isArray(value.timings)) {
-        this.symbolTimings.set(key, value as unknown as SymbolTimings);
+        // Written by `persistSymbols` from normalised records, so the day entries are kept as they are.
+        this.symbolTimings.set(key, {
+          symbol: text(value.symbol) || key,
+          resolved_symbol: text(value.resolved_symbol) || key,
+          has_override: flag(value.has_override),
+          timings: value.timings as MarketTiming[],
+        });
       }
     }
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { normaliseRate, numberText, RateBook, toNumber, type RateRecord } from './rate-normalise';
+import { normaliseRate, numberText, RateBook, type RateRecord } from './rate-normalise';
 
 const zeroFields = {
   high: 0,
@@ -119,23 +119,6 @@ describe('normaliseRate', () => {
         },
       ),
     );
-  });
-});
-
-describe('toNumber', () => {
-  it.each<[unknown, number]>([
-    [5, 5],
-    ['5', 5],
-    [' -2.5 ', -2.5],
-    ['', 0],
-    ['1e3', 1000],
-    ['.5', 0.5],
-    ['abc', Number.NaN],
-    ['12abc', Number.NaN],
-    [true, Number.NaN],
-    [undefined, Number.NaN],
-  ])('%j reads as %d', (input, expected) => {
-    expect(toNumber(input)).toBe(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import { isNonEmpty, isPresent, isRecord, toNumber } from '../core/loose-json';
 /** One commodity's latest market data, as kept in the feed's rate map. */
 export interface RateRecord {
   commodity: string;
@@ -34,26 +35,10 @@ export interface RateListEntry {
   ask: number;
 }
 
+/** What the rate list may hold: numeric records from the registration snapshot, text-typed entries after. */
+export type MarketRate = RateListEntry | RateRecord;
+
 export const DEFAULT_INSTRUMENT = 'FUTCOM';
-
-const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-export function isNonEmpty(value: unknown): boolean {
-  return isPresent(value) && value !== '' && value !== 0 && value !== false;
-}
-
-/** Numbers and numeric texts (blanks around them allowed; the empty text is 0); anything else is NaN. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value !== 'string') return Number.NaN;
-  const text = value.trim();
-  if (text === '') return 0;
-  return NUMERIC_TEXT.test(text) ? Number(text) : Number.NaN;
-}
 
 function finiteOrZero(value: number): number {
   return Number.isFinite(value) ? value : 0;
@@ -83,13 +68,9 @@ function commodityOf(item: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Builds the record of one pushed item, or nothing when the item names no commodity. */
 export function normaliseRate(item: unknown): RateRecord | undefined {
-  if (!isObject(item)) return undefined;
+  if (!isRecord(item)) return undefined;
   const commodity = commodityOf(item);
   if (commodity === undefined) return undefined;
 
@@ -152,8 +133,15 @@ export function toRateListEntry(record: RateRecord): RateListEntry {
  * The feed's rate map with its text-typed list kept alongside: a batch re-encodes only the records
  * it replaced, and each list handed out is a fresh copy whose untouched entries keep their identity.
  */
+/** The last known prices with the time each was received, kept across a reload. */
+export interface RateSnapshot {
+  at: number;
+  rates: Array<{ record: RateRecord; at: number }>;
+}
+
 export class RateBook {
   private readonly records = new Map<string, RateRecord>();
+  private readonly times = new Map<string, number>();
   private readonly entries: RateListEntry[] = [];
   private readonly positions = new Map<string, number>();
 
@@ -165,13 +153,14 @@ export class RateBook {
    * Merges one pushed batch (insertion order = first seen). Returns how many records were stored;
    * anything that is not a list stores nothing.
    */
-  merge(batch: unknown): number {
+  merge(batch: unknown, receivedAt = 0): number {
     if (!Array.isArray(batch)) return 0;
     let stored = 0;
     for (const item of batch) {
       const record = normaliseRate(item);
       if (!record) continue;
       this.records.set(record.commodity, record);
+      this.times.set(record.commodity, receivedAt);
       const at = this.positions.get(record.commodity);
       if (at === undefined) {
         this.positions.set(record.commodity, this.entries.length);
@@ -193,7 +182,33 @@ export class RateBook {
     return Array.from(this.records.values());
   }
 
+  /** When the commodity's price last arrived; undefined when it never did. */
+  receivedAt(commodity: string): number | undefined {
+    return this.times.get(commodity);
+  }
+
+  snapshot(at: number): RateSnapshot {
+    return {
+      at,
+      rates: this.values().map((record) => ({
+        record,
+        at: this.times.get(record.commodity) ?? 0,
+      })),
+    };
+  }
+
+  /** Puts back saved prices (each through the normaliser, so a damaged snapshot stores nothing bad). */
+  restore(snapshot: RateSnapshot): number {
+    let stored = 0;
+    for (const entry of Array.isArray(snapshot?.rates) ? snapshot.rates : []) {
+      const at = typeof entry?.at === 'number' && Number.isFinite(entry.at) ? entry.at : 0;
+      stored += this.merge([entry?.record], at);
+    }
+    return stored;
+  }
+
   clear(): void {
+    this.times.clear();
     this.records.clear();
     this.entries.length = 0;
     this.positions.clear();

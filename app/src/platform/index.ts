@@ -35,6 +35,9 @@ import { webPage } from './reload/web';
 import { createNativeSessionKv } from './session-kv/native';
 import type { SessionKvAdapter } from './session-kv/types';
 import { createWebSessionKv } from './session-kv/web';
+import { nativeTabs } from './tabs/native';
+import type { TabsAdapter } from './tabs/types';
+import { createWebTabs } from './tabs/web';
 import { nativeShare } from './share/native';
 import type { ShareAdapter } from './share/types';
 import { webShare } from './share/web';
@@ -59,6 +62,7 @@ export interface Platform {
   push: PushAdapter;
   localNotifications: LocalNotificationsAdapter;
   updater: UpdaterAdapter;
+  tabs: TabsAdapter;
 }
 
 function choose(): Platform {
@@ -79,6 +83,7 @@ function choose(): Platform {
       push: nativePush,
       localNotifications: nativeLocalNotifications,
       updater: nativeUpdater,
+      tabs: nativeTabs,
     };
   }
   return {
@@ -97,6 +102,7 @@ function choose(): Platform {
     push: webPush,
     localNotifications: webLocalNotifications,
     updater: webUpdater,
+    tabs: createWebTabs(),
   };
 }
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMasterDataStore } from '../core/master-data-store';
+import { createMasterDataStore } from './master-data-store';
 import { emit, on } from '../core/events';
 import { perLaunch, resetStoresForTest } from '../core/kv';
-import { createRatesStore } from '../core/rates-store';
+import { createRatesStore } from '../market/rates-store';
 import { configureSettings } from '../core/settings';
 import type { RateListEntry } from '../market/rate-normalise';
 import { webHttp } from '../platform/http/web';

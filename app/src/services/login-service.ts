@@ -1,5 +1,7 @@
 import { settings } from '../core/settings';
 import { request } from '../platform/http/request';
+import { parseAnswer } from './api-envelope';
+import type { LoginAnswer } from './contract';
 import { describeDeviceFrom, type DeviceDescriptor } from './device-descriptor';
 
 export type { DeviceDescriptor } from './device-descriptor';
@@ -30,7 +32,7 @@ export function createLogin(deps: LoginDeps) {
     password: string,
     serverCode: string = settings.defaultServerCode,
     serverId: string | number | null = null,
-  ): Promise<unknown> {
+  ): Promise<LoginAnswer> {
     const device = deps.device();
     const response = await deps.send(
       `${deps.apiBaseUrl()}/${encodeURIComponent(serverCode)}/auth/login`,
@@ -48,7 +50,7 @@ export function createLogin(deps: LoginDeps) {
         }),
       },
     );
-    return response.json();
+    return parseAnswer<LoginAnswer>(response);
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '../core/events';
 import { startStandIn, type SignedIn, type StandIn } from '../test-support/stand-in';
+import type { OrderAnswer } from './contract';
 import { OrdersService } from './orders-service';
 import { createTradesStore } from './trades-store';
 
@@ -32,8 +33,8 @@ function orderBody(fields: Json = {}): Json {
   };
 }
 
-function idOf(answer: unknown): number {
-  return Number(((answer as Json).data as Json).id);
+function idOf(answer: OrderAnswer): number {
+  return answer.data.id;
 }
 
 beforeAll(async () => {
@@ -68,7 +69,7 @@ describe('a client trading against the stand-in', () => {
   });
 
   it('places a market order, then finds it in the orders, the positions and the reports', async () => {
-    const placed = (await service.placeOrder(orderBody())) as Json;
+    const placed = await service.placeOrder(orderBody());
     expect(placed.success).toBe(true);
     expect(placed.data).toMatchObject({ symbol: 'GOLD', action: 'Buy', status: 'Success' });
     expect(events).toBe(1);
@@ -79,7 +80,7 @@ describe('a client trading against the stand-in', () => {
       expect.arrayContaining([expect.objectContaining({ symbol: 'GOLD', quantity: 2 })]),
     );
 
-    const positions = (await service.getPositions()) as { positions: Json[]; summary: Json };
+    const positions = await service.getPositions();
     expect(positions.positions).toEqual([
       expect.objectContaining({ symbol: 'GOLD', action: 'Buy', quantity: 2, atp: 72001 }),
     ]);
@@ -113,21 +114,21 @@ describe('a client trading against the stand-in', () => {
     const pending = await service.placeOrder(
       orderBody({ order_type: 'Limit', price: 70000, quantity: 1 }),
     );
-    expect((pending as Json).data).toMatchObject({ status: 'Pending' });
+    expect(pending.data).toMatchObject({ status: 'Pending' });
 
-    const updated = (await service.updatePendingOrder(idOf(pending), {
+    const updated = await service.updatePendingOrder(idOf(pending), {
       price: 70100,
       quantity: 3,
-    })) as Json;
+    });
     expect(updated.message).toBe('Order updated successfully');
     expect(updated.data).toMatchObject({ order_price: 70100, quantity: 3, status: 'Pending' });
 
-    const cancelled = (await service.cancelOrder(idOf(pending))) as Json;
+    const cancelled = await service.cancelOrder(idOf(pending));
     expect(cancelled.data).toMatchObject({ status: 'Cancelled' });
 
     await service.placeOrder(orderBody({ order_type: 'Limit', price: 69000, quantity: 1 }));
     await service.placeOrder(orderBody({ order_type: 'Limit', price: 69500, quantity: 1 }));
-    const all = (await service.cancelAllPending()) as Json;
+    const all = await service.cancelAllPending();
     expect(all.data).toEqual({ cancelled: 2 });
     expect(events).toBe(6);
 
@@ -139,16 +140,16 @@ describe('a client trading against the stand-in', () => {
     rates = [{ commodity: 'GOLD', ltp: '72000', bid: 71999, ask: 72001 }];
     await service.placeOrder(orderBody({ quantity: 1 }));
     await service.placeOrder(orderBody({ symbol: 'SILVER', name: 'SILVER', quantity: 1 }));
-    const { positions } = (await service.getPositions()) as { positions: Json[] };
+    const { positions } = await service.getPositions();
     const gold = positions.find((p) => p.symbol === 'GOLD');
 
-    const selected = (await service.squareOffSelected([Number(gold?.id)])) as Json;
+    const selected = await service.squareOffSelected([Number(gold?.id)]);
     expect(selected).toMatchObject({ success: true, message: '1 position(s) squared off' });
 
-    const rest = (await service.squareOffAll()) as Json;
+    const rest = await service.squareOffAll();
     expect(rest.message).toBe('1 position(s) squared off');
-    expect(((await service.getPositions()) as { positions: Json[] }).positions).toEqual([]);
-    expect((await service.squareOffAll(true)) as Json).toMatchObject({
+    expect((await service.getPositions()).positions).toEqual([]);
+    expect(await service.squareOffAll(true)).toMatchObject({
       message: 'No open positions to square off',
     });
   });
@@ -161,16 +162,13 @@ describe('a client trading against the stand-in', () => {
     } finally {
       await standIn.control('/price', { symbol: 'GOLD', price: 72000 });
     }
-    const ledger = (await service.getAccountSummary({ user_id: client.userId })) as {
-      ledger: Json[];
-      summary: Json;
-    };
+    const ledger = await service.getAccountSummary({ user_id: client.userId });
     expect(ledger.ledger).toEqual(
       expect.arrayContaining([expect.objectContaining({ type: 'Profit/Loss', amount: 98 })]),
     );
     expect(typeof ledger.summary.opening_balance).toBe('number');
 
-    const pnl = (await service.getPnLSummary({ username: 'self' })) as { users: Json[] };
+    const pnl = await service.getPnLSummary({ username: 'self' });
     expect(Array.isArray(pnl.users)).toBe(true);
   });
 
@@ -213,24 +211,24 @@ describe('an administrator squaring off the users below it', () => {
     await standIn.signIn('admin1');
     events = 0;
 
-    const positions = (await service.getPositions()) as { positions: Json[]; is_admin: boolean };
+    const positions = await service.getPositions();
     expect(positions.is_admin).toBe(true);
     expect(positions.positions.length).toBeGreaterThanOrEqual(2);
 
-    const one = (await service.adminSquareOffUser(client1.userId)) as Json;
+    const one = await service.adminSquareOffUser(client1.userId);
     expect(one).toMatchObject({ success: true, message: '1 position(s) squared off' });
     expect(events).toBe(0);
 
-    const left = ((await service.getPositions()) as { positions: Json[] }).positions;
+    const left = (await service.getPositions()).positions;
     const chosen = left.filter((p) => p.username === 'client2').map((p) => Number(p.id));
-    const selected = (await service.adminSquareOffPositions(chosen)) as Json;
+    const selected = await service.adminSquareOffPositions(chosen);
     expect(selected.success).toBe(true);
     expect(events).toBe(1);
 
     await openPositionFor('client3');
     await standIn.signIn('admin1');
     events = 0;
-    const everyone = (await service.adminSquareOffAllUsers()) as Json;
+    const everyone = await service.adminSquareOffAllUsers();
     expect(everyone).toMatchObject({ success: true, message: '1 position(s) squared off' });
     expect(events).toBe(0);
   });

@@ -3,7 +3,12 @@ import { on } from '../core/events';
 import { persistent, resetStoresForTest } from '../core/kv';
 import { configureSettings } from '../core/settings';
 import type { RateListEntry } from '../market/rate-normalise';
-import { useTransport } from '../platform/http/request';
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  UNREACHABLE_MESSAGE,
+  setRequestTimeLimit,
+  useTransport,
+} from '../platform/http/request';
 import { webHttp } from '../platform/http/web';
 import { RecordingServer, deferred } from '../test-support/recording-server';
 import { OrdersService, buildLivePrices } from './orders-service';
@@ -142,15 +147,31 @@ describe('getOrders normalisation', () => {
     ],
     ['a bare list', [{ id: 1 }], 200, { orders: [{ id: 1 }], runnings: [] }],
     ['a message only', { message: 'nothing here' }, 200, { orders: [], runnings: [] }],
-    [
-      'a failing status is not tested',
-      { orders: [{ id: 9 }] },
-      500,
-      { orders: [{ id: 9 }], runnings: [] },
-    ],
   ])('%s', async (_label, json, status, expected) => {
     server.on('GET', '/api/mcx/orders', { status, json });
     expect(await service.getOrders()).toEqual(expected);
+  });
+
+  // A refusal must never read as an empty order book.
+  it.each<[string, number, unknown, string]>([
+    [
+      'a refusal with its message',
+      404,
+      { success: false, message: 'User not found' },
+      'User not found',
+    ],
+    ['a server error without a message', 500, { orders: [{ id: 9 }] }, 'Failed to fetch orders'],
+    ['a 200 answer flagged as failed', 200, { success: false, message: 'Barred' }, 'Barred'],
+    [
+      'a 200 answer flagged as failed, no message',
+      200,
+      { Success: false },
+      'Failed to fetch orders',
+    ],
+  ])('%s fails with the text shown to the user', async (_label, status, json, text) => {
+    server.on('GET', '/api/mcx/orders', { status, json });
+    await expect(service.getOrders()).rejects.toThrow(text);
+    expect(console.error).toHaveBeenCalledWith('Error fetching orders:', expect.any(Error));
   });
 
   it('an answer that is not JSON fails and is logged', async () => {
@@ -384,11 +405,11 @@ describe('live prices on square-offs', () => {
 });
 
 describe('lot-size map', () => {
-  it('concurrent callers share one request; the answer is cached whatever the status', async () => {
+  it('concurrent callers share one request; a map answer is cached', async () => {
     const release = deferred();
     server.on('GET', '/api/lot-size-map', async () => {
       await release.promise;
-      return { status: 500, json: { GOLD: 100 } };
+      return { json: { GOLD: 100 } };
     });
     const first = service.getLotSizeMap();
     const second = service.getLotSizeMap();
@@ -406,6 +427,24 @@ describe('lot-size map', () => {
     await service.getLotSizeMap();
     expect(server.requestsTo('/api/lot-size-map')).toHaveLength(2);
   });
+
+  it.each<[string, number, unknown]>([
+    ['a server error', 500, { GOLD: 100 }],
+    ['a refusal', 404, { success: false, message: 'Not found' }],
+    ['a 200 answer flagged as failed', 200, { success: false, message: 'Try later' }],
+    ['a list', 200, [1, 2]],
+    ['null', 200, null],
+    ['a number', 200, 7],
+  ])(
+    '%s is not a map: an empty map now, and the next call asks again',
+    async (_l, status, json) => {
+      server.on('GET', '/api/lot-size-map', { status, json });
+      expect(await service.getLotSizeMap()).toEqual({});
+      server.on('GET', '/api/lot-size-map', { json: { SILVER: 30 } });
+      expect(await service.getLotSizeMap()).toEqual({ SILVER: 30 });
+      expect(server.requestsTo('/api/lot-size-map')).toHaveLength(2);
+    },
+  );
 
   it('a failed request gives an empty map, caches nothing, and the next call tries again', async () => {
     server.on('GET', '/api/lot-size-map', { text: 'not json' });
@@ -499,6 +538,21 @@ describe('TradesStore', () => {
     expect(store.getState()).toMatchObject({ trades: [], loading: false, lastFetched: undefined });
   });
 
+  it('a refused fetch keeps the list and holds the message until a fetch succeeds', async () => {
+    server.on('GET', '/api/mcx/orders', { json: [{ id: 1 }] });
+    const store = createTradesStore(service);
+    await store.getState().fetchTrades();
+    server.on('GET', '/api/mcx/orders', {
+      status: 403,
+      json: { success: false, message: 'Barred' },
+    });
+    await store.getState().fetchTrades();
+    expect(store.getState()).toMatchObject({ trades: [{ id: 1 }], error: 'Barred' });
+    server.on('GET', '/api/mcx/orders', { json: [{ id: 2 }] });
+    await store.getState().fetchTrades();
+    expect(store.getState()).toMatchObject({ trades: [{ id: 2 }], error: undefined });
+  });
+
   it('of two fetches close together the later answer wins', async () => {
     const slow = deferred();
     let calls = 0;
@@ -518,5 +572,74 @@ describe('TradesStore', () => {
     await first;
     expect(store.getState().trades).toEqual([{ id: 'first' }]);
     expect(calls).toBe(2);
+  });
+});
+
+describe('idempotent placement', () => {
+  const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keysSent = () => server.requests.map((r) => r.headers['idempotency-key']);
+
+  afterEach(() => {
+    useTransport(webHttp.send);
+    setRequestTimeLimit(DEFAULT_REQUEST_TIMEOUT_MS);
+  });
+
+  it('sends a fresh key with every placement', async () => {
+    server.on('POST', '/api/mcx/orders', { json: { success: true } });
+    await service.placeOrder({ symbol: 'GOLD' });
+    await service.placeOrder({ symbol: 'GOLD' });
+    const [first, second] = keysSent();
+    expect(first).toMatch(KEY);
+    expect(second).toMatch(KEY);
+    expect(first).not.toBe(second);
+  });
+
+  it('asks once more with the same key when the reply was lost, and shows what the server settled on', async () => {
+    server.on('POST', '/api/mcx/orders', { json: { success: true, data: { id: 41 } } });
+    // The request reaches the server, but its reply is lost on the way back.
+    let lost = 0;
+    useTransport(async (url, init) => {
+      const response = await webHttp.send(url, init);
+      if (lost++ === 0) throw new TypeError('Failed to fetch');
+      return response;
+    });
+    await expect(service.placeOrder({ symbol: 'GOLD' })).resolves.toEqual({
+      success: true,
+      data: { id: 41 },
+    });
+    const [first, again] = keysSent();
+    expect(server.requests).toHaveLength(2);
+    expect(again).toBe(first);
+    expect(server.requests[1].rawBody).toBe(server.requests[0].rawBody);
+    expect(events).toBe(1);
+  });
+
+  it('asks once more when the first attempt runs out of time', async () => {
+    const hold = deferred();
+    let calls = 0;
+    server.on('POST', '/api/mcx/orders', async () => {
+      calls += 1;
+      if (calls === 1) await hold.promise;
+      return { json: { success: true } };
+    });
+    setRequestTimeLimit(200);
+    await expect(service.placeOrder({ symbol: 'GOLD' })).resolves.toEqual({ success: true });
+    hold.resolve();
+    expect(new Set(keysSent()).size).toBe(1);
+  });
+
+  it.each<[string, boolean, string, number]>([
+    ['an answered refusal', true, 'Market closed.', 1],
+    ['a second attempt without an answer', false, UNREACHABLE_MESSAGE, 2],
+  ])('reports %s without asking again', async (_label, answered, message, expected) => {
+    server.on('POST', '/api/mcx/orders', { status: 422, json: { message: 'Market closed.' } });
+    let attempts = 0;
+    useTransport((url, init) => {
+      attempts += 1;
+      return answered ? webHttp.send(url, init) : Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await expect(service.placeOrder({ symbol: 'GOLD' })).rejects.toThrow(message);
+    expect(attempts).toBe(expected);
+    expect(events).toBe(0);
   });
 });

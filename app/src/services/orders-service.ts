@@ -1,13 +1,34 @@
-import { parseJson, statusTested } from '../core/api-envelope';
+import { envelopeMessage, parseAnswer, parseJson, statusTested } from './api-envelope';
+import type {
+  AccountSummaryAnswer,
+  CancelledAnswer,
+  ClosedAnswer,
+  DefaultWatchlist,
+  LotSizeMap,
+  OrderAnswer,
+  OrderRecord,
+  OrdersList,
+  PnlAnswer,
+  PositionRecord,
+  PositionsAnswer,
+  RunningTrade,
+  TradeMarginSetting,
+  UserRecord,
+} from './contract';
 import { emit } from '../core/events';
 import { persistent } from '../core/kv';
 import { writeHeaders } from '../core/request-headers';
 import { apiUrl } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
-import type { RateListEntry } from '../market/rate-normalise';
 import { request } from '../platform/http/request';
-import { LotSizeCache, type LotSizeMap } from './lot-size-cache';
+import {
+  IDEMPOTENCY_HEADER,
+  newIdempotencyKey,
+  sendOnceMoreIfUnanswered,
+} from './idempotent-placement';
+import { LotSizeCache } from './lot-size-cache';
 import { buildQuery, pathPart } from './query';
+import { finiteNumber, isRecord } from '../core/loose-json';
 
 export interface LivePrice {
   bid: number;
@@ -18,20 +39,16 @@ export interface LivePrice {
 /** Commodity → live bid, ask and last price, sent with square-off requests. */
 export type LivePrices = Record<string, LivePrice>;
 
-type RateLike = Pick<RateListEntry, 'commodity' | 'ltp' | 'bid' | 'ask'>;
-
-function numberOrZero(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
+/** The fields of a rate the live prices need, numeric or text. */
+type RateLike = { commodity?: string; ltp?: unknown; bid?: unknown; ask?: unknown };
 
 export function buildLivePrices(rates: readonly Partial<RateLike>[]): LivePrices {
   const prices: LivePrices = {};
   for (const rate of rates) {
     if (!rate?.commodity) continue;
-    const ltp = numberOrZero(rate.ltp);
-    const bid = numberOrZero(rate.bid);
-    const ask = numberOrZero(rate.ask);
+    const ltp = finiteNumber(rate.ltp);
+    const bid = finiteNumber(rate.bid);
+    const ask = finiteNumber(rate.ask);
     prices[rate.commodity] = { bid: bid === 0 ? ltp : bid, ask: ask === 0 ? ltp : ask, ltp };
   }
   return prices;
@@ -45,20 +62,20 @@ export interface OrderFilters {
   user_id?: string | number;
 }
 
+/** The order list as the trades screen reads it: always both lists. */
 export interface OrdersAnswer {
-  orders: unknown[];
-  runnings: unknown[];
-}
-
-export interface DefaultWatchlist {
-  version: string;
-  symbols: string[];
+  orders: OrderRecord[];
+  runnings: RunningTrade[];
 }
 
 export interface OrdersServiceDeps {
   /** The current rate list (the rates store's `rates`). */
   rates: () => readonly Partial<RateLike>[];
+  /** A fresh idempotency key per placement (tests fix it). */
+  newKey?: () => string;
 }
+
+export const ORDERS_FAILURE_TEXT = 'Failed to fetch orders';
 
 function ordersQuery(status: string | undefined, filters: OrderFilters = {}): string {
   return buildQuery([
@@ -71,18 +88,15 @@ function ordersQuery(status: string | undefined, filters: OrderFilters = {}): st
   ]);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function normaliseOrders(answer: unknown): OrdersAnswer {
+/** Reads the order list: the usual object, or a bare list of orders from an older back-end. */
+export function normaliseOrders(answer: OrdersList | OrderRecord[] | unknown): OrdersAnswer {
   if (isRecord(answer) && Array.isArray(answer.orders)) {
     return {
-      orders: answer.orders,
-      runnings: Array.isArray(answer.runnings) ? answer.runnings : [],
+      orders: answer.orders as OrderRecord[],
+      runnings: Array.isArray(answer.runnings) ? (answer.runnings as RunningTrade[]) : [],
     };
   }
-  if (Array.isArray(answer)) return { orders: answer, runnings: [] };
+  if (Array.isArray(answer)) return { orders: answer as OrderRecord[], runnings: [] };
   return { orders: [], runnings: [] };
 }
 
@@ -90,7 +104,7 @@ export function normaliseOrders(answer: unknown): OrdersAnswer {
 export class OrdersService {
   private readonly lotSizes = new LotSizeCache(async () => {
     const response = await request(apiUrl('/lot-size-map'), { headers: writeHeaders() });
-    return parseJson(response);
+    return statusTested<LotSizeMap>(response, 'Failed to fetch lot size map');
   });
 
   constructor(private readonly deps: OrdersServiceDeps) {}
@@ -100,31 +114,31 @@ export class OrdersService {
     return apiUrl(`/${pathPart(segment)}${path}`);
   }
 
-  private async read(url: string, logLine: string): Promise<unknown> {
+  private async read<T>(url: string, logLine: string): Promise<T> {
     try {
       const response = await request(url, { headers: writeHeaders() });
-      return await parseJson(response);
+      return await parseAnswer<T>(response);
     } catch (error) {
       console.error(logLine, error);
       throw error;
     }
   }
 
-  private async send(
+  private async send<T>(
     url: string,
     method: 'GET' | 'POST',
     body: unknown,
     failureText: string,
     logLine: string,
     changesPositions: boolean,
-  ): Promise<unknown> {
+  ): Promise<T> {
     try {
       const response = await request(url, {
         method,
         headers: writeHeaders(),
         body: body === undefined ? undefined : JSON.stringify(body),
       });
-      const answer = await statusTested(response, failureText);
+      const answer = await statusTested<T>(response, failureText);
       if (changesPositions) emit('positions_changed');
       return answer;
     } catch (error) {
@@ -137,45 +151,68 @@ export class OrdersService {
     return buildLivePrices(this.deps.rates());
   }
 
-  placeOrder(order: unknown): Promise<unknown> {
-    return this.send(
-      this.segmentUrl('/orders'),
-      'POST',
-      order,
-      'Failed to place order',
-      'Error placing order:',
-      true,
-    );
+  /** One key per placement: a retry after a lost reply is the same order to the server. */
+  async placeOrder(order: object): Promise<OrderAnswer> {
+    const url = this.segmentUrl('/orders');
+    const key = (this.deps.newKey ?? newIdempotencyKey)();
+    const body = JSON.stringify(order);
+    try {
+      const response = await sendOnceMoreIfUnanswered(() =>
+        request(url, {
+          method: 'POST',
+          headers: { ...writeHeaders(), [IDEMPOTENCY_HEADER]: key },
+          body,
+        }),
+      );
+      const answer = await statusTested<OrderAnswer>(response, 'Failed to place order');
+      emit('positions_changed');
+      return answer;
+    } catch (error) {
+      console.error('Error placing order:', error);
+      throw error;
+    }
   }
 
+  /** A refusal or a server error fails with its message, so no caller mistakes it for "no orders". */
   async getOrders(status?: string, filters?: OrderFilters): Promise<OrdersAnswer> {
-    const answer = await this.read(
-      this.segmentUrl(`/orders${ordersQuery(status, filters)}`),
-      'Error fetching orders:',
-    );
-    return normaliseOrders(answer);
+    try {
+      const response = await request(this.segmentUrl(`/orders${ordersQuery(status, filters)}`), {
+        headers: writeHeaders(),
+      });
+      const answer = await statusTested(response, ORDERS_FAILURE_TEXT);
+      if (isRecord(answer) && (answer.success === false || answer.Success === false)) {
+        throw new Error(envelopeMessage(answer) ?? ORDERS_FAILURE_TEXT);
+      }
+      return normaliseOrders(answer);
+    } catch (error) {
+      console.error('Error fetching orders:', error);
+      throw error;
+    }
   }
 
-  getSettlementReport(status?: string, filters?: OrderFilters): Promise<unknown> {
-    return this.read(
+  getSettlementReport(status?: string, filters?: OrderFilters): Promise<OrderRecord[]> {
+    return this.read<OrderRecord[]>(
       this.segmentUrl(`/orders/settlement-report${ordersQuery(status, filters)}`),
       'Error fetching settlement report:',
     );
   }
 
-  getPositions(): Promise<unknown> {
-    return this.read(this.segmentUrl('/orders/positions'), 'Error fetching positions:');
+  getPositions(): Promise<PositionsAnswer> {
+    return this.read<PositionsAnswer>(
+      this.segmentUrl('/orders/positions'),
+      'Error fetching positions:',
+    );
   }
 
   getUserwisePositions(
     filters: { username?: string; symbol?: string; exchange_name?: string } = {},
-  ): Promise<unknown> {
+  ): Promise<PositionRecord[]> {
     const query = buildQuery([
       ['username', filters.username],
       ['symbol', filters.symbol],
       ['exchange_name', filters.exchange_name],
     ]);
-    return this.read(
+    return this.read<PositionRecord[]>(
       this.segmentUrl(`/orders/userwise-positions${query}`),
       'Error fetching userwise positions:',
     );
@@ -188,26 +225,29 @@ export class OrdersService {
       from_date?: string;
       to_date?: string;
     } = {},
-  ): Promise<unknown> {
+  ): Promise<AccountSummaryAnswer> {
     const query = buildQuery([
       ['username', filters.username],
       ['user_id', filters.user_id],
       ['from_date', filters.from_date],
       ['to_date', filters.to_date],
     ]);
-    return this.read(
+    return this.read<AccountSummaryAnswer>(
       this.segmentUrl(`/orders/account-summary${query}`),
       'Error fetching account summary:',
     );
   }
 
-  getPnLSummary(filters: { username?: string } = {}): Promise<unknown> {
+  getPnLSummary(filters: { username?: string } = {}): Promise<PnlAnswer> {
     const query = buildQuery([['username', filters.username]]);
-    return this.read(this.segmentUrl(`/orders/pnl-summary${query}`), 'Error fetching PnL summary:');
+    return this.read<PnlAnswer>(
+      this.segmentUrl(`/orders/pnl-summary${query}`),
+      'Error fetching PnL summary:',
+    );
   }
 
-  squareOffAll(auto = false): Promise<unknown> {
-    return this.send(
+  squareOffAll(auto = false): Promise<ClosedAnswer> {
+    return this.send<ClosedAnswer>(
       this.segmentUrl(`/orders/square-off?auto=${auto ? 1 : 0}`),
       'POST',
       { prices: this.livePricesPayload() },
@@ -217,8 +257,8 @@ export class OrdersService {
     );
   }
 
-  cancelOrder(orderId: string | number): Promise<unknown> {
-    return this.send(
+  cancelOrder(orderId: string | number): Promise<OrderAnswer> {
+    return this.send<OrderAnswer>(
       this.segmentUrl(`/orders/${pathPart(orderId)}/cancel`),
       'POST',
       undefined,
@@ -228,8 +268,8 @@ export class OrdersService {
     );
   }
 
-  updatePendingOrder(orderId: string | number, changes: unknown): Promise<unknown> {
-    return this.send(
+  updatePendingOrder(orderId: string | number, changes: object): Promise<OrderAnswer> {
+    return this.send<OrderAnswer>(
       this.segmentUrl(`/orders/${pathPart(orderId)}/update`),
       'POST',
       changes,
@@ -239,8 +279,8 @@ export class OrdersService {
     );
   }
 
-  cancelAllPending(): Promise<unknown> {
-    return this.send(
+  cancelAllPending(): Promise<CancelledAnswer> {
+    return this.send<CancelledAnswer>(
       this.segmentUrl('/orders/cancel-all-pending'),
       'POST',
       undefined,
@@ -258,8 +298,8 @@ export class OrdersService {
     this.lotSizes.clear();
   }
 
-  getProfile(): Promise<unknown> {
-    return this.send(
+  getProfile(): Promise<UserRecord> {
+    return this.send<UserRecord>(
       this.segmentUrl('/auth/profile'),
       'GET',
       undefined,
@@ -269,8 +309,8 @@ export class OrdersService {
     );
   }
 
-  adminSquareOffUser(userId: string | number): Promise<unknown> {
-    return this.send(
+  adminSquareOffUser(userId: string | number): Promise<ClosedAnswer> {
+    return this.send<ClosedAnswer>(
       apiUrl('/admin/square-off-user-positions'),
       'POST',
       { user_id: userId },
@@ -298,8 +338,8 @@ export class OrdersService {
     }
   }
 
-  adminSquareOffPositions(positionIds: readonly (string | number)[]): Promise<unknown> {
-    return this.send(
+  adminSquareOffPositions(positionIds: readonly (string | number)[]): Promise<ClosedAnswer> {
+    return this.send<ClosedAnswer>(
       apiUrl('/admin/square-off-positions'),
       'POST',
       { position_ids: positionIds, prices: this.livePricesPayload() },
@@ -309,8 +349,8 @@ export class OrdersService {
     );
   }
 
-  squareOffSelected(positionIds: readonly (string | number)[]): Promise<unknown> {
-    return this.send(
+  squareOffSelected(positionIds: readonly (string | number)[]): Promise<ClosedAnswer> {
+    return this.send<ClosedAnswer>(
       this.segmentUrl('/orders/square-off-selected'),
       'POST',
       { position_ids: positionIds, prices: this.livePricesPayload() },
@@ -320,8 +360,8 @@ export class OrdersService {
     );
   }
 
-  adminSquareOffAllUsers(): Promise<unknown> {
-    return this.send(
+  adminSquareOffAllUsers(): Promise<ClosedAnswer> {
+    return this.send<ClosedAnswer>(
       apiUrl('/admin/square-off-all-users-positions'),
       'POST',
       undefined,
@@ -331,8 +371,8 @@ export class OrdersService {
     );
   }
 
-  getTradeMarginSettings(userId: string | number): Promise<unknown> {
-    return this.send(
+  getTradeMarginSettings(userId: string | number): Promise<TradeMarginSetting[]> {
+    return this.send<TradeMarginSetting[]>(
       apiUrl(`/User/${pathPart(userId)}/trade-margin-settings`),
       'GET',
       undefined,

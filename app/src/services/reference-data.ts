@@ -1,17 +1,15 @@
-import { parseJson } from '../core/api-envelope';
-import type { ExchangeMasterData } from '../core/master-data-store';
+import { parseAnswer } from './api-envelope';
+import type { ExchangeMasterData, MasterDataAnswer } from './contract';
 import { readHeaders } from '../core/request-headers';
 import { apiUrl } from '../core/settings';
 import { request } from '../platform/http/request';
 
-export interface MasterDataAnswer {
-  Success?: boolean;
-  Data?: ExchangeMasterData;
-  [field: string]: unknown;
-}
+export type { MasterDataAnswer } from './contract';
 
 let copy: ExchangeMasterData | undefined;
 let held = false;
+// A load started before the last clear belongs to the previous account: it must not fill the copy.
+let generation = 0;
 
 /**
  * The app-wide copy of the exchange master data (apart from the master-data store). Only the
@@ -19,8 +17,10 @@ let held = false;
  */
 export async function getMasterDataCached(force = false): Promise<MasterDataAnswer> {
   if (held && !force) return { Success: true, Data: copy };
+  const started = generation;
   const response = await request(apiUrl('/User/exchanges/master-data'), { headers: readHeaders() });
-  const answer = (await parseJson(response)) as MasterDataAnswer;
+  const answer = await parseAnswer<MasterDataAnswer>(response);
+  if (started !== generation) return { Success: false, Data: undefined };
   if (answer && typeof answer === 'object' && answer.Success === true) {
     copy = answer.Data;
     held = true;
@@ -32,4 +32,5 @@ export async function getMasterDataCached(force = false): Promise<MasterDataAnsw
 export function clearMasterDataCache(): void {
   copy = undefined;
   held = false;
+  generation += 1;
 }

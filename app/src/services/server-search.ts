@@ -1,14 +1,10 @@
-import { parseJson, statusOk } from '../core/api-envelope';
+import { parseJson, statusOk } from './api-envelope';
+import type { ServerEntry } from './contract';
 import { acceptOnlyHeaders } from '../core/request-headers';
 import { apiUrl } from '../core/settings';
 import { request } from '../platform/http/request';
 
-/** A brokerage tenant the user can sign in to. */
-export interface ServerEntry {
-  id: number | string;
-  name: string;
-  [field: string]: unknown;
-}
+export type { ServerEntry } from './contract';
 
 /** Never fails: any failure gives an empty list. */
 export async function searchServers(query: string): Promise<ServerEntry[]> {

@@ -1,3 +1,4 @@
+import { isRecord } from '../core/loose-json';
 /** The back-end's published build, as read from GET {base}/app-version. */
 export interface AppVersionAnswer {
   versionCode?: number | string;
@@ -20,10 +21,6 @@ export interface UpdateCheckDeps {
   installedBuild(): Promise<string>;
   apiBaseUrl(): string;
   request(url: string, init: RequestInit): Promise<Response>;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Base-10 whole number at the start of the text; 0 when there is none. */
@@ -54,7 +51,7 @@ export async function checkForUpdate(
     });
     if (response.status < 200 || response.status > 299) return undefined;
     const answer: unknown = await response.json();
-    if (!isObject(answer)) return undefined;
+    if (!isRecord(answer)) return undefined;
     return {
       ...answer,
       updateAvailable: isUpdateAvailable(answer, installed),

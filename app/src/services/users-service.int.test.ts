@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { envelopeData, envelopeSucceeded } from '../core/api-envelope';
+import { envelopeData, envelopeSucceeded } from './api-envelope';
+import type { Failure, LoginHistoryPage } from './contract';
 import { persistent } from '../core/kv';
-import { createMasterDataStore } from '../core/master-data-store';
+import { createMasterDataStore } from './master-data-store';
 import { StorageKeys } from '../core/storage-keys';
 import { mergeDefaultWatchlist } from '../market/watchlist';
 import { startStandIn, type StandIn } from '../test-support/stand-in';
@@ -17,7 +18,11 @@ import {
   saveQuantities,
 } from './users-service';
 
-type Json = Record<string, unknown>;
+/** The page of a history answer; a refusal fails the test with its message. */
+function pageOf(answer: LoginHistoryPage | Failure): LoginHistoryPage {
+  if (!('data' in answer)) throw new Error(answer.message);
+  return answer;
+}
 
 let standIn: StandIn;
 const users = new UsersService();
@@ -67,19 +72,19 @@ describe('users service against the stand-in', () => {
 
   it('changes the password and reports a wrong current one with the back-end message', async () => {
     await standIn.signIn('client3');
-    const wrong = (await changePassword({
+    const wrong = await changePassword({
       current_password: 'not-it',
       new_password: 'secret99',
       confirm_password: 'secret99',
-    })) as Json;
+    });
     expect(wrong).toMatchObject({ success: false, message: 'Current password is incorrect' });
 
     const demo = standIn.server.config.demoPassword;
-    const changed = (await changePassword({
+    const changed = await changePassword({
       current_password: demo,
       new_password: 'secret99',
       confirm_password: 'secret99',
-    })) as Json;
+    });
     expect(changed.success).toBe(true);
     await changePassword({
       current_password: 'secret99',
@@ -90,30 +95,23 @@ describe('users service against the stand-in', () => {
 
   it('pages the own login history, filtered by UTC dates', async () => {
     await standIn.signIn('client2');
-    const page = (await getLoginHistory({ page: 1, pageSize: 40 })) as {
-      success: boolean;
-      data: { Data: Json[] };
-    };
+    const page = pageOf(await getLoginHistory({ page: 1, pageSize: 40 }));
     expect(page.success).toBe(true);
     expect(page.data.Data[0]).toMatchObject({ Username: 'client2', Status: 'Success' });
 
     const today = new Date().toISOString().slice(0, 10);
-    const dated = (await getLoginHistory({ startDate: today, endDate: today })) as {
-      data: { Data: Json[] };
-    };
+    const dated = pageOf(await getLoginHistory({ startDate: today, endDate: today }));
     expect(dated.data.Data.length).toBeGreaterThan(0);
-    const past = (await getLoginHistory({ startDate: '2001-01-01', endDate: '2001-01-02' })) as {
-      data: { Data: Json[] };
-    };
+    const past = pageOf(await getLoginHistory({ startDate: '2001-01-01', endDate: '2001-01-02' }));
     expect(past.data.Data).toEqual([]);
   });
 
   it('saves the quick quantities and reads them back', async () => {
     await standIn.signIn('client1');
-    const saved = (await saveQuantities([1, '5', 10])) as Json;
+    const saved = await saveQuantities([1, '5', 10]);
     expect(saved).toMatchObject({ success: true });
     expect(await getQuantities()).toMatchObject({ success: true, data: [1, 5, 10] });
-    const refused = (await saveQuantities(['abc'])) as Json;
+    const refused = await saveQuantities(['abc']);
     expect(refused.success).toBe(false);
     expect(await getQuantities()).toMatchObject({ data: [1, 5, 10] });
   });

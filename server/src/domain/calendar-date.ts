@@ -8,3 +8,8 @@ export function isCalendarDate(text: string): boolean {
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   );
 }
+
+/** Start of the UTC day a YYYY-MM-DD text names, or undefined when it names no real day. */
+export function calendarDayStart(text: string): number | undefined {
+  return isCalendarDate(text) ? Date.parse(`${text}T00:00:00.000Z`) : undefined;
+}

@@ -12,12 +12,15 @@ export function parseFixed(input: unknown, places: number): number | undefined {
   const factor = 10 ** places;
   if (typeof input === 'number') {
     if (!Number.isFinite(input)) return undefined;
-    const scaled = input * factor;
-    const rounded = Math.round(scaled);
-    // A double cannot hold 2400.3 exactly; accept it when it is within float noise of a whole unit.
-    if (Math.abs(scaled - rounded) > 1e-7 * Math.max(1, Math.abs(scaled))) return undefined;
+    const rounded = Math.round(input * factor);
     if (!Number.isSafeInteger(rounded)) return undefined;
-    return rounded === 0 ? 0 : rounded;
+    // Far below one unit (1e-300) is no amount at all.
+    if (rounded === 0) return 0;
+    // A double cannot hold 2400.3 exactly, nor does 0.1 + 0.2 land on 0.3: a few units in the last
+    // place are float noise. Anything further off (100.0500049) has decimals beyond `places`.
+    const nearest = rounded / factor;
+    if (Math.abs(input - nearest) > 4 * Number.EPSILON * Math.abs(nearest)) return undefined;
+    return rounded;
   }
   if (typeof input === 'string') {
     const text = input.trim();

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import { brokerageFor, brokerageRule } from '../domain/brokerage';
 import { marginRequired, type ProductType } from '../domain/margin';
 import type { OrderType, Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
@@ -211,9 +212,21 @@ export class OrderChecks {
     const required = marginRequired(rule, order.product, order.refPrice, opening);
     const available =
       figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
-    if (required > available) {
+    // The order's own brokerage is paid out of the same free margin when it fills.
+    const access =
+      exchangeId === undefined ? undefined : userExchange(this.db, user.id, exchangeId);
+    const charge = access
+      ? brokerageFor(
+          brokerageRule(access.brokerage_type, access.brokerage_value_paise),
+          order.refPrice,
+          order.quantity,
+          instrument.lotSize,
+        )
+      : 0;
+    if (required + charge > available) {
+      const brokerage = charge > 0 ? `, brokerage ${money(charge)}` : '';
       refuseAndLog(
-        `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,
+        `Insufficient margin: required ${money(required)}${brokerage}, available ${money(Math.max(0, available))}`,
       );
     }
     return { reserved: required, known };

@@ -19,8 +19,9 @@ import { executeFill } from './fills';
 import { OrderChecks } from './order-checks';
 import type { Actor, PlaceInput } from './order-input';
 import { PendingBook, type ArmedOrder } from './pending-book';
+import { PlacementQueue, type Placement } from './placement-queue';
 import type { NotifyUser, PriceSource } from './ports';
-import { OrderRefusal, refuse, refuseAndLog } from './refusal';
+import { refuse, refuseAndLog } from './refusal';
 import { inputOf, recordRejection } from './rejection-log';
 import { squareOffPositions } from './square-off';
 
@@ -36,12 +37,7 @@ export class OrderEngine {
   private readonly book = new PendingBook();
   private readonly checks: OrderChecks;
   private stopTicks: (() => void) | undefined;
-  private readonly waiting: {
-    actor: Actor;
-    input: PlaceInput;
-    resolve: (order: OrderWithOwner) => void;
-    reject: (error: unknown) => void;
-  }[] = [];
+  private readonly queue: PlacementQueue;
   private readonly db: Database;
   private readonly prices: PriceSource;
   private readonly clock: Clock;
@@ -53,6 +49,15 @@ export class OrderEngine {
     this.clock = deps.clock;
     this.notifyUser = deps.notifyUser;
     this.checks = new OrderChecks(deps.db, deps.prices, deps.clock, this.book);
+    this.queue = new PlacementQueue({
+      db: deps.db,
+      nowMs: () => this.clock.now(),
+      placeOne: (actor, input) => this.placeChecked(actor, input),
+      arm: (order, settingsSymbol) => this.book.arm(order, settingsSymbol),
+      disarm: (order) => this.book.disarm(order.symbol, order.id),
+      logRejection: (actor, input, reason) => this.logRejection(actor, input, reason),
+      changed: (userId) => this.changed(userId),
+    });
   }
 
   /** Re-arms every stored pending order and starts listening to the price book. */
@@ -81,83 +86,18 @@ export class OrderEngine {
 
   /** Places an order for the signed-in user at once; a refusal is written to the rejection log. */
   place(actor: Actor, input: PlaceInput): OrderWithOwner {
-    return this.placeMany([{ actor, input }])[0].outcome();
+    return (this.queue.placeMany([{ actor, input }])[0].outcome() as { order: OrderWithOwner })
+      .order;
   }
 
-  /**
-   * Places an order together with every other order that arrives in the same turn of the event
-   * loop: each order runs in its own savepoint (so a refusal undoes only that order), and the
-   * whole group shares one commit, which is most of what an order costs. Answers after the commit.
-   */
-  submit(actor: Actor, input: PlaceInput): Promise<OrderWithOwner> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({ actor, input, resolve, reject });
-      if (this.waiting.length === 1) setImmediate(() => this.flushWaiting());
-    });
+  /** Places an order with the others of this turn of the event loop (one commit for the group). */
+  async submit(actor: Actor, input: PlaceInput): Promise<OrderWithOwner> {
+    return ((await this.queue.submit({ actor, input })) as { order: OrderWithOwner }).order;
   }
 
-  private flushWaiting(): void {
-    const batch = this.waiting.splice(0);
-    let results: { outcome: () => OrderWithOwner }[];
-    try {
-      results = this.placeMany(batch);
-    } catch (error) {
-      for (const item of batch) item.reject(error);
-      return;
-    }
-    batch.forEach((item, i) => {
-      try {
-        item.resolve(results[i].outcome());
-      } catch (error) {
-        item.reject(error);
-      }
-    });
-  }
-
-  private placeMany(batch: readonly { actor: Actor; input: PlaceInput }[]) {
-    const armed: OrderWithOwner[] = [];
-    const results: { outcome: () => OrderWithOwner }[] = [];
-    const each = this.db.transaction((actor: Actor, input: PlaceInput) =>
-      this.placeChecked(actor, input),
-    );
-    try {
-      this.db.transaction(() => {
-        for (const { actor, input } of batch) {
-          try {
-            // Checks and writes share the transaction: one snapshot, and no lock per read.
-            const { order, settingsSymbol } = each(actor, input);
-            // Armed at once so the next order of the group sees the margin this one holds.
-            if (order.status === 'Pending') {
-              this.book.arm(order, settingsSymbol);
-              armed.push(order);
-            }
-            results.push({ outcome: () => order });
-          } catch (error) {
-            if (error instanceof OrderRefusal && error.logAsRejection) {
-              this.logRejection(actor, input, error.message);
-            }
-            results.push({
-              outcome: () => {
-                throw error;
-              },
-            });
-          }
-        }
-      })();
-    } catch (error) {
-      for (const order of armed) this.book.disarm(order.symbol, order.id);
-      throw error;
-    }
-    const users = new Set<number>();
-    for (const result of results) {
-      try {
-        users.add(result.outcome().user_id);
-      } catch {
-        // refused: nothing changed for that user
-      }
-    }
-    for (const userId of users) this.changed(userId);
-    return results;
+  /** As `submit`; with a key, a second placement by the same user answers the first one's answer. */
+  submitKeyed(actor: Actor, input: PlaceInput, key: string | undefined): Promise<Placement> {
+    return this.queue.submit({ actor, input, key });
   }
 
   private placeChecked(
@@ -210,10 +150,12 @@ export class OrderEngine {
       user_id: user.id,
       symbol: instrument.symbol,
       settings_symbol: instrument.settingsSymbol,
-      name: (input.name ?? '').trim() || instrument.displayName,
+      // Descriptions come from the catalogue: what the client sends beside the symbol is only
+      // what its screen showed, and reaches the ledger and administrators' reports.
+      name: instrument.displayName,
       exchange_name: instrument.exchange,
-      symbol_instrument: input.symbol_instrument || instrument.instrumentType,
-      symbol_expiry: input.symbol_expiry || instrument.expiry,
+      symbol_instrument: instrument.instrumentType,
+      symbol_expiry: instrument.expiry,
       order_type: input.order_type,
       action: input.action,
       product_type: product,
@@ -223,7 +165,7 @@ export class OrderEngine {
       status: 'Pending',
       reserved_margin_paise: reserved,
       temp_p_l: typeof input.temp_p_l === 'number' ? input.temp_p_l : null,
-      device: (input.device ?? '').slice(0, 40) || 'Mobile',
+      device: input.device || 'Mobile',
       source: 'order',
       order_time: now,
       updated_at: now,

@@ -1,4 +1,5 @@
 import { parseRupees } from '../domain/money';
+import { plainText } from '../domain/plain-text';
 import type { Database } from '../store/db';
 import type { OrderRow } from '../store/orders-store';
 import { insertRejection } from '../store/rejections-store';
@@ -32,19 +33,20 @@ export function recordRejection(
   try {
     const user = findTradingUser(db, userId);
     const price = parseRupees(input.price);
-    const instrument = prices.instrument(String(input.symbol ?? ''));
+    const symbol = plainText(input.symbol, 64);
+    const instrument = prices.instrument(symbol);
     insertRejection(db, {
       user_id: user?.id ?? null,
       username: user?.username ?? '',
-      symbol: String(input.symbol ?? '').slice(0, 64),
+      symbol,
       settings_symbol: instrument?.settingsSymbol ?? '',
-      script_name: String(input.name || input.symbol || '').slice(0, 120),
+      script_name: instrument?.displayName ?? symbol,
       exchange_name: instrument?.exchange ?? '',
       action: input.action,
       order_type: input.order_type,
       qty: Number.isFinite(input.quantity) ? input.quantity : 0,
       price_paise: price ?? 0,
-      reason,
+      reason: plainText(reason, 500),
       created_at: now,
     });
   } catch (error) {

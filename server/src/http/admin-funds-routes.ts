@@ -32,9 +32,8 @@ import { authOf } from './auth';
 import { answers } from './contract';
 import { HttpError } from './errors';
 import { profileOf } from './profile';
-import { IdText } from './schemas';
+import { UserParams } from './schemas';
 
-const UserParams = Type.Object({ userId: IdText });
 const refused = (message: string) => new HttpError(422, message);
 
 const LABEL: Record<FundKind, string> = { credit: 'Credit', deposit: 'Deposit' };

@@ -1,5 +1,4 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { isoNow, type AppContext } from '../app-context';
 import {
@@ -15,9 +14,8 @@ import { OkAnswer, ScriptSettingsAnswer, ScriptSettingsBody } from './admin-cont
 import { authOf } from './auth';
 import { answers } from './contract';
 import { HttpError } from './errors';
-import { IdText } from './schemas';
+import { UserParams } from './schemas';
 
-const UserParams = Type.Object({ userId: IdText });
 const refused = (message: string) => new HttpError(422, message);
 
 /** Per-user script switches and quantity limits, which bound the user's orders. */

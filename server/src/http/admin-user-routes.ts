@@ -1,5 +1,4 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { isoNow, type AppContext } from '../app-context';
 import { childRole, CONTROL_KEYS, type ControlKey } from '../domain/administration';
@@ -27,11 +26,9 @@ import {
 } from './admin-contract';
 import { authOf, callerRow } from './auth';
 import { answers } from './contract';
-import { IdText } from './schemas';
+import { UserParams } from './schemas';
 import { profileOf } from './profile';
 import { endUserSessions } from './session-end';
-
-const UserParams = Type.Object({ userId: IdText });
 
 /** The administrator's user list, user creation and the on/off controls. */
 export function adminUserRoutes(ctx: AppContext): FastifyPluginAsync {

@@ -217,7 +217,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
       secured.get(
         '/:segment/auth/profile',
-        { schema: { params: SegmentParams, response: answers(UserRecord) } },
+        {
+          schema: { params: SegmentParams, response: answers(UserRecord) },
+          config: { allowInactive: true },
+        },
         async (request) => {
           const user = callerRow(db, request);
           return profileOf(db, user);

@@ -98,6 +98,11 @@ const routes: Record<string, Route> = {
     },
     token: () => client,
   },
+  'send message': {
+    path: () => '/TALVORA/notifications',
+    body: { title: 'Notice', message: 'Body', user_ids: [3] },
+    token: () => admin,
+  },
   'save device token': {
     path: () => '/save-device-token',
     body: { device_id: 'device-1', firebase_token: 'push', user_id: 3 },

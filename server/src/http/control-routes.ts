@@ -190,8 +190,10 @@ export const controlRoutes =
       const user = tenant ? findUserByLogin(db, tenant.id, username.trim()) : undefined;
       if (!user) throw notFound('User not found');
       setUserActive(db, user.id, active, isoNow(ctx.clock));
-      // The app refetches the profile on this notice and signs an inactive account out.
+      // The app refetches the profile on this notice and signs an inactive account out; the
+      // notice goes out ahead of the connections' end. Its tokens answer 401 from now on.
       ctx.notifyUser(user.id, 'user_data_updated', { userId: user.id });
+      if (!active) ctx.endFeedOf(user.id);
       return {
         success: true,
         data: { user_id: user.id, username: user.username, is_active: active },

@@ -96,6 +96,13 @@ export function installErrorHandling(app: FastifyInstance, spaFallback = false):
  * read as having no body rather than refused. Anything else goes through the standard parser.
  */
 export function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  // No body at all reads as `{}`: a call whose fields are all optional needs none, and one with
+  // a required field is told which.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') {
+      request.body = {};
+    }
+  });
   const standard = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {

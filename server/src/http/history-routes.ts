@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import { calendarDayStart } from '../domain/calendar-date';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app-context';
 import { toRupees } from '../domain/money';
@@ -17,13 +18,6 @@ const HistoryQuery = Type.Object({
 });
 
 const DAY_MS = 86_400_000;
-
-/** Start of a UTC day given as YYYY-MM-DD, or undefined when the text is no such day. */
-function dayStart(day: string): number | undefined {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return undefined;
-  const ms = Date.parse(`${day}T00:00:00.000Z`);
-  return Number.isFinite(ms) && new Date(ms).toISOString().startsWith(day) ? ms : undefined;
-}
 
 /** The bar's start as a UTC date-time without fractions: 2026-12-24T09:15:00Z. */
 const barTime = (ms: number) => `${new Date(ms).toISOString().slice(0, 19)}Z`;
@@ -47,7 +41,7 @@ export function historyRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const q = request.query;
         const today = new Date(clock.now()).toISOString().slice(0, 10);
-        const from = dayStart(q.date || today);
+        const from = calendarDayStart(q.date || today);
         if (from === undefined) throw badRequest('date must be a date YYYY-MM-DD');
         const symbol = q.symbol.toUpperCase();
         if (!HISTORY_SYMBOLS.includes(symbol)) return [];

@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context';
 import { figuresOf } from '../engine/account';
+import { placedAnswer } from '../engine/placement-queue';
 import { orderRecord, positionRecord, runningTrade, summaryRecord } from '../engine/views';
 import { balanceOf } from '../store/ledger-store';
 import { exchangeNames } from '../store/master-store';
@@ -10,6 +11,7 @@ import { findOrder, listOrders } from '../store/orders-store';
 import { openPositionsOf } from '../store/positions-store';
 import { findTradingUser } from '../store/users-store';
 import { authOf, canActFor } from './auth';
+import { badRequest } from './errors';
 import { answers, created } from './contract';
 import {
   CountAnswer,
@@ -21,6 +23,17 @@ import {
 import { OrdersQuery, PlaceOrderBody, UpdateOrderBody } from './orders-schemas';
 import { dayBounds, isAdmin, matchesScript, resolveUsers, usersBelow } from './orders-scope';
 import { OrderParams, SegmentParams } from './schemas';
+
+type PlacedAnswer = ReturnType<typeof placedAnswer>;
+
+/** The `Idempotency-Key` header: absent, or one key of visible characters. */
+function idempotencyKeyOf(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !/^[\x21-\x7e]{1,200}$/.test(header)) {
+    throw badRequest('Idempotency-Key must be one key of 1 to 200 visible characters');
+  }
+  return header;
+}
 
 /** Placing, listing, changing and cancelling orders, and the positions screen. */
 export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -48,13 +61,14 @@ export function ordersRoutes(ctx: AppContext): FastifyPluginAsync {
       },
       async (request, reply) => {
         const auth = authOf(request);
-        const order = await engine.submit({ userId: auth.userId }, request.body);
-        const record = orderRecord(order);
-        const message =
-          order.status === 'Success'
-            ? 'Order placed successfully'
-            : 'Order placed and waiting for its price';
-        return reply.code(201).send({ success: true, message, data: record });
+        const key = idempotencyKeyOf(request.headers['idempotency-key']);
+        const placement = await engine.submitKeyed({ userId: auth.userId }, request.body, key);
+        if (placement.earlier !== undefined) {
+          // A retry: the order was placed once already, and this is what its placing answered.
+          reply.header('idempotent-replayed', 'true');
+          return reply.code(201).send(JSON.parse(placement.earlier) as PlacedAnswer);
+        }
+        return reply.code(201).send(placedAnswer(placement.order));
       },
     );
 

@@ -2,6 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 
 /** Bodies and queries of the order, position and report routes; path parameters are in `./schemas`. */
 
+/** Where an order may say it came from; an empty or absent one is the app's "Mobile". */
+export const ORDER_DEVICES = ['Mobile', 'Web', 'Android', 'iOS', 'Tablet', 'Desktop'] as const;
+
 const text = (maxLength: number) => Type.String({ maxLength });
 const optionalText = (maxLength: number) => Type.Optional(text(maxLength));
 const day = Type.Optional(Type.String({ maxLength: 10 }));
@@ -19,7 +22,7 @@ export const PlaceOrderBody = Type.Object({
   price: Type.Optional(Type.Number()),
   temp_p_l: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
   username: optionalText(100),
-  device: optionalText(40),
+  device: Type.Optional(Type.Union(['', ...ORDER_DEVICES].map((device) => Type.Literal(device)))),
   product_type: Type.Optional(Type.Union([Type.Literal('Intraday'), Type.Literal('Overnight')])),
 });
 export type PlaceOrderBody = Static<typeof PlaceOrderBody>;

@@ -1,3 +1,4 @@
+import { calendarDayStart } from '../domain/calendar-date';
 import type { Database } from '../store/db';
 import { descendantIds, findTradingUser, findUserByLogin, isAdminRole } from '../store/users-store';
 import { canActFor, type AuthContext } from './auth';
@@ -53,14 +54,8 @@ export function dayBounds(
 }
 
 function startOfDay(day: string, key: string): string {
-  const ms = Date.parse(`${day}T00:00:00.000Z`);
-  if (
-    !/^\d{4}-\d{2}-\d{2}$/.test(day) ||
-    !Number.isFinite(ms) ||
-    new Date(ms).toISOString().slice(0, 10) !== day
-  ) {
-    throw badRequest(`${key} must be a date YYYY-MM-DD`);
-  }
+  const ms = calendarDayStart(day);
+  if (ms === undefined) throw badRequest(`${key} must be a date YYYY-MM-DD`);
   return new Date(ms).toISOString();
 }
 

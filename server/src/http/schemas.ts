@@ -13,6 +13,9 @@ export const SegmentParams = Type.Object({
   segment: Type.String({ minLength: 1, maxLength: 32, pattern: '^[A-Za-z0-9_-]+$' }),
 });
 
+/** A user named in the path (`/User/:userId/...`). */
+export const UserParams = Type.Object({ userId: IdText });
+
 export const OrderParams = Type.Object({
   segment: SegmentParams.properties.segment,
   orderId: IdText,

@@ -18,9 +18,7 @@ import {
 } from './contract';
 import { ManagedUserDetails } from './admin-contract';
 import { managedDetails } from './managed-user';
-import { IdText } from './schemas';
-
-const UserParams = Type.Object({ userId: IdText });
+import { UserParams } from './schemas';
 
 const displayName = (u: { first_name: string; last_name: string; username: string }) =>
   `${u.first_name} ${u.last_name}`.trim() || u.username;

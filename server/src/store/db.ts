@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { DEVICE_AND_KEYS_SCHEMA } from './device-and-keys-schema';
 import { FOUNDATION_SCHEMA } from './schema';
 import { ORDERS_SCHEMA, TRADED_INSTRUMENTS_SCHEMA } from './orders-schema';
-import { PRICE_HISTORY_SCHEMA } from './price-history-store';
+import { PRICE_HISTORY_SCHEMA } from './price-history-schema';
 import { ADMIN_SCHEMA } from './admin-schema';
 
 export type Database = BetterSqlite3.Database;

@@ -1,24 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createConnectivity, type FeedConnection } from './connectivity';
+import { SERVER_CHECK_MS, createConnectivity, type FeedConnection } from './connectivity';
 
 class FakeConnection implements FeedConnection {
   connected = true;
   connects = 0;
-  private readonly listeners = new Map<string, Set<() => void>>();
-  connect() {
-    this.connects += 1;
-  }
-  on(event: string, fn: () => void) {
+  private readonly listeners = new Map<string, Set<(reason?: unknown) => void>>();
+  on(event: string, fn: (reason?: unknown) => void) {
     const set = this.listeners.get(event) ?? new Set();
     set.add(fn);
     this.listeners.set(event, set);
   }
-  off(event: string, fn: () => void) {
+  off(event: string, fn: (reason?: unknown) => void) {
     this.listeners.get(event)?.delete(fn);
   }
-  fire(event: 'connect' | 'disconnect') {
-    this.connected = event === 'connect';
-    this.listeners.get(event)?.forEach((fn) => fn());
+  fire(event: 'connect' | 'disconnect' | 'connect_error', reason?: string) {
+    if (event !== 'connect_error') this.connected = event === 'connect';
+    this.listeners.get(event)?.forEach((fn) => fn(reason));
   }
 }
 
@@ -27,15 +24,23 @@ const quiet = { log: () => undefined, warn: () => undefined, error: () => undefi
 function setup(connection: FakeConnection | undefined = new FakeConnection()) {
   const reloads: number[] = [];
   const states: Array<{ online: boolean; reconnecting: boolean }> = [];
+  const server = { answers: true, checks: 0 };
   const watcher = createConnectivity({
     online: true,
     connection: () => connection,
+    reconnectNow: () => {
+      if (connection) connection.connects += 1;
+    },
+    checkServer: () => {
+      server.checks += 1;
+      return Promise.resolve(server.answers);
+    },
     reloadHere: () => reloads.push(Date.now()),
     onChange: (s) => states.push(s),
     logger: quiet,
   });
   const detach = watcher.watchFeed();
-  return { watcher, connection, reloads, states, detach };
+  return { watcher, connection, reloads, states, detach, server };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -117,6 +122,60 @@ describe('connectivity', () => {
     expect(reloads).toHaveLength(0);
     vi.advanceTimersByTime(1000);
     expect(reloads).toHaveLength(1);
+  });
+
+  it('while the server does not answer it waits instead of reloading, then reconnects at once', async () => {
+    const { connection, reloads, watcher, server } = setup();
+    server.answers = false;
+    connection?.fire('disconnect', 'transport close');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(reloads).toHaveLength(0);
+    expect(watcher.getState().reconnecting).toBe(true);
+    expect(server.checks).toBe(30);
+    const before = connection?.connects ?? 0;
+    server.answers = true;
+    await vi.advanceTimersByTimeAsync(SERVER_CHECK_MS);
+    expect(connection?.connects).toBe(before + 1);
+    // Still down although the server answers: the reload of old comes 3 s later.
+    await vi.advanceTimersByTimeAsync(2_900);
+    expect(reloads).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(reloads).toHaveLength(1);
+  });
+
+  it('an answered check reconnects at once and the feed back cancels the reload', async () => {
+    const { connection, reloads, watcher } = setup();
+    connection?.fire('disconnect', 'transport close');
+    await vi.advanceTimersByTimeAsync(SERVER_CHECK_MS);
+    expect(connection?.connects).toBe(1);
+    connection?.fire('connect');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(reloads).toHaveLength(0);
+    expect(watcher.getState().reconnecting).toBe(false);
+  });
+
+  it('ignores a disconnect the app made itself, but not a failed attempt after it', () => {
+    const { connection, watcher } = setup();
+    connection?.fire('disconnect', 'io client disconnect');
+    expect(watcher.getState().reconnecting).toBe(false);
+    connection?.fire('connect_error');
+    expect(watcher.getState().reconnecting).toBe(true);
+  });
+
+  it('a feed that never connected shows reconnecting on its first failed attempt', () => {
+    const connection = new FakeConnection();
+    connection.connected = false;
+    const { watcher } = setup(connection);
+    connection.fire('connect_error');
+    expect(watcher.getState()).toEqual({ online: true, reconnecting: true });
+  });
+
+  it('stops asking the server once stopped', async () => {
+    const { connection, watcher, server } = setup();
+    connection?.fire('disconnect', 'transport close');
+    watcher.stop();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(server.checks).toBe(0);
   });
 
   it('detaching stops listening to the feed', () => {

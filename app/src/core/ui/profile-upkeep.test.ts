@@ -216,4 +216,35 @@ describe('refetchProfile', () => {
     expect(asked).toEqual([]);
     expect(lines).toEqual(['User data update received:', ...extra]);
   });
+
+  it.each([
+    ['a deactivated user is still signed out', { UserId: 7, IsActive: false }, ['/login'], null],
+    ['an active user stays signed in', { UserId: 7, IsActive: true }, [], 'tok'],
+  ])('when the profile write fails, %s', async (_name, answer, reloadsTo, token) => {
+    persistent.setItem('user', JSON.stringify({ UserId: 7, IsActive: true }));
+    persistent.setItem('accessToken', 'tok');
+    const full = {
+      ...persistent,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    const reloads: string[] = [];
+    const refetched: unknown[] = [];
+    const { lines, logger } = recorder();
+    await refetchProfile(
+      { userId: 7 },
+      {
+        store: full,
+        getProfile: () => Promise.resolve(answer),
+        emitRefetched: (user) => refetched.push(user),
+        reloadAt: (route) => reloads.push(route),
+        logger,
+      },
+    );
+    expect(reloads).toEqual(reloadsTo);
+    expect(persistent.getItem('accessToken')).toBe(token);
+    expect(refetched).toEqual([]);
+    expect(lines).toContain('Failed to refetch user profile:');
+  });
 });

@@ -31,6 +31,7 @@ export function trimCachedProfile(store: KvStore, logger: Logger = console): voi
 
 export interface ProfileRefetchDeps {
   store: KvStore;
+  /** The user record; anything else the back-end answers is ignored. */
   getProfile: (userId: string | number) => Promise<unknown>;
   emitRefetched: (user: Record<string, unknown>) => void;
   reloadAt: (route: string) => void;
@@ -92,18 +93,33 @@ export async function refetchProfile(detail: unknown, deps: ProfileRefetchDeps):
     UserId: fresh.UserId ?? fresh.user_id ?? stored.UserId,
     IsActive: fresh.IsActive ?? fresh.is_active ?? stored.IsActive,
   };
+  const deactivated = merged.IsActive === false || merged.is_active === false;
+  let written = true;
   try {
     deps.store.setItem('user', JSON.stringify(merged));
   } catch (error) {
+    written = false;
     logger.error('Failed to refetch user profile:', error instanceof Error ? error.message : error);
-    return;
   }
-  logger.log('✅ Local user data updated');
-  deps.emitRefetched(merged);
+  if (written) {
+    logger.log('✅ Local user data updated');
+    deps.emitRefetched(merged);
+  }
 
-  if (merged.IsActive === false || merged.is_active === false) {
+  // A deactivated user is signed out even when the record could not be written.
+  if (deactivated) {
     logger.warn('User account deactivated, redirecting to login...');
-    for (const key of SIGN_IN_KEYS) deps.store.removeItem(key);
+    for (const key of SIGN_IN_KEYS) {
+      try {
+        deps.store.removeItem(key);
+      } catch (error) {
+        logger.error(
+          'Could not remove sign-in key:',
+          key,
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
     deps.reloadAt('/login');
   }
 }

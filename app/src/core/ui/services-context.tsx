@@ -1,11 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Settings } from '../settings';
-import type { MasterDataStore } from '../master-data-store';
-import type { RatesState, RatesStore } from '../rates-store';
-import type { SymbolsStore } from '../symbols-store';
+import type { MasterDataStore } from '../../services/master-data-store';
+import type { RatesState, RatesStore } from '../../market/rates-store';
+import type { SymbolsStore } from '../../market/symbols-store';
 import type { LiveRateV2 } from '../../market/live-rate';
 import type { MarketTimingService } from '../../market/market-timing';
 import type { Platform } from '../../platform';
+import type { AdminService } from '../../services/admin-service';
 import type { login } from '../../services/login-service';
 import type { NotificationsService } from '../../services/notifications-service';
 import type { OrdersService } from '../../services/orders-service';
@@ -32,6 +33,8 @@ export interface AppServices {
   ordersService: OrdersService;
   tradesStore: TradesStore;
   usersService: UsersService;
+  /** The administrator's calls on the users below it. */
+  adminService: AdminService;
   notificationsService: NotificationsService;
   login: typeof login;
   searchServers(query: string): Promise<ServerEntry[]>;
@@ -41,7 +44,8 @@ export interface AppServices {
   resetForAccountSwitch(): void;
 }
 
-const ServicesContext = createContext<AppServices | undefined>(undefined);
+/** Prefer `useServices()`; widgets that also render outside the app read the context directly. */
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
 
 export function ServicesProvider({
   services,

@@ -3,7 +3,16 @@ import { resetStoresForTest } from '../../core/kv';
 import { configureSettings } from '../../core/settings';
 import { OrdersService } from '../../services/orders-service';
 import { RecordingServer, deferred } from '../../test-support/recording-server';
-import { ServerUnreachableError, UNREACHABLE_MESSAGE, request, useTransport } from './request';
+import {
+  DEFAULT_REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  ServerUnreachableError,
+  TIMED_OUT_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  request,
+  setRequestTimeLimit,
+  useTransport,
+} from './request';
 import { webHttp } from './web';
 
 let server: RecordingServer;
@@ -52,6 +61,49 @@ describe('request', () => {
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
     hold.resolve();
+  });
+
+  it.each([
+    ['a read', 'GET'],
+    ['a write', 'POST'],
+  ])(
+    'cancels %s that gets no answer within the time limit, with its own text',
+    async (_, method) => {
+      const hold = deferred();
+      server.on(method, '/api/hung', async () => {
+        await hold.promise;
+        return { json: {} };
+      });
+      setRequestTimeLimit(150);
+      try {
+        const failure = await request(`${server.origin}/api/hung`, { method }).catch(
+          (error: unknown) => error,
+        );
+        expect(failure).toBeInstanceOf(RequestTimeoutError);
+        // Callers that treat "no answer" alike still recognise it.
+        expect(failure).toBeInstanceOf(ServerUnreachableError);
+        expect((failure as Error).message).toBe(TIMED_OUT_MESSAGE);
+      } finally {
+        setRequestTimeLimit(DEFAULT_REQUEST_TIMEOUT_MS);
+        hold.resolve();
+      }
+    },
+  );
+
+  it('lets an answer that comes within the limit through, and the caller can still cancel', async () => {
+    setRequestTimeLimit(2_000);
+    try {
+      server.on('GET', '/api/quick', { json: { ok: true } });
+      const response = await request(`${server.origin}/api/quick`);
+      expect(await response.json()).toEqual({ ok: true });
+      const controller = new AbortController();
+      controller.abort();
+      await expect(
+        request(`${server.origin}/api/quick`, { signal: controller.signal }),
+      ).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      setRequestTimeLimit(DEFAULT_REQUEST_TIMEOUT_MS);
+    }
   });
 
   it('gives a service failure the readable text while back-end messages pass unchanged', async () => {

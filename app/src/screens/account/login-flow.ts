@@ -2,8 +2,9 @@ import type { KvStore } from '../../core/kv';
 import { StorageKeys } from '../../core/storage-keys';
 import { LOGIN_MESSAGES } from './login-messages';
 import { parseSavedAccounts, upsertSavedAccount } from './saved-accounts';
+import { envelopeData, envelopeSucceeded } from '../../services/api-envelope';
+import type { Envelope } from '../../services/contract';
 import {
-  asRecord,
   errorText,
   readSignInAnswer,
   writeSignIn,
@@ -15,12 +16,13 @@ export interface LoginFlowDeps {
   store: KvStore;
   serverCode: string;
   login: LoginCall;
-  getAllowedExchanges: () => Promise<unknown>;
+  /** Only the payload is stored, whatever its entries hold. */
+  getAllowedExchanges: () => Promise<Envelope<unknown>>;
   clearLotSizeCache: () => void;
   /** Binds the already-open feed connection to the new user and subscribes that user's watchlist. */
   registerWithFeed: () => void;
   /** Started without waiting; its failure is the push service's to log. */
-  syncPushToken: () => Promise<unknown> | void;
+  syncPushToken: () => Promise<void> | void;
   logError?: (line: string, detail: unknown) => void;
 }
 
@@ -46,11 +48,11 @@ export async function submitLogin(input: LoginInput, deps: LoginFlowDeps): Promi
     writeSignIn(deps.store, answer.token, answer.user);
 
     try {
-      const exchanges = asRecord(await deps.getAllowedExchanges());
-      if (exchanges?.Success === true || exchanges?.success === true) {
+      const exchanges = await deps.getAllowedExchanges();
+      if (envelopeSucceeded(exchanges)) {
         deps.store.setItem(
           StorageKeys.userExchanges,
-          JSON.stringify(exchanges.Data ?? exchanges.data ?? []),
+          JSON.stringify(envelopeData(exchanges) ?? []),
         );
       }
     } catch (error) {

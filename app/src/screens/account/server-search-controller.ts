@@ -1,7 +1,6 @@
-export interface ServerEntry {
-  id: number | string;
-  name: string;
-}
+import type { ServerEntry } from '../../services/contract';
+
+export type { ServerEntry };
 
 export interface SearchTimers {
   setTimeout(fn: () => void, ms: number): unknown;

@@ -1,4 +1,6 @@
 import type { KvStore } from '../../core/kv';
+import { asRecord, isRecord } from '../../core/loose-json';
+import type { LoginAnswer } from '../../services/contract';
 import { StorageKeys } from '../../core/storage-keys';
 import type { SavedAccount } from './saved-accounts';
 import type { ServerEntry } from './server-search-controller';
@@ -9,7 +11,7 @@ export type LoginCall = (
   password: string,
   serverCode: string,
   serverId: number | string,
-) => Promise<unknown>;
+) => Promise<LoginAnswer>;
 
 export interface SignInInput {
   username: string;
@@ -21,12 +23,6 @@ export type SignInAnswer =
   | { ok: true; token: string; user: unknown; entry: SavedAccount }
   | { ok: false; message: string | undefined };
 
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -37,9 +33,9 @@ export function errorText(error: unknown): string {
  */
 export function readSignInAnswer(answer: unknown, server: ServerEntry): SignInAnswer {
   const record = asRecord(answer);
-  const data = asRecord(record?.data);
-  if (record?.success !== true || !data) {
-    const message = record?.message;
+  const data = isRecord(record.data) ? record.data : undefined;
+  if (record.success !== true || !data) {
+    const message = record.message;
     return {
       ok: false,
       message: typeof message === 'string' && message !== '' ? message : undefined,
@@ -50,7 +46,7 @@ export function readSignInAnswer(answer: unknown, server: ServerEntry): SignInAn
     ok: true,
     token,
     user: data.user,
-    entry: { user: asRecord(data.user) ?? {}, token, serverName: server.name, serverId: server.id },
+    entry: { user: asRecord(data.user), token, serverName: server.name, serverId: server.id },
   };
 }
 

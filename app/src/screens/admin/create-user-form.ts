@@ -1,4 +1,4 @@
-import type { Exchange } from '../../core/master-data-store';
+import type { Exchange } from '../../services/master-data-store';
 
 /** One exchange line of the create form. Exactly one of `turnover` and `lot` is true. */
 export interface ExchangeAllowRow {

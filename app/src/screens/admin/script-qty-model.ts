@@ -1,4 +1,4 @@
-import type { Exchange, ScriptSetting } from '../../core/master-data-store';
+import type { Exchange, ScriptSetting } from '../../services/master-data-store';
 
 /** One script's setting for one user, as the script-settings endpoint takes it. */
 export interface ScriptLimitEntry {

@@ -1,4 +1,4 @@
-import { toFiniteNumber } from '../../core/format';
+import { finiteNumber } from '../../core/loose-json';
 
 /** A user as the administrator's `/User` endpoints answer it. */
 export interface ManagedUser {
@@ -37,9 +37,9 @@ export interface UserCardFigures {
 
 /** The three figures of a card: the balance is red below the credit, the credit red at 0 or less. */
 export function cardFigures(user: ManagedUser): UserCardFigures {
-  const balance = toFiniteNumber(user.Balance);
+  const balance = finiteNumber(user.Balance);
   const hasCredit = user.Credit !== undefined && user.Credit !== null;
-  const credit = toFiniteNumber(user.Credit);
+  const credit = finiteNumber(user.Credit);
   return {
     balance: { text: String(balance), style: balance < credit ? 'falling' : 'rising' },
     credit: {

@@ -37,7 +37,6 @@ import {
 } from './symbol-search';
 import { useServices } from '../../core/ui/services-context';
 import { useStore } from '../../core/ui/use-store';
-import type { SymbolEntryLike } from './quote-rows';
 import './add-symbol-sheet.css';
 
 export interface AddSymbolSheetProps {
@@ -56,14 +55,8 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
   const [segment, setSegment] = useState('');
   const [search, setSearch] = useState('');
   const { symbolsStore } = useServices();
-  const byType = useStore(
-    symbolsStore,
-    (state) => state.byType as Readonly<Record<string, readonly CatalogueEntry[]>>,
-  );
-  const available = useStore(
-    symbolsStore,
-    (state) => state.availableSymbols as readonly SymbolEntryLike[],
-  );
+  const byType = useStore(symbolsStore, (state) => state.byType);
+  const available = useStore(symbolsStore, (state) => state.availableSymbols);
   const input = useRef<HTMLInputElement>(null);
 
   const searching = search.trim() !== '';

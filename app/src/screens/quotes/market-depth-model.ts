@@ -1,7 +1,7 @@
+import { finiteNumber } from '../../core/loose-json';
 import {
   firstNonZero,
   firstText,
-  num,
   tradingSymbol,
   type QuoteItem,
   type RateLike,
@@ -45,16 +45,16 @@ export function depthTitle(item: QuoteItem): string {
 export function depthSource(item: QuoteItem, rates: readonly RateLike[]): DepthSource {
   const symbol = tradingSymbol(item);
   const rate = rates.find((r) => firstText(r.commodity, r.symbol, r.name) === symbol);
-  return rate ?? (item as unknown as DepthSource);
+  return rate ?? item;
 }
 
 /** The five-level ladder derived from the best bid and ask alone. */
 export function depthView(source: DepthSource): DepthView {
   const bid = firstNonZero(source.bid, source.ltp);
   const ask = firstNonZero(source.ask, source.close, source.ltp);
-  const ltp = num(source.ltp);
+  const ltp = finiteNumber(source.ltp);
   const price = ltp !== 0 ? ltp : bid;
-  const close = num(source.close);
+  const close = finiteNumber(source.close);
   const change = price - close;
   const step = ask - bid || 1;
   const ladder: DepthLevel[] = [];
@@ -74,9 +74,9 @@ export function depthView(source: DepthSource): DepthView {
     bid,
     ask,
     price,
-    open: num(source.open),
-    high: num(source.high),
-    low: num(source.low),
+    open: finiteNumber(source.open),
+    high: finiteNumber(source.high),
+    low: finiteNumber(source.low),
     close,
     change,
     changePercent: close === 0 ? 0 : (change / close) * 100,

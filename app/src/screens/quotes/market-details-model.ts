@@ -1,4 +1,5 @@
-import { firstText, num, type QuoteItem } from './quote-item';
+import { finiteNumber } from '../../core/loose-json';
+import { firstText, type QuoteItem } from './quote-item';
 import { fixed } from './quote-format';
 
 export interface ScriptSettingsLike {
@@ -65,7 +66,7 @@ export function expiryText(item: QuoteItem): string {
 }
 
 export function itemLotSize(item: QuoteItem): number {
-  return num(item.lotSize) || num(item.original?.lot_size) || 100;
+  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
 }
 
 export function marketDetails(
@@ -76,15 +77,15 @@ export function marketDetails(
   const allow = settings?.allow_trade;
   return {
     lotSize: itemLotSize(item),
-    tradeMargin: num(margin?.margin_value),
+    tradeMargin: finiteNumber(margin?.margin_value),
     allowTrade:
       allow === undefined || allow === null
         ? true
         : Boolean(allow) && allow !== 'false' && allow !== '0',
-    maxQty: num(settings?.max_qty),
-    breakupQty: num(settings?.breakup_qty),
-    maxLot: num(settings?.max_lot),
-    breakupLot: num(settings?.breakup_lot),
+    maxQty: finiteNumber(settings?.max_qty),
+    breakupQty: finiteNumber(settings?.breakup_qty),
+    maxLot: finiteNumber(settings?.max_lot),
+    breakupLot: finiteNumber(settings?.breakup_lot),
   };
 }
 

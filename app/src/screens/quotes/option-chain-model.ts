@@ -1,4 +1,5 @@
-import { firstNonZero, firstText, num, type QuoteItem, type RateLike } from './quote-item';
+import { finiteNumber } from '../../core/loose-json';
+import { firstNonZero, firstText, type QuoteItem, type RateLike } from './quote-item';
 import { asPrinted, fixed, groupedNumber } from './quote-format';
 
 /** One option series of the feed's chain. */
@@ -58,7 +59,7 @@ export function sortExpiries(chain: ExpiryChain): string[] {
 export function strikeRows(entries: readonly OptionEntry[]): StrikeRow[] {
   const rows = new Map<number, StrikeRow>();
   for (const entry of entries) {
-    const strike = num(entry.strike);
+    const strike = finiteNumber(entry.strike);
     const row = rows.get(strike) ?? { strike };
     if (entry.optType === 'CE') row.call = entry;
     else row.put = entry;
@@ -97,10 +98,10 @@ export function findRate(rates: readonly RateLike[], commodity: unknown): RateLi
 export function optionCell(entry: OptionEntry | undefined, rates: readonly RateLike[]): OptionCell {
   if (!entry) return { ltp: '-', close: '-', change: '-', rising: true };
   const rate = findRate(rates, entry.commodity) ?? {};
-  const ltp = num(rate.ltp);
-  const close = num(rate.close);
-  let change = num(rate.change);
-  let percent = num(rate.change_percent);
+  const ltp = finiteNumber(rate.ltp);
+  const close = finiteNumber(rate.close);
+  let change = finiteNumber(rate.change);
+  let percent = finiteNumber(rate.change_percent);
   if (ltp !== 0 && close !== 0 && change === 0 && percent === 0 && ltp !== close) {
     change = asPrinted(ltp - close, 2);
     percent = asPrinted((change / close) * 100, 2);
@@ -122,8 +123,8 @@ export function optionTradeItem(
   const commodity = firstText(option.commodity);
   const optType = firstText(option.optType);
   const rate = findRate(rates, commodity);
-  const price = num(rate?.ltp);
-  const lot = num(option.lotsize);
+  const price = finiteNumber(rate?.ltp);
+  const lot = finiteNumber(option.lotsize);
   return {
     id: `${optType}-${commodity}`,
     name: firstText(option.symbol, option.commodity),
@@ -131,12 +132,12 @@ export function optionTradeItem(
     ltp: price,
     bid: firstNonZero(rate?.bid, price),
     ask: firstNonZero(rate?.ask, rate?.close, price),
-    high: num(rate?.high),
-    low: num(rate?.low),
-    open: num(rate?.open),
-    close: num(rate?.close),
-    change: num(rate?.change),
-    changePercent: num(rate?.change_percent),
+    high: finiteNumber(rate?.high),
+    low: finiteNumber(rate?.low),
+    open: finiteNumber(rate?.open),
+    close: finiteNumber(rate?.close),
+    change: finiteNumber(rate?.change),
+    changePercent: finiteNumber(rate?.change_percent),
     breakupQty: lot || 1,
     lotSize: lot || 100,
     marginSymbol: `${underlying}_${optType}`,

@@ -1,4 +1,5 @@
-import { firstText, num, type RateLike } from './quote-item';
+import { finiteNumber } from '../../core/loose-json';
+import { firstText, type RateLike } from './quote-item';
 import { asPrinted } from './quote-format';
 import type { OrderType, ProductType } from './order-side';
 
@@ -48,7 +49,7 @@ function byProduct(
   either: unknown,
 ): unknown {
   const own = product === 'Intraday' ? intraday : overnight;
-  return num(own) !== 0 ? own : either;
+  return finiteNumber(own) !== 0 ? own : either;
 }
 
 export function minimumQuantity(
@@ -63,9 +64,9 @@ export function minimumQuantity(
       setting.min_qty_overnight,
       setting.min_qty,
     );
-    if (num(own) !== 0) return num(own);
+    if (finiteNumber(own) !== 0) return finiteNumber(own);
   }
-  return num(original?.min_quantity) || 1;
+  return finiteNumber(original?.min_quantity) || 1;
 }
 
 export interface AmountInputs {
@@ -84,8 +85,9 @@ export function orderAmount(quantity: number, inputs: AmountInputs): number {
   const rule = inputs.rule;
   if (!rule) return p * quantity;
   const v =
-    num(byProduct(inputs.product, rule.intraday_value, rule.overnight_value, rule.margin_value)) ||
-    1;
+    finiteNumber(
+      byProduct(inputs.product, rule.intraday_value, rule.overnight_value, rule.margin_value),
+    ) || 1;
   const type = firstText(rule.margin_type);
   if (firstText(rule.margin_mode) === 'auto' || type === '') return (p * quantity) / v;
   if (type === 'Amount') return v * quantity;
@@ -104,7 +106,7 @@ export function minimumPurchaseAmount(
       setting.min_purchase_amount_overnight,
       setting.min_purchase_amount,
     );
-    if (num(own) !== 0) return num(own);
+    if (finiteNumber(own) !== 0) return finiteNumber(own);
   }
   return orderAmount(minQuantity, inputs);
 }
@@ -115,9 +117,9 @@ export function livePositionProfit(position: PositionLike, rates: readonly RateL
   const rate = symbol ? rates.find((r) => firstText(r.commodity) === symbol) : undefined;
   const isBuy = position.action === 'Buy';
   const r = rate ? (isBuy ? rate.bid : rate.ask) : undefined;
-  if (typeof r !== 'number' || !Number.isFinite(r)) return num(position.pnl);
-  const atp = num(position.atp);
-  const qty = num(position.quantity);
+  if (typeof r !== 'number' || !Number.isFinite(r)) return finiteNumber(position.pnl);
+  const atp = finiteNumber(position.atp);
+  const qty = finiteNumber(position.quantity);
   return isBuy ? (r - atp) * qty : (atp - r) * qty;
 }
 
@@ -130,7 +132,7 @@ export function availableAmount(
   let total = equity;
   for (const position of positions) {
     total += livePositionProfit(position, rates);
-    const margin = num(position.trade_margin);
+    const margin = finiteNumber(position.trade_margin);
     if (margin > 0) total -= margin;
   }
   return total;

@@ -1,26 +1,23 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonPage,
   IonSegment,
   IonSegmentButton,
   IonLabel,
-  IonTitle,
-  IonToolbar,
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
+import { finiteNumber } from '../../core/loose-json';
 import {
   findUserSetting,
   orderFigures,
   type PositionLike,
   type TradeMarginSetting,
 } from './order-amounts';
+import { OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
   isBlockedQuantityKey,
@@ -45,7 +42,6 @@ import { fixed } from './quote-format';
 import {
   firstNonZero,
   livePriceFields,
-  num,
   quoteIdentity,
   liveRateOf,
   tradingSymbol,
@@ -53,6 +49,7 @@ import {
 } from './quote-item';
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
+import type { PositionsAnswer } from '../../services/contract';
 import { readOrderQuote } from './order-quote';
 import { on } from '../../core/events';
 import { currentUserId, readSessionUser } from '../../core/session-user';
@@ -65,7 +62,7 @@ const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
 const PRODUCT_TYPES: ProductType[] = ['Intraday', 'Overnight'];
 
 function itemLot(item: QuoteItem): number {
-  return num(item.lotSize) || num(item.original?.lot_size) || 100;
+  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
 }
 
 /** Buy and sell entry: one screen, the side deciding prices, checks, texts and the body's action. */
@@ -73,7 +70,13 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const rules = SIDES[side];
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const { ordersService, marketTiming, masterDataStore, liveRate } = useServices();
+  const {
+    ordersService,
+    marketTiming,
+    masterDataStore,
+    liveRate,
+    settings: appSettings,
+  } = useServices();
   const [base, setBase] = useState<QuoteItem | undefined>(readOrderQuote);
   const [productType, setProductType] = useState<ProductType>('Overnight');
   const [orderType, setOrderType] = useState<OrderType>('Limit');
@@ -96,9 +99,10 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getPositions()
       .then((answer) => {
-        const record = (answer ?? {}) as { summary?: { equity?: unknown }; positions?: unknown };
-        if (record.summary && 'equity' in record.summary) setEquity(num(record.summary.equity));
-        setPositions(Array.isArray(record.positions) ? (record.positions as PositionLike[]) : []);
+        // An older back-end may leave out the summary or its equity: the last equity then stays.
+        const summary: Partial<PositionsAnswer['summary']> | undefined = answer?.summary;
+        if (summary && 'equity' in summary) setEquity(finiteNumber(summary.equity));
+        setPositions(Array.isArray(answer?.positions) ? answer.positions : []);
       })
       .catch(() => undefined);
   }, [ordersService]);
@@ -127,7 +131,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     if (!userId) return;
     ordersService
       .getTradeMarginSettings(userId)
-      .then((list) => setSettings(Array.isArray(list) ? (list as TradeMarginSetting[]) : undefined))
+      .then((list) => setSettings(Array.isArray(list) ? list : undefined))
       .catch(() => undefined);
   }, [ordersService]);
 
@@ -143,7 +147,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getLotSizeMap()
       .then((map) => {
-        if (alive) setLotSize(num(map?.[symbol.toUpperCase()]) || itemLot(current));
+        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLot(current));
       })
       .catch(() => undefined);
     const loadTimings = () =>
@@ -238,6 +242,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       windowText: window,
       resolved,
       feedLive: liveRate.isFeedLive(),
+      priceAgeMs: liveRate.rateAge(tradingSymbol(shown).toUpperCase()),
+      staleAfterMs: appSettings.staleAfterMs,
       quantity,
       orderType,
       price,
@@ -254,7 +260,11 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
           message: step.message,
           buttons: [
             { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-            { text: 'Square Off Now', role: 'destructive', handler: () => resolve(true) },
+            {
+              text: step.confirmText ?? 'Square Off Now',
+              role: 'destructive',
+              handler: () => resolve(true),
+            },
           ],
           onDidDismiss: () => resolve(false),
         });
@@ -404,27 +414,5 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </IonButton>
       </IonContent>
     </IonPage>
-  );
-}
-
-function OrderHeader({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/app/quotes" text="" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
-
-function RateColumn({ label, value }: { label: string; value: string }) {
-  return (
-    <div className="oe-rate">
-      <span className="oe-rate-label">{label}</span>
-      <span className="oe-rate-value">{value}</span>
-    </div>
   );
 }

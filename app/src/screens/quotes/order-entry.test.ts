@@ -238,6 +238,49 @@ describe('placing checks', () => {
     expect(checkBeforePlacing(state(over))).toEqual({ kind: 'error', message });
   });
 
+  it.each<[string, Partial<PlacingState>, ReturnType<typeof checkBeforePlacing>]>([
+    [
+      'a Market order on prices older than the threshold is refused',
+      { orderType: 'Market', price: 0, priceAgeMs: 5_001, staleAfterMs: 5_000 },
+      {
+        kind: 'error',
+        message: 'Live prices are not running right now. Please wait and try again.',
+      },
+    ],
+    [
+      'a Market order on prices just within the threshold goes',
+      { orderType: 'Market', price: 0, priceAgeMs: 5_000, staleAfterMs: 5_000 },
+      { kind: 'place' },
+    ],
+    [
+      'a Limit order on stale prices asks first',
+      { priceAgeMs: 12_400, staleAfterMs: 5_000 },
+      {
+        kind: 'confirm',
+        header: 'Prices are not live',
+        message: 'The last price arrived 12 s ago. Place this Limit order at 2390 anyway?',
+        confirmText: 'Place Anyway',
+      },
+    ],
+    [
+      'an SL order on stale prices asks about the prices before the stop',
+      { orderType: 'SL', price: 2400, priceAgeMs: 30_000, staleAfterMs: 5_000 },
+      {
+        kind: 'confirm',
+        header: 'Prices are not live',
+        message: 'The last price arrived 30 s ago. Place this SL order at 2400 anyway?',
+        confirmText: 'Place Anyway',
+      },
+    ],
+    [
+      'a Limit order without any price age is not held up',
+      { priceAgeMs: undefined, staleAfterMs: 5_000 },
+      { kind: 'place' },
+    ],
+  ])('%s', (_, over, expected) => {
+    expect(checkBeforePlacing(state(over))).toEqual(expected);
+  });
+
   it('places a Market order without a price', () => {
     expect(checkBeforePlacing(state({ orderType: 'Market', price: 0 }))).toEqual({ kind: 'place' });
   });

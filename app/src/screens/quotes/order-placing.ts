@@ -7,6 +7,10 @@ export interface PlacingState {
   windowText: string;
   resolved: string;
   feedLive: boolean;
+  /** How old the shown price is (undefined: no price has arrived). */
+  priceAgeMs?: number;
+  /** Prices older than this are not live. */
+  staleAfterMs?: number;
   quantity: number;
   orderType: OrderType;
   price: number;
@@ -15,10 +19,20 @@ export interface PlacingState {
 
 export type PlacingStep =
   | { kind: 'error'; message: string }
-  | { kind: 'confirm'; header: string; message: string }
+  | { kind: 'confirm'; header: string; message: string; confirmText?: string }
   | { kind: 'place' };
 
 export const SL_REACHED_HEADER = 'Stop Loss already reached';
+export const NOT_LIVE_MESSAGE = 'Live prices are not running right now. Please wait and try again.';
+export const STALE_PRICES_HEADER = 'Prices are not live';
+
+function isStale(state: PlacingState): boolean {
+  return (
+    state.priceAgeMs !== undefined &&
+    state.staleAfterMs !== undefined &&
+    state.priceAgeMs > state.staleAfterMs
+  );
+}
 
 /** The checks before an order is sent, in order; the first that fails decides. */
 export function checkBeforePlacing(state: PlacingState): PlacingStep {
@@ -30,15 +44,22 @@ export function checkBeforePlacing(state: PlacingState): PlacingStep {
         : 'Market closed.',
     };
   }
-  if (!state.feedLive) {
-    return {
-      kind: 'error',
-      message: 'Live prices are not running right now. Please wait and try again.',
-    };
+  // A Market order fills at whatever the price is now, which a stale screen does not show.
+  if (!state.feedLive || (state.orderType === 'Market' && isStale(state))) {
+    return { kind: 'error', message: NOT_LIVE_MESSAGE };
   }
   if (!(state.quantity > 0)) return { kind: 'error', message: 'Quantity must be greater than 0' };
   if (state.orderType !== 'Market' && !(state.price > 0)) {
     return { kind: 'error', message: 'Price must be greater than 0' };
+  }
+  if (isStale(state)) {
+    const seconds = Math.round((state.priceAgeMs ?? 0) / 1000);
+    return {
+      kind: 'confirm',
+      header: STALE_PRICES_HEADER,
+      message: `The last price arrived ${seconds} s ago. Place this ${state.orderType} order at ${state.price} anyway?`,
+      confirmText: 'Place Anyway',
+    };
   }
   if (state.orderType === 'SL') {
     const rules = SIDES[state.side];

@@ -4,12 +4,13 @@ import { depthSource, depthTitle, depthView } from './market-depth-model';
 import { expiryText, marketDetails, scriptText, tradeMarginText } from './market-details-model';
 import type { QuoteItem } from './quote-item';
 import {
-  avgPrice,
+  avgPriceText,
   itemForNextScreen,
   knownLotSize,
   minVolumeText,
   rateBidAsk,
   settledLotSize,
+  settleOpeningLotSize,
   sheetBoxes,
   sheetRate,
   volumeText,
@@ -87,9 +88,17 @@ describe('quote sheet', () => {
     expect(volumeText(original)).toBe(text);
   });
 
-  it('reads average price and minimum volume with their fallbacks', () => {
-    expect(avgPrice({ avgprice: '12.5', oi: '3' })).toBe(12.5);
-    expect(avgPrice({ oi: '3' })).toBe(3);
+  it.each<[string, Record<string, unknown>, string]>([
+    ['avg_price first', { avg_price: 2401.5, avgprice: 1, oi: 3 }, '2401.50'],
+    ['then avgprice', { avgprice: '12.5', oi: '3' }, '12.50'],
+    ['never open interest', { oi: 5009400 }, '–'],
+    ['a zero average is none', { avg_price: 0, oi: 7 }, '–'],
+    ['nothing at all', {}, '–'],
+  ])('Avg. Price: %s', (_label, original, text) => {
+    expect(avgPriceText(original)).toBe(text);
+  });
+
+  it('reads minimum volume with its fallback', () => {
     expect(minVolumeText({})).toBe('1.0');
     expect(minVolumeText({ min_volume: 2 })).toBe('2');
   });
@@ -115,6 +124,27 @@ describe('quote sheet', () => {
     ['else 100', item({ lotSize: undefined }), [], undefined, 100],
   ])('lot size: %s', (_, it0, symbols, map, lot) => {
     expect(settledLotSize(it0, knownLotSize(it0, symbols), map)).toBe(lot);
+  });
+
+  it.each<[string, QuoteItem, () => Promise<Record<string, unknown>>, number[]]>([
+    ['known at once, the map agrees', item(), () => Promise.resolve({ GOLD: 7 }), [50, 50]],
+    ['known at once, the map fails', item(), () => Promise.reject(new Error('down')), [50]],
+    [
+      'unknown: the fallback at once, then the map',
+      item({ lotSize: undefined }),
+      () => Promise.resolve({ GOLD: 7 }),
+      [100, 7],
+    ],
+    [
+      'unknown and the map fails: the fallback stays',
+      item({ lotSize: undefined, original: { commodity: 'GOLD', lot_size: 15 } }),
+      () => Promise.reject(new Error('down')),
+      [15],
+    ],
+  ])('opening lot size: %s', async (_label, it0, loadMap, shown) => {
+    const seen: number[] = [];
+    await settleOpeningLotSize(it0, knownLotSize(it0, []), loadMap, (v) => seen.push(v));
+    expect(seen).toEqual(shown);
   });
 
   it('hands on the item with the lot size in force and everything else unchanged', () => {

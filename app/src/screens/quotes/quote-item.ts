@@ -1,4 +1,4 @@
-import { toNumber } from '../../market/rate-normalise';
+import { finiteNumber, isRecord } from '../../core/loose-json';
 
 /**
  * A rate as the screens read it: the rates store holds the feed's list (price fields as texts, `bid`
@@ -64,16 +64,10 @@ export interface QuoteItem {
   expiry?: unknown;
 }
 
-/** A field as a finite number: numeric texts are read, anything else is 0. */
-export function num(value: unknown): number {
-  const n = toNumber(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 /** The first value that reads as a non-zero number, else 0 ("bid, else ltp, else 0"). */
 export function firstNonZero(...values: unknown[]): number {
   for (const value of values) {
-    const n = num(value);
+    const n = finiteNumber(value);
     if (n !== 0) return n;
   }
   return 0;
@@ -108,17 +102,17 @@ export function liveBidAsk(rate: RateLike): { bid: number; ask: number } {
 }
 
 export function livePriceFields(rate: RateLike) {
-  const price = num(rate.ltp);
+  const price = finiteNumber(rate.ltp);
   return {
     price,
     ltp: price,
     ...liveBidAsk(rate),
-    high: num(rate.high),
-    low: num(rate.low),
-    open: num(rate.open),
-    close: num(rate.close),
-    change: num(rate.change),
-    changePercent: num(rate.change_percent),
+    high: finiteNumber(rate.high),
+    low: finiteNumber(rate.low),
+    open: finiteNumber(rate.open),
+    close: finiteNumber(rate.close),
+    change: finiteNumber(rate.change),
+    changePercent: finiteNumber(rate.change_percent),
   };
 }
 
@@ -134,10 +128,6 @@ export function tradingSymbol(item: Pick<QuoteItem, 'name' | 'original'>): strin
   return firstText(item.original?.commodity, item.name);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads a stored quote; a missing, unreadable or shapeless value gives none. */
 export function parseQuoteItem(text: string | null | undefined): QuoteItem | undefined {
   if (!text) return undefined;
@@ -145,7 +135,9 @@ export function parseQuoteItem(text: string | null | undefined): QuoteItem | und
     const value: unknown = JSON.parse(text);
     if (!isRecord(value)) return undefined;
     const original = isRecord(value.original) ? value.original : {};
-    return { ...(value as unknown as QuoteItem), original, name: firstText(value.name) };
+    // Written by `storeOrderQuote` from a whole item; the screens read its numbers tolerantly.
+    const stored = value as Partial<QuoteItem>;
+    return { ...stored, original, name: firstText(value.name) } as QuoteItem;
   } catch {
     return undefined;
   }

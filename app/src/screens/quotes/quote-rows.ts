@@ -1,7 +1,7 @@
+import { finiteNumber } from '../../core/loose-json';
 import {
   firstText,
   livePriceFields,
-  num,
   rateCommodity,
   rateKey,
   type QuoteItem,
@@ -64,7 +64,7 @@ function availableLotSizes(symbols: readonly SymbolEntryLike[]): Map<string, num
   if (cached) return cached;
   const sizes = new Map<string, number>();
   for (const entry of symbols) {
-    const lot = num(entry.lotsize);
+    const lot = finiteNumber(entry.lotsize);
     const commodity = firstText(entry.commodity).toUpperCase();
     if (commodity && lot > 0) sizes.set(commodity, lot);
   }
@@ -87,13 +87,13 @@ function buildRow(key: string, rate: RateLike, context: RowContext, lots: Map<st
   const commodity = rateCommodity(rate);
   const upper = commodity.toUpperCase();
   const label = formatExpiryLabel(rate.expiry);
-  const mapLot = num(context.lotSizeMap[upper]);
+  const mapLot = finiteNumber(context.lotSizeMap[upper]);
   return {
     id: key,
     name: label ? `${commodity} ${label}` : commodity,
     ...livePriceFields(rate),
-    breakupQty: num(context.breakupQty(upper)) || 1,
-    lotSize: lots.get(upper) || mapLot || num(rate.lot_size) || 100,
+    breakupQty: finiteNumber(context.breakupQty(upper)) || 1,
+    lotSize: lots.get(upper) || mapLot || finiteNumber(rate.lot_size) || 100,
     original: rate,
   };
 }

@@ -10,12 +10,12 @@ import { exactFlash, flashCell } from './flash';
 import type { QuoteItem } from './quote-item';
 import { fixed } from './quote-format';
 import {
-  avgPrice,
+  avgPriceText,
   itemForNextScreen,
   knownLotSize,
   minVolumeText,
   rateBidAsk,
-  settledLotSize,
+  settleOpeningLotSize,
   sheetBoxes,
   sheetRate,
   SHEET_ROUTES,
@@ -25,7 +25,6 @@ import { isRising, wholeChangeLine } from './quote-texts';
 import { readSessionUser, writeSessionUser } from '../../core/session-user';
 import { useRates, useServices } from '../../core/ui/services-context';
 import { storeOrderQuote } from './order-quote';
-import type { SymbolEntryLike } from './quote-rows';
 import { useClock } from './use-clock';
 import './quote-sheet.css';
 import './flash.css';
@@ -53,17 +52,14 @@ export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetP
     const current = itemRef.current;
     if (!opened || !current) return;
     let alive = true;
-    const known = knownLotSize(
-      current,
-      symbolsStore.getState().availableSymbols as readonly SymbolEntryLike[],
-    );
+    const known = knownLotSize(current, symbolsStore.getState().availableSymbols);
     void (async () => {
-      try {
-        const map = await ordersService.getLotSizeMap();
-        if (alive) setLotSize(settledLotSize(current, known, map));
-      } catch {
-        console.log('Failed to load lot size map');
-      }
+      await settleOpeningLotSize(
+        current,
+        known,
+        () => ordersService.getLotSizeMap(),
+        (value) => alive && setLotSize(value),
+      );
       try {
         const profile = await ordersService.getProfile();
         if (profile && typeof profile === 'object')
@@ -180,7 +176,7 @@ function QuoteSheetBody({
         <Figure label="LTP" value={fixed(item.price, 0)} />
         <Figure label="Time" value={clock} />
         <Figure label="Volume" value={volumeText(original)} />
-        <Figure label="Avg. Price" value={fixed(avgPrice(original), 2)} />
+        <Figure label="Avg. Price" value={avgPriceText(original)} />
         <Figure label="Min. Volume" value={minVolumeText(original)} />
         <Figure label="Volume Step" value="1.0" />
         <Figure label="Lotsize" value={fixed(lotSize, 0)} />

@@ -11,11 +11,11 @@ import {
 } from '@ionic/react';
 import { notificationsOutline, personCircleOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { finiteNumber } from '../../core/loose-json';
 import { AddSymbolSheet } from './add-symbol-sheet';
 import { flashCell, type PriceField } from './flash';
 import { OptionChainSheet } from './option-chain-sheet';
 import { optionTradeItem, type OptionEntry } from './option-chain-model';
-import { num } from './quote-item';
 import { BLOCK_ROWS, QuoteBlock } from './quote-row';
 import { QuoteRowsStore } from './quote-rows-store';
 import {
@@ -35,11 +35,11 @@ import { persistent } from '../../core/kv';
 import { currentUserId, isAdministrator, readSessionUser } from '../../core/session-user';
 import { StorageKeys } from '../../core/storage-keys';
 import { useServices } from '../../core/ui/services-context';
+import { StalePricesBanner, useFeedHealth } from '../../core/ui/stale-prices';
 import { TickerStrip } from '../../core/ui/ticker-strip';
 import { useStore } from '../../core/ui/use-store';
 import { mergeDefaultWatchlist, readWatchlist, writeWatchlist } from '../../market/watchlist';
 import { storeOrderQuote } from './order-quote';
-import type { SymbolEntryLike } from './quote-rows';
 import './quotes.css';
 
 const UNREAD_POLL_MS = 60_000;
@@ -70,6 +70,7 @@ export function QuotesScreen() {
     notificationsService,
     platform,
   } = useServices();
+  const pricesStale = useFeedHealth().stale;
   const vibrate = useCallback(
     (ms: number) => void Promise.resolve(platform.haptics.vibrate(ms)).catch(() => undefined),
     [platform],
@@ -84,10 +85,7 @@ export function QuotesScreen() {
   const [addOpen, setAddOpen] = useState(false);
   const [chain, setChain] = useState<{ symbol: string; rowId: string } | undefined>();
   const [lotSizeMap, setLotSizeMap] = useState<Readonly<Record<string, unknown>>>({});
-  const availableSymbols = useStore(
-    symbolsStore,
-    (state) => state.availableSymbols as readonly SymbolEntryLike[],
-  );
+  const availableSymbols = useStore(symbolsStore, (state) => state.availableSymbols);
   const masterVersion = useStore(masterDataStore, (state) => state.masterData);
 
   const rowsStore = useMemo(() => new QuoteRowsStore(), []);
@@ -103,7 +101,7 @@ export function QuotesScreen() {
         if (!breakups.has(symbol)) {
           const script = masterDataStore.getState().getScriptSettings(symbol) as
             Record<string, unknown> | undefined;
-          breakups.set(symbol, num(script?.breakup_qty) || undefined);
+          breakups.set(symbol, finiteNumber(script?.breakup_qty) || undefined);
         }
         return breakups.get(symbol);
       },
@@ -314,6 +312,7 @@ export function QuotesScreen() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <StalePricesBanner />
       </IonHeader>
       <IonContent>
         <div className="quotes-search-row">
@@ -327,7 +326,7 @@ export function QuotesScreen() {
         </div>
         <TickerStrip />
         {shownIds.length > 0 && (
-          <div className="quotes-list">
+          <div className={pricesStale ? 'quotes-list prices-stale' : 'quotes-list'}>
             {blocks.map((blockIds, index) => (
               <QuoteBlock
                 // Blocks are runs by position; a row that moves to another block is a new row there.

@@ -1,18 +1,8 @@
 import { firstText } from './quote-item';
 
-/** One entry of the feed's symbol catalogue, as the add-symbol sheet reads it. */
-export interface CatalogueEntry {
-  symbol?: unknown;
-  commodity?: unknown;
-  name?: unknown;
-  displayName?: unknown;
-  expiry?: unknown;
-  instrumenttype?: unknown;
-  instrument?: unknown;
-  segment?: unknown;
-  lotsize?: unknown;
-  lot_size?: unknown;
-}
+import type { CatalogueEntry } from '../../market/feed-events';
+
+export type { CatalogueEntry };
 
 export interface ListedEntry {
   entry: CatalogueEntry;

@@ -1,5 +1,19 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../core/ui/page-header';
+import './reports.css';
 
 export function CfMarginSquareOffScreen() {
-  return <PlaceholderPage title="CF Margin Square Off" />;
+  return (
+    <IonPage className="cf-margin-square-off-screen">
+      <PageHeader title="Cf Margin SquareOff" backLink="/app/profile" />
+      <IonContent>
+        <div className="report-body">
+          <p className="report-warning" role="note">
+            The Positions Listed Below will be Squared Off and Can Not be Carry Forward Once The
+            Exchange Has Closed.
+          </p>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

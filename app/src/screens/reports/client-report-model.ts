@@ -1,10 +1,5 @@
-import {
-  fixed,
-  grouped,
-  localDayMonthTime,
-  roundHalfAway,
-  toFiniteNumber,
-} from '../../core/format';
+import { fixed, grouped, localDayMonthTime, roundHalfAway } from '../../core/format';
+import { finiteNumber } from '../../core/loose-json';
 import { reportOrder } from './report-names';
 
 /** An executed trade as the report reads it (an order record; fields may be loose). */
@@ -90,12 +85,12 @@ export interface ClientReportModel {
 
 /** A lot size of 0 or one that is not a number counts as 1. */
 function lotOf(trade: { lot_size?: unknown }): number {
-  const lot = toFiniteNumber(trade.lot_size);
+  const lot = finiteNumber(trade.lot_size);
   return lot === 0 ? 1 : lot;
 }
 
 export function tradeVolume(trade: ReportTrade): number {
-  return (toFiniteNumber(trade.quantity) * toFiniteNumber(trade.price) * lotOf(trade)) / 100;
+  return (finiteNumber(trade.quantity) * finiteNumber(trade.price) * lotOf(trade)) / 100;
 }
 
 const side = (trade: ReportTrade) => String(trade.action ?? '').toLowerCase();
@@ -103,8 +98,8 @@ const side = (trade: ReportTrade) => String(trade.action ?? '').toLowerCase();
 function sideOf(trades: readonly ReportTrade[], lot: number) {
   const lines = trades.map((t) => ({
     date: localDayMonthTime(t.order_time),
-    quantity: toFiniteNumber(t.quantity),
-    price: toFiniteNumber(t.price),
+    quantity: finiteNumber(t.quantity),
+    price: finiteNumber(t.price),
     volume: tradeVolume(t),
   }));
   const quantity = lines.reduce((sum, l) => sum + l.quantity, 0);
@@ -114,7 +109,7 @@ function sideOf(trades: readonly ReportTrade[], lot: number) {
 }
 
 const sum = (trades: readonly ReportTrade[], key: 'deals' | 'brokerage_amount') =>
-  trades.reduce((total, t) => total + toFiniteNumber(t[key]), 0);
+  trades.reduce((total, t) => total + finiteNumber(t[key]), 0);
 
 function scriptSection(name: string, trades: readonly ReportTrade[]): ScriptSection {
   const lot = lotOf(trades[0]);
@@ -194,9 +189,9 @@ export function buildClientReport(
               script: r.name || r.symbol || '',
               side: String(r.action ?? '').toUpperCase(),
               buy: String(r.action ?? '').toLowerCase() === 'buy',
-              quantity: toFiniteNumber(r.quantity),
-              price: toFiniteNumber(r.price),
-              volume: toFiniteNumber(r.volume),
+              quantity: finiteNumber(r.quantity),
+              price: finiteNumber(r.price),
+              volume: finiteNumber(r.volume),
             })),
           },
   };

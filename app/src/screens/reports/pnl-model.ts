@@ -1,4 +1,5 @@
-import { fixed, toFiniteNumber } from '../../core/format';
+import { fixed } from '../../core/format';
+import { finiteNumber } from '../../core/loose-json';
 
 export interface PnlFigures {
   realised?: unknown;
@@ -19,11 +20,11 @@ export interface PnlSummary {
 }
 
 /** `Number(value or 0)` with 2 decimals. */
-export const pnlText = (value: unknown) => fixed(toFiniteNumber(value), 2);
+export const pnlText = (value: unknown) => fixed(finiteNumber(value), 2);
 
 /** The profit-and-loss table's colour: rising above 0, falling below, plain at 0. */
 export function tableTone(value: unknown): 'rising' | 'falling' | undefined {
-  const n = toFiniteNumber(value);
+  const n = finiteNumber(value);
   if (n > 0) return 'rising';
   if (n < 0) return 'falling';
   return undefined;
@@ -31,7 +32,7 @@ export function tableTone(value: unknown): 'rising' | 'falling' | undefined {
 
 /** The weekly cards' colour: 0 counts as profit. */
 export const cardTone = (value: unknown): 'rising' | 'falling' =>
-  toFiniteNumber(value) >= 0 ? 'rising' : 'falling';
+  finiteNumber(value) >= 0 ? 'rising' : 'falling';
 
 /** Where a row of the profit-and-loss table leads. */
 export function settlementLink(username: string | undefined): string {

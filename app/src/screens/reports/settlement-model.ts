@@ -1,4 +1,4 @@
-import { toFiniteNumber } from '../../core/format';
+import { finiteNumber } from '../../core/loose-json';
 import type { ReportTrade } from './client-report-model';
 import { reportOrder } from './report-names';
 
@@ -67,8 +67,8 @@ export function settle(records: readonly ReportTrade[]): SettlementSummary {
   const names = records.map((r) => r.username || 'Unknown');
   records.forEach((r, i) => {
     const line = byUser.get(names[i]) ?? { username: names[i], grossPL: 0, brokerage: 0, netPL: 0 };
-    line.grossPL += toFiniteNumber(r.deals);
-    line.brokerage += toFiniteNumber(r.brokerage_amount);
+    line.grossPL += finiteNumber(r.deals);
+    line.brokerage += finiteNumber(r.brokerage_amount);
     line.netPL = line.grossPL - line.brokerage;
     byUser.set(names[i], line);
   });

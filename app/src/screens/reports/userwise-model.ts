@@ -61,3 +61,10 @@ export function m2m(row: UserwisePosition): { text: string; rising: boolean } {
 export function userwiseFilters(user: string, exchange: string, symbol: string) {
   return { username: user === 'all' ? '' : user, exchange_name: exchange, symbol };
 }
+
+/** When the position was opened, in the device's own locale; the text itself when unreadable. */
+export function openedAt(value: string | undefined): string {
+  if (!value) return '';
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? value : date.toLocaleString();
+}

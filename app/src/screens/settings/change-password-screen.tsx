@@ -78,7 +78,7 @@ export function ChangePasswordScreen() {
     <IonPage className="settings-page change-password-screen">
       <PageHeader title="Change Password" />
       <IonContent>
-        <main className="settings-column">
+        <div className="settings-column">
           <section className="settings-card password-intro" aria-labelledby="secure-heading">
             <IonIcon icon={lockClosedOutline} className="password-lock" aria-hidden="true" />
             <h2 id="secure-heading" className="settings-heading">
@@ -131,11 +131,11 @@ export function ChangePasswordScreen() {
               shown={shown}
               onChange={setConfirm}
             />
-            <IonButton type="submit" expand="block" disabled={busy}>
+            <IonButton type="submit" expand="block" className="settings-primary" disabled={busy}>
               {busy ? 'Updating...' : 'Update Password'}
             </IonButton>
           </form>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

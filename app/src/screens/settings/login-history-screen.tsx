@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline, searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { SearchBox } from '../../core/ui/search-box';
 import { useServices } from '../../core/ui/services-context';
-import { periodOf, type LoginPeriodChoice, type Period } from './login-period';
+import { PeriodPicker } from '../reports/period-picker';
 import {
   deviceLabel,
   filterLogins,
@@ -16,6 +16,11 @@ import {
 } from './login-history-view';
 import './settings.css';
 
+interface Period {
+  start: string;
+  end: string;
+}
+
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 function LoginCard({ entry }: { entry: LoginRecord }) {
@@ -25,7 +30,7 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
   return (
     <li className={`login-card ${ok ? 'is-success' : 'is-failure'}`}>
       <div className="login-card-top">
-        <span className="login-mark" aria-label={ok ? 'Succeeded' : 'Failed'}>
+        <span className="login-mark" role="img" aria-label={ok ? 'Succeeded' : 'Failed'}>
           {ok ? '✓' : '✕'}
         </span>
         <div className="login-card-title">
@@ -46,7 +51,6 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
 
 export function LoginHistoryScreen() {
   const { usersService } = useServices();
-  const [choice, setChoice] = useState<LoginPeriodChoice>('This Week');
   const period = useRef<Period>({ start: '', end: '' });
   const [entries, setEntries] = useState<LoginRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -75,27 +79,18 @@ export function LoginHistoryScreen() {
     [usersService],
   );
 
-  useEffect(() => {
-    period.current = periodOf(choice, new Date());
-    void load(period.current);
-  }, [choice, load]);
-
   const shown = filterLogins(entries, search);
   return (
     <IonPage className="settings-page login-history-screen">
       <PageHeader title="Login History" />
       <IonContent>
-        <main className="settings-column">
-          <IonSelect
-            className="settings-select"
-            label="Period"
-            interface="action-sheet"
-            value={choice}
-            onIonChange={(e) => setChoice(e.detail.value as LoginPeriodChoice)}
-          >
-            <IonSelectOption value="This Week">This Week</IonSelectOption>
-            <IonSelectOption value="Previous Week">Previous Week</IonSelectOption>
-          </IonSelect>
+        <div className="settings-column">
+          <PeriodPicker
+            onRange={(from, to) => {
+              period.current = { start: from, end: to };
+              void load(period.current);
+            }}
+          />
           <div className="login-search-row">
             <SearchBox
               value={search}
@@ -132,7 +127,7 @@ export function LoginHistoryScreen() {
                 ))}
               </ul>
             ))}
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -60,7 +60,7 @@ export function MarketTimingScreen() {
     <IonPage className="settings-page market-timing-screen">
       <PageHeader title="Market Timing" />
       <IonContent>
-        <main className="settings-column" aria-busy={loading}>
+        <div className="settings-column" aria-busy={loading}>
           <IonSegment value="MCX" aria-label="Exchange">
             <IonSegmentButton value="MCX">
               <IonLabel>MCX</IonLabel>
@@ -137,7 +137,7 @@ export function MarketTimingScreen() {
               {dayWindow(chosenTiming)}
             </p>
           </section>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonContent,
   IonIcon,
@@ -12,7 +12,8 @@ import { emit } from '../../core/events';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { useServices } from '../../core/ui/services-context';
-import { isRead, markShownRead, messageTime, type NotificationMessage } from './message-time';
+import { isRead, messageTime, type NotificationMessage } from './message-time';
+import { loadMessages, tapMessage } from './messages-flow';
 import './settings.css';
 
 function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () => void }) {
@@ -22,7 +23,6 @@ function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () =
       <button
         type="button"
         className={`message-card ${read ? 'is-read' : 'is-unread'}`}
-        aria-describedby={`message-${item.id}-time message-${item.id}-text`}
         aria-disabled={read}
         onClick={() => {
           if (!read) onOpen();
@@ -30,23 +30,16 @@ function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () =
       >
         <span className="message-card-head">
           <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-          <strong className="message-title">
-            <span className="visually-hidden">{read ? 'Read' : 'Unread'} message: </span>
-            {item.title}
-          </strong>
+          <strong className="message-title">{item.title}</strong>
           {read ? (
             <IonIcon icon={checkmarkDoneOutline} className="message-check" aria-hidden="true" />
           ) : (
             <span className="message-dot" aria-hidden="true" />
           )}
+          <span className="settings-hidden-text">{read ? 'Read' : 'Unread'}</span>
         </span>
-        {/* The title names the card; time and text are read as its description. */}
-        <span id={`message-${item.id}-time`} aria-hidden="true" className="message-time">
-          {messageTime(item.created_at)}
-        </span>
-        <span id={`message-${item.id}-text`} aria-hidden="true" className="message-body">
-          {item.message}
-        </span>
+        <span className="message-time">{messageTime(item.created_at)}</span>
+        <span className="message-body">{item.message}</span>
       </button>
     </li>
   );
@@ -58,24 +51,21 @@ export function MessagesScreen() {
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
 
+  const deps = useMemo(
+    () => ({ service: notificationsService, emitRead: () => emit('messages_read') }),
+    [notificationsService],
+  );
+
   const load = useCallback(
     async (refresher?: { complete: () => void }) => {
-      try {
-        const answer = (await notificationsService.getNotifications()) as {
-          success?: unknown;
-          data?: unknown;
-        } | null;
-        if (answer?.success === true && alive.current) {
-          setList(Array.isArray(answer.data) ? (answer.data as NotificationMessage[]) : []);
-        }
-      } catch {
-        console.error('Failed to load notifications');
-      } finally {
-        if (alive.current) setLoading(false);
-        refresher?.complete();
+      const loaded = await loadMessages(deps);
+      if (alive.current) {
+        if (loaded) setList(loaded);
+        setLoading(false);
       }
+      refresher?.complete();
     },
-    [notificationsService],
+    [deps],
   );
 
   useEffect(() => {
@@ -85,16 +75,6 @@ export function MessagesScreen() {
       alive.current = false;
     };
   }, [load]);
-
-  const open = async (item: NotificationMessage) => {
-    setList((current) => markShownRead(current, item.id));
-    try {
-      await notificationsService.markNotificationRead(item.id);
-      emit('messages_read');
-    } catch {
-      console.error('Failed to mark read');
-    }
-  };
 
   return (
     <IonPage className="settings-page messages-screen">
@@ -106,7 +86,7 @@ export function MessagesScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <main className="settings-column">
+        <div className="settings-column">
           {list.length === 0 ? (
             loading ? (
               <LoadingPlaceholder />
@@ -123,11 +103,15 @@ export function MessagesScreen() {
           ) : (
             <ul className="message-list" aria-label="Messages">
               {list.map((item) => (
-                <MessageCard key={item.id} item={item} onOpen={() => void open(item)} />
+                <MessageCard
+                  key={item.id}
+                  item={item}
+                  onOpen={() => void tapMessage(item, setList, deps)}
+                />
               ))}
             </ul>
           )}
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -58,7 +58,7 @@ export function NotificationSettingsScreen() {
     <IonPage className="settings-page notification-settings-screen">
       <PageHeader title="Notification Settings" backLink="/app/profile" />
       <IonContent>
-        <main className="settings-column">
+        <div className="settings-column">
           <IonList inset className="settings-toggles">
             {PREFERENCE_FIELDS.map(({ key, label }) => (
               <IonItem key={key}>
@@ -75,10 +75,10 @@ export function NotificationSettingsScreen() {
               </IonItem>
             ))}
           </IonList>
-          <IonButton expand="block" onClick={() => void save()}>
+          <IonButton expand="block" className="settings-primary" onClick={() => void save()}>
             Update
           </IonButton>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -40,7 +40,7 @@ export function ProfileInformationScreen() {
     <IonPage className="settings-page profile-information-screen">
       <PageHeader title="Profile Information" backLink="/app/profile" />
       <IonContent>
-        <main className="settings-column">
+        <div className="settings-column">
           <section className="profile-info-hero" aria-label="Profile">
             <div className="profile-info-avatar" aria-hidden="true">
               {view.initials}
@@ -74,7 +74,7 @@ export function ProfileInformationScreen() {
               ))}
             </dl>
           </section>
-        </main>
+        </div>
       </IonContent>
     </IonPage>
   );

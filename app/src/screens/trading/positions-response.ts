@@ -1,4 +1,5 @@
 import type { PositionRecord, PositionsSummary } from './positions-model';
+import { isRecord } from '../../core/loose-json';
 
 export type PositionsResponse =
   | {
@@ -10,10 +11,6 @@ export type PositionsResponse =
     }
   | { kind: 'list'; positions: PositionRecord[] }
   | { kind: 'unexpected' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Sorts the answer of the positions call into the shapes the screens act on. */
 export function readPositionsResponse(answer: unknown): PositionsResponse {

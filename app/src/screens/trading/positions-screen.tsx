@@ -9,6 +9,7 @@ import {
 import { closeCircle, ellipsisVertical, refreshOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../core/ui/services-context';
+import { StalePricesBanner, useFeedHealth } from '../../core/ui/stale-prices';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { showToast } from '../../core/ui/toast';
@@ -28,6 +29,7 @@ import './trading.css';
 
 export function PositionsScreen() {
   const { ratesStore } = useServices();
+  const pricesStale = useFeedHealth().stale;
   const [board] = useState(() => new PositionsBoard());
   const live = usePositionsLive(board);
   const [presentActionSheet] = useIonActionSheet();
@@ -87,8 +89,10 @@ export function PositionsScreen() {
   const selectedIds = [...selected];
 
   return (
-    <IonPage className="positions-screen">
-      <PageHeader title="Position" backLink="back()" adv />
+    <IonPage className={pricesStale ? 'positions-screen prices-stale' : 'positions-screen'}>
+      <PageHeader title="Position" backLink="back()" adv>
+        <StalePricesBanner />
+      </PageHeader>
       <IonContent>
         <div className="positions-search-row">
           <label className="positions-search">

@@ -1,38 +1,11 @@
 import { request } from '../platform/http/request';
 import { envelopeData, envelopeSucceeded, parseJson } from './api-envelope';
-import { createStore, type Store } from './observable-store';
-import { readHeaders } from './request-headers';
-import { apiUrl } from './settings';
+import { createStore, type Store } from '../core/observable-store';
+import type { Exchange, ExchangeMasterData, ScriptSetting, TradeMargin } from './contract';
+import { readHeaders } from '../core/request-headers';
+import { apiUrl } from '../core/settings';
 
-export interface ScriptSetting {
-  symbol: string;
-  breakup_qty: number | string;
-  max_qty: number | string;
-}
-
-export interface TradeMargin {
-  symbol: string;
-  margin_type: string;
-  margin_value: number | string;
-  intraday_value: number | string;
-  overnight_value: number | string;
-  margin_mode: string;
-}
-
-export interface ExchangeGroup {
-  id: number | string;
-  name: string;
-  settings?: ScriptSetting[];
-}
-
-export interface Exchange {
-  id: number | string;
-  name: string;
-  groups?: ExchangeGroup[];
-  trade_margins?: TradeMargin[];
-}
-
-export type ExchangeMasterData = Exchange[];
+export type { Exchange, ExchangeMasterData, ScriptSetting, TradeMargin } from './contract';
 
 export interface MasterDataState {
   masterData: ExchangeMasterData | undefined;
@@ -51,6 +24,8 @@ function exchanges(data: unknown): Exchange[] | undefined {
 }
 
 export function createMasterDataStore(): MasterDataStore {
+  // A load started before the last reset belongs to the previous account: its answer is dropped.
+  let generation = 0;
   return createStore<MasterDataState>((set, get) => ({
     masterData: undefined,
     isLoading: false,
@@ -59,18 +34,21 @@ export function createMasterDataStore(): MasterDataStore {
     fetchMasterData: async (force = false) => {
       const { masterData, isLoading } = get();
       if ((masterData !== undefined || isLoading) && !force) return;
+      const started = generation;
       set({ isLoading: true, error: undefined });
       try {
         const response = await request(apiUrl('/User/exchanges/master-data'), {
           headers: readHeaders(),
         });
         const answer = await parseJson(response);
+        if (started !== generation) return;
         if (envelopeSucceeded(answer)) {
           set({ masterData: envelopeData<ExchangeMasterData>(answer), isLoading: false });
         } else {
           set({ error: 'Failed to fetch master data', isLoading: false });
         }
       } catch (error) {
+        if (started !== generation) return;
         set({ error: error instanceof Error ? error.message : String(error), isLoading: false });
       }
     },
@@ -103,6 +81,9 @@ export function createMasterDataStore(): MasterDataStore {
       return undefined;
     },
 
-    reset: () => set({ masterData: undefined, isLoading: false, error: undefined }),
+    reset: () => {
+      generation += 1;
+      set({ masterData: undefined, isLoading: false, error: undefined });
+    },
   }));
 }

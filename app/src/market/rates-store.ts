@@ -1,9 +1,9 @@
-import type { RateListEntry } from '../market/rate-normalise';
-import { createStore, type Store } from './observable-store';
+import type { MarketRate } from './rate-normalise';
+import { createStore, type Store } from '../core/observable-store';
 
 export interface RatesState {
-  rates: RateListEntry[];
-  setRates(list: RateListEntry[]): void;
+  rates: MarketRate[];
+  setRates(list: MarketRate[]): void;
 }
 
 export type RatesStore = Store<RatesState>;
@@ -23,10 +23,7 @@ const COMPARED_FIELDS = [
  * Same list, or same length with identical compared fields position by position (same type and
  * value). `open`, `change`, `change_percent`, `oi`, `expiry` and `instrument` are not compared.
  */
-export function ratesEqual(
-  previous: readonly RateListEntry[],
-  next: readonly RateListEntry[],
-): boolean {
+export function ratesEqual(previous: readonly MarketRate[], next: readonly MarketRate[]): boolean {
   if (previous === next) return true;
   if (previous.length !== next.length) return false;
   for (let i = 0; i < next.length; i += 1) {

@@ -1,4 +1,4 @@
-import type { FeedSocket, FeedSocketOptions } from './live-rate';
+import type { FeedSocket, FeedSocketOptions } from '../market/live-rate';
 
 type Handler = (...args: unknown[]) => void;
 

@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTransport } from '../platform/http/request';
 import { webHttp } from '../platform/http/web';
 import { RecordingServer, deferred } from '../test-support/recording-server';
-import { resetStoresForTest } from './kv';
+import { resetStoresForTest } from '../core/kv';
 import { createMasterDataStore, type ExchangeMasterData } from './master-data-store';
-import { configureSettings } from './settings';
+import { configureSettings } from '../core/settings';
 
 const PATH = '/api/User/exchanges/master-data';
 const data: ExchangeMasterData = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RateListEntry } from '../market/rate-normalise';
+import type { MarketRate, RateListEntry } from './rate-normalise';
 import { createRatesStore, ratesEqual } from './rates-store';
 
 function rate(overrides: Partial<RateListEntry> = {}): RateListEntry {
@@ -70,7 +70,7 @@ describe('RatesStore.setRates', () => {
   it('replaces the list and notifies once when a compared field changed', () => {
     const store = createRatesStore();
     store.getState().setRates([rate()]);
-    const seen: RateListEntry[][] = [];
+    const seen: MarketRate[][] = [];
     store.subscribe((state) => seen.push(state.rates));
     const next = [rate({ ltp: '72010' })];
     store.getState().setRates(next);

@@ -1,9 +1,10 @@
-import { createStore, type Store } from './observable-store';
+import { createStore, type Store } from '../core/observable-store';
+import type { CatalogueEntry } from './feed-events';
 
 /** The symbol catalogue as the live feed pushes it; entries are passed through unchanged. */
 export interface SymbolsState {
-  availableSymbols: unknown[];
-  byType: Record<string, unknown>;
+  availableSymbols: CatalogueEntry[];
+  byType: Record<string, CatalogueEntry[]>;
   optionsChain: Record<string, unknown>;
   setSymbols(
     fields: Partial<Pick<SymbolsState, 'availableSymbols' | 'byType' | 'optionsChain'>>,

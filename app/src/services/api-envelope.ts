@@ -1,3 +1,4 @@
+import { isRecord } from '../core/loose-json';
 /** The back-end's usual answer object. Some calls answer with a bare list or object instead. */
 export interface ApiEnvelope<T = unknown> {
   Success?: boolean;
@@ -6,10 +7,6 @@ export interface ApiEnvelope<T = unknown> {
   data?: T;
   message?: string;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The envelope's flag, `Success` or `success`. */
@@ -42,6 +39,15 @@ export async function parseJson(response: Response, failureText?: string): Promi
   } catch (error) {
     throw new Error(failureText ?? 'The server sent an unreadable answer', { cause: error });
   }
+}
+
+/**
+ * The parsed body as the contract's record `T`. The server checks its answers against the same
+ * declarations, so the shape is trusted here; fields that older back-ends sent in another form are
+ * read tolerantly where they are used.
+ */
+export async function parseAnswer<T>(response: Response, failureText?: string): Promise<T> {
+  return (await parseJson(response, failureText)) as T;
 }
 
 /**

@@ -1,0 +1,229 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { loginAs, skipSplash } from './support/app-pages';
+import type { StandInApi } from './support/api';
+
+// These journeys create users and change their controls, so each gets a server of its own.
+test.use({ isolatedServer: true });
+
+test.beforeEach(async ({ page }) => {
+  await skipSplash(page);
+});
+
+const PASSWORD = 'start123';
+
+function screen(page: Page, className: string): Locator {
+  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
+}
+
+async function openProfile(page: Page) {
+  await screen(page, 'quotes-screen').getByRole('button', { name: 'Profile' }).click();
+  const profile = screen(page, 'profile-menu-screen');
+  await expect(profile.getByRole('button', { name: 'Logout Account' })).toBeVisible();
+  return profile;
+}
+
+function toast(page: Page, text: string | RegExp) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** Creates a client through the form, with MCX on lot brokerage in its second group and NSE. */
+async function createClient(page: Page, username: string) {
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: 'Create New User' }).click();
+  const form = screen(page, 'create-user-screen');
+  const mcx = form.getByRole('checkbox', { name: 'MCX', exact: true });
+  await expect(mcx).toBeVisible();
+  await form.getByLabel('Full Name*').fill('Journey Client');
+  await form.getByLabel('Username*').fill(`${username}.x`);
+  await expect(form.getByLabel('Username*')).toHaveValue(`${username}x`);
+  await form.getByLabel('Username*').fill(username);
+  await form.getByLabel('Password*').fill(PASSWORD);
+  await form.getByLabel('Credit').fill('500000');
+  await form.getByLabel('Deposit').fill('100000');
+  await mcx.click();
+  await form.getByRole('checkbox', { name: 'NSE', exact: true }).click();
+  await expect(form.getByRole('checkbox', { name: 'Select All Exchanges' })).toBeChecked();
+  await form.getByRole('checkbox', { name: 'MCX lot brokerage' }).click();
+  await expect(form.getByRole('checkbox', { name: 'MCX turnover brokerage' })).not.toBeChecked();
+  await form.locator('tr', { hasText: 'MCX' }).locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByRole('radio', { name: 'Energy' }).click();
+  await expect(form.locator('tr', { hasText: 'MCX' }).locator('ion-select')).toHaveText(/Energy/);
+  await form.getByRole('button', { name: 'CONFIRM & CREATE USER' }).click();
+  await expect(page).toHaveURL(/\/app\/user-management\/details\/\d+$/);
+  const details = screen(page, 'user-details-screen');
+  await expect(details.getByRole('heading', { name: username })).toBeVisible();
+  return details;
+}
+
+async function userId(api: StandInApi, adminToken: string, username: string): Promise<number> {
+  const list = await api.get<{ Data: { UserId: number; Username: string }[] }>(
+    `/User?page=1&pageSize=50&search=${username}`,
+    adminToken,
+  );
+  return list.body.Data.find((u) => u.Username === username)!.UserId;
+}
+
+test('admin1 creates a client with two exchanges and a group, gives credit and changes its password', async ({
+  page,
+  api,
+}) => {
+  await loginAs(page, 'admin1');
+  const details = await createClient(page, 'journey1');
+  await expect(details.getByText('Exchange')).toBeVisible();
+  await expect(details.getByText('MCX, NSE')).toBeVisible();
+
+  await details.getByRole('button', { name: 'Add Credit' }).click();
+  const sheet = page.locator('ion-modal').filter({ hasText: 'Update credit limit for journey1' });
+  await sheet.getByLabel('Credit Amount').fill('2500');
+  await sheet.getByRole('button', { name: 'Save Credit' }).click();
+  await expect(toast(page, 'Credit updated successfully')).toBeVisible();
+  await expect(details.getByText('Credit: 502500')).toBeVisible();
+  await details.getByRole('button', { name: 'Add Credit' }).click();
+  await expect(sheet.getByRole('row', { name: /2500\s+admin1/ })).toBeVisible();
+  await expect(sheet.getByRole('row', { name: /500000\s+admin1/ })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  const { token } = await api.login('journey1', PASSWORD);
+  const positions = await api.get<{ summary: { actual_credit: number } }>(
+    '/mcx/orders/positions',
+    token,
+  );
+  expect(positions.body.summary.actual_credit).toBe(502500);
+
+  await details.getByRole('button', { name: 'Change Password' }).click();
+  const password = page.locator('ion-modal').filter({ hasText: 'Update password for journey1' });
+  await password.getByLabel('New Password').fill('changed99');
+  await password.getByLabel('Confirm Password').fill('changed99');
+  await password.getByRole('button', { name: 'Save Password' }).click();
+  await expect(toast(page, 'Password updated successfully')).toBeVisible();
+  await expect(api.login('journey1', PASSWORD)).rejects.toThrow(/401/);
+  await expect(api.login('journey1', 'changed99')).resolves.toMatchObject({
+    token: expect.any(String),
+  });
+});
+
+test('admin1 switches a client off from the list after confirming, and its login is refused', async ({
+  page,
+  api,
+}) => {
+  await loginAs(page, 'admin1');
+  const profile = await openProfile(page);
+  await profile.getByRole('button', { name: 'User List' }).click();
+  const list = screen(page, 'user-list-screen');
+  const card = list.locator('.user-card').filter({ hasText: '@client3' });
+  await expect(card).toBeVisible();
+  const status = card.getByRole('switch');
+  await status.click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByText('Confirm Status Change')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(status).toBeChecked();
+  await status.click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(toast(page, 'User deactivated successfully')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(status).not.toBeChecked();
+  await expect(api.login('client3')).rejects.toThrow(/403/);
+  await status.click();
+  await dialog.getByRole('button', { name: 'Confirm' }).click();
+  await expect(status).toBeChecked();
+});
+
+test('admin1 sets "Close Only" and a script limit, and the client\'s orders are refused with the server\'s message', async ({
+  page,
+  api,
+}) => {
+  await api.setPrice('GOLD', 76500);
+  const admin = await api.login('admin1');
+  const client = await api.login('client2');
+  const id = await userId(api, admin.token, 'client2');
+  expect((await api.placeOrder(client.token, { symbol: 'GOLD' })).status).toBe(201);
+
+  await loginAs(page, 'admin1');
+  await page.goto(`/app/user-management/details/${id}`);
+  const details = screen(page, 'user-details-screen');
+  await details.getByRole('switch', { name: 'Close Only' }).click();
+  await expect(toast(page, 'Setting updated')).toBeVisible();
+  const opening = await api.placeOrder(client.token, { symbol: 'GOLD' });
+  expect(opening.body).toMatchObject({
+    success: false,
+    message: 'Only closing orders are allowed for this account',
+  });
+  await details.getByRole('switch', { name: 'Close Only' }).click();
+  await expect
+    .poll(
+      async () =>
+        (await api.get<{ close_only: boolean }>(`/User/${id}`, admin.token)).body.close_only,
+    )
+    .toBe(false);
+
+  // The script screen applies the exchange's list; a maximum of 2 is what the call carries.
+  await details.getByRole('button', { name: 'Script Quantity Setting' }).click();
+  const scripts = screen(page, 'user-script-qty-screen');
+  await expect(
+    scripts.getByRole('heading', { name: /Assign Script Limits for .*\(client2\)/ }),
+  ).toBeVisible();
+  await scripts.getByPlaceholder('Search...').fill('silverm');
+  await scripts.getByRole('switch', { name: 'SILVERM enabled' }).click();
+  await scripts.getByRole('button', { name: 'Apply to User' }).click();
+  await expect(toast(page, 'All settings applied successfully')).toBeVisible();
+  const off = await api.placeOrder(client.token, { symbol: 'SILVERM' });
+  expect(off.body).toMatchObject({
+    success: false,
+    message: 'SILVERM is not enabled for this account',
+  });
+
+  const limited = await api.post(
+    `/User/${id}/script-settings`,
+    {
+      exchange_id: 1,
+      settings: [{ symbol: 'GOLD', max_lot: 2, breakup_lot: 0, status: true, updated_at: null }],
+    },
+    admin.token,
+  );
+  expect(limited.status).toBe(200);
+  const larger = await api.placeOrder(client.token, { symbol: 'GOLD', quantity: 2 });
+  expect(larger.body).toMatchObject({
+    success: false,
+    message: 'Position would exceed the maximum quantity of 2 for GOLD',
+  });
+});
+
+test('for client1 every administration call answers 403 and the profile menu has no administration entries', async ({
+  page,
+  api,
+}) => {
+  const { token } = await api.login('client1');
+  const other = 4;
+  const calls: [string, string, unknown][] = [
+    ['GET', '/User?page=1&pageSize=50&search=', undefined],
+    ['POST', '/User', { Username: 'nobody1', FirstName: 'No', Password: 'secret1' }],
+    ['POST', `/User/${other}/admin-update-user-status`, { is_active: false }],
+    ['POST', `/User/${other}/update-settings`, { close_only: true }],
+    ['GET', `/User/${other}/credit-logs`, undefined],
+    ['GET', `/User/${other}/deposit-logs`, undefined],
+    ['POST', `/User/${other}/credit`, { amount: 1, mode: 'add', remarks: 'x' }],
+    ['POST', `/User/${other}/deposit`, { amount: 1, mode: 'add', remarks: 'x' }],
+    [
+      'POST',
+      `/User/${other}/change-password`,
+      { new_password: 'abcdef', confirm_password: 'abcdef' },
+    ],
+    ['POST', `/User/${other}/margin-squareoff`, { margin_squareoff: 10 }],
+    ['POST', `/User/${other}/lock-timing`, { lock_timing: 10 }],
+    ['GET', `/User/${other}/script-settings`, undefined],
+    ['POST', `/User/${other}/script-settings`, { exchange_id: 1, settings: [] }],
+  ];
+  for (const [method, path, body] of calls) {
+    const answer = await api.request(method, path, { token, body });
+    expect(answer.status, `${method} ${path}`).toBe(403);
+  }
+
+  await loginAs(page, 'client1');
+  const profile = await openProfile(page);
+  await expect(profile.getByRole('button', { name: 'Set Quantity Values' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Create New User' })).toHaveCount(0);
+  await expect(profile.getByRole('button', { name: 'User List' })).toHaveCount(0);
+});
