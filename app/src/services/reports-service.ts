@@ -19,8 +19,7 @@ export async function getPnLSummary(
   username = '',
 ): Promise<unknown> {
   try {
-    const query =
-      username && username !== 'all' ? `?username=${encodeURIComponent(username)}` : '';
+    const query = username && username !== 'all' ? `?username=${encodeURIComponent(username)}` : '';
     const response = await request(apiUrl(`/${pathPart(serverCode)}/orders/pnl-summary${query}`), {
       headers: readHeaders(),
     });

@@ -35,7 +35,13 @@ export function DeletedTradesScreen() {
             scriptPlaceholder="Select Script"
             fallbackScripts={['GOLD', 'SILVER']}
           />
-          <div className="report-scroll" aria-busy={log.loading}>
+          <div
+            className="report-scroll"
+            tabIndex={0}
+            role="region"
+            aria-label="Report table"
+            aria-busy={log.loading}
+          >
             <table className="report-grid" aria-label="Deleted trades">
               <thead>
                 <tr>

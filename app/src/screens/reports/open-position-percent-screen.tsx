@@ -12,7 +12,7 @@ export function OpenPositionPercentScreen() {
           <FixedSelects />
           <IdleIconButtons />
           <IonSearchbar placeholder="Search exchange or script" />
-          <div className="report-scroll">
+          <div className="report-scroll" tabIndex={0} role="region" aria-label="Report table">
             <table className="report-grid">
               <thead>
                 <tr>

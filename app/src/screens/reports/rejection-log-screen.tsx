@@ -35,7 +35,13 @@ export function RejectionLogScreen() {
       <IonContent>
         <div className="report-body">
           <OrderLogFilters log={log} scriptPlaceholder="All Script" fallbackScripts={[]} />
-          <div className="report-scroll" aria-busy={log.loading}>
+          <div
+            className="report-scroll"
+            tabIndex={0}
+            role="region"
+            aria-label="Report table"
+            aria-busy={log.loading}
+          >
             <table className="report-grid" aria-label="Rejection log">
               <thead>
                 <tr>

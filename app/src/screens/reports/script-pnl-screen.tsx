@@ -25,7 +25,7 @@ export function ScriptPnLScreen() {
             <dt>Total</dt>
             <dd>0.0</dd>
           </dl>
-          <div className="report-scroll">
+          <div className="report-scroll" tabIndex={0} role="region" aria-label="Report table">
             <table className="report-grid">
               <thead>
                 <tr>

@@ -81,7 +81,8 @@ export function TradeBillScreen() {
       )}
       <IonContent>
         {viewing && (
-          <div aria-busy={loading}>
+          // Focusable, so that the report can be scrolled from the keyboard.
+          <div aria-busy={loading} tabIndex={0} role="region" aria-label="Trade bill">
             <ClientReport
               pageRef={page}
               trades={trades}

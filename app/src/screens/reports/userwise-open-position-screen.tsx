@@ -139,7 +139,7 @@ export function UserwiseOpenPositionScreen() {
             value={text}
             onIonInput={(event) => setText(String(event.detail.value ?? ''))}
           />
-          <div className="report-scroll">
+          <div className="report-scroll" tabIndex={0} role="region" aria-label="Report table">
             <table className="report-grid" aria-label="Userwise open positions">
               <thead>
                 <tr>
