@@ -32,6 +32,7 @@ function Sheet({
       onDidDismiss={onClose}
       // The toolkit names its dialog from aria-label only.
       aria-label={title}
+      className="admin-sheet-modal"
     >
       <IonContent>
         <section className="admin-sheet">

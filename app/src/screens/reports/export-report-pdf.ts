@@ -40,6 +40,19 @@ function layOutForCapture(page: HTMLElement, dropShadow: boolean): () => void {
   };
 }
 
+/**
+ * An element of the page's own document body that neither holds the report page nor lies in it
+ * (the head's styles, and the toolkit's shadow trees around the page, are kept).
+ */
+function unrelatedTo(page: HTMLElement, element: Element): boolean {
+  const doc = page.ownerDocument;
+  if (element.getRootNode() !== doc || !doc.body.contains(element) || element === doc.body) {
+    return false;
+  }
+  if (element instanceof HTMLStyleElement || element instanceof HTMLLinkElement) return false;
+  return !element.contains(page) && !page.contains(element);
+}
+
 /** Captures the report page and writes it as an A4 PDF; returns the PDF, for saving or a benchmark. */
 export async function renderReportPdf(
   page: HTMLElement,
@@ -60,6 +73,9 @@ export async function renderReportPdf(
       backgroundColor: '#ffffff',
       useCORS: true,
       logging: false,
+      // The capture clones the document; the rest of the app (every page kept on the
+      // navigation stack) would only slow that down.
+      ignoreElements: (element) => unrelatedTo(page, element),
       ...(settings.noImageTimeout ? { imageTimeout: 0 } : {}),
     });
   } finally {
@@ -70,7 +86,8 @@ export async function renderReportPdf(
   const height = placedHeight(canvas.width, canvas.height);
   pageOffsets(canvas.width, canvas.height).forEach((offset, index) => {
     if (index > 0) pdf.addPage();
-    pdf.addImage(image, 'JPEG', 0, offset, A4_WIDTH_MM, height);
+    // One alias: the image is embedded once and every page shows its own slice of it.
+    pdf.addImage(image, 'JPEG', 0, offset, A4_WIDTH_MM, height, 'report', 'NONE');
   });
   return pdf;
 }
