@@ -15,10 +15,23 @@ const pathOf = (url: string): string | undefined => {
   return new URL(url).pathname;
 };
 
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+
+/** Where a violation is, with the colours when it is one of contrast. */
+function describe(node: Violation['nodes'][number]): string {
+  const where = node.target.join(' ');
+  const colours = node.any[0]?.data as
+    { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+  return colours?.fgColor
+    ? `${where} (${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio})`
+    : where;
+}
+
 /** Impacts that fail a journey. */
 const FAILING = new Set(['serious', 'critical']);
 // Lets a route or a sheet finish opening before the screen is read.
 const SETTLE_MS = 300;
+const RECHECK_MS = 800;
 const OVERLAY_EVENTS = [
   'ionModalDidPresent',
   'ionActionSheetDidPresent',
@@ -76,18 +89,19 @@ export class AxeGuard {
     if (now === undefined || (path !== undefined && now !== path)) return;
     const screen = `${now}${label}`;
     try {
-      // Colours read halfway through a transition are not the screen's.
-      await page.evaluate(
-        (limit) =>
-          Promise.race([
-            Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-            new Promise((resolve) => setTimeout(resolve, limit)),
-          ]),
-        2_000,
-      );
-      const result = await new AxeBuilder({ page }).analyze();
-      for (const v of result.violations) {
-        if (!FAILING.has(v.impact ?? '')) continue;
+      const first = await this.serious(page);
+      if (first.length === 0) return;
+      // A sheet or a page halfway through its animation has colours that are not the screen's:
+      // only what is still there a moment later counts.
+      await new Promise((resolve) => setTimeout(resolve, RECHECK_MS));
+      if (pathOf(page.url()) !== now) return;
+      const again = new Map((await this.serious(page)).map((v) => [v.id, v]));
+      for (const v of first) {
+        const still = again.get(v.id);
+        if (!still) continue;
+        const targets = new Set(still.nodes.map((n) => n.target.join(' ')));
+        const nodes = v.nodes.filter((n) => targets.has(n.target.join(' ')));
+        if (nodes.length === 0) continue;
         const key = `${screen}|${v.id}`;
         if (this.seen.has(key)) continue;
         this.seen.add(key);
@@ -96,20 +110,17 @@ export class AxeGuard {
           rule: v.id,
           impact: v.impact ?? '',
           help: v.help,
-          targets: v.nodes.slice(0, 5).map((n) => {
-            const colours = n.any[0]?.data as
-              { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
-            const where = n.target.join(' ');
-            if (v.id === 'scrollable-region-focusable') return `${where} ${n.html.slice(0, 160)}`;
-            return colours?.fgColor
-              ? `${where} (${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio})`
-              : where;
-          }),
+          targets: nodes.slice(0, 5).map(describe),
         });
       }
     } catch {
       // The page moved on or closed while it was being read: the next screen gets its own scan.
     }
+  }
+
+  private async serious(page: Page): Promise<Violation[]> {
+    const result = await new AxeBuilder({ page }).analyze();
+    return result.violations.filter((v) => FAILING.has(v.impact ?? ''));
   }
 
   /** Reads the screen the journey ended on, waits for every scan and returns what they found. */
