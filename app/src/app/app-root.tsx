@@ -18,6 +18,7 @@ import { request } from '../platform/http/request';
 import { checkForUpdate } from '../services/update-check';
 import { startRoot } from './root-startup';
 import { TopRouter } from './top-router';
+import { SessionKeys } from '../core/storage-keys';
 
 function updateCheck({ appInfo, updater }: Platform) {
   return () =>
@@ -40,7 +41,7 @@ export function AppRoot({
 }) {
   const { platform } = services;
   const [splashVisible, setSplashVisible] = useState(
-    () => perLaunch.getItem('splashShown') !== 'true',
+    () => perLaunch.getItem(SessionKeys.splashShown) !== 'true',
   );
   const [connectivity, setConnectivity] = useState<ConnectivityState>({
     online: initiallyOnline,
@@ -49,7 +50,7 @@ export function AppRoot({
   const guardVisible = useStore(guardOverlay, (state) => state.visible);
 
   useEffect(() => {
-    if (!splashVisible) perLaunch.setItem('splashShown', 'true');
+    if (!splashVisible) perLaunch.setItem(SessionKeys.splashShown, 'true');
   }, [splashVisible]);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, on } from '../core/events';
-import { perLaunch, persistent, resetStoresForTest } from '../core/kv';
+import { perLaunch, persistent } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import type { ConnectivityState, FeedConnection } from '../core/ui/connectivity';
 import { startRoot, type RootStartupDeps } from './root-startup';
 import type { TabSignal } from '../platform/tabs/types';

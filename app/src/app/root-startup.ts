@@ -9,6 +9,7 @@ import { refetchProfile, trimCachedProfile } from '../core/ui/profile-upkeep';
 import { followSignOuts } from '../core/ui/sign-out-sync';
 import type { MarketRate } from '../market/rate-normalise';
 import type { TabSignal } from '../platform/tabs/types';
+import { SessionKeys } from '../core/storage-keys';
 
 export interface RootStartupDeps {
   /** The feed's rate lists; anything that is not a list is dropped. */
@@ -40,7 +41,7 @@ export interface RootStartupDeps {
 
 /** The root's own start-up, in order; returns the function that detaches everything it attached. */
 export function startRoot(deps: RootStartupDeps): () => void {
-  perLaunch.removeItem('account_switching');
+  perLaunch.removeItem(SessionKeys.accountSwitching);
   trimCachedProfile(persistent);
 
   const stops: Array<() => void> = [];

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStoresForTest } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { createMasterDataStore } from './master-data-store';
 import { configureSettings } from '../core/settings';
 import { webHttp } from '../platform/http/web';

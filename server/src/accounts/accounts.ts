@@ -57,6 +57,9 @@ export interface AccountsDeps {
 
 export const INVALID_LOGIN = 'Invalid username or password';
 
+/** Password checks one address may have running or waiting at a time. */
+const HASHES_PER_ADDRESS = 2;
+
 // Free text from an anonymous caller ends up in the account's login history.
 const cut = (value: string | null | undefined, max = 300) => plainText(value ?? '', max);
 
@@ -79,6 +82,8 @@ export class Accounts {
   private readonly overall: RateLimiter;
   /** A password hash takes a large block of memory and a thread: only so many run at once. */
   private readonly hashing: Slots;
+  /** Checks running or waiting per address: one address cannot fill the queue for everyone. */
+  private readonly checking = new Map<string, number>();
 
   constructor(private readonly deps: AccountsDeps) {
     const flood = deps.config.loginFlood;
@@ -152,9 +157,21 @@ export class Accounts {
     );
     this.fakeHash ??= dummyHash(config.scryptN);
     const fakeHash = this.fakeHash;
-    const valid = await this.hashing.run(async () =>
-      verifyPassword(request.password, user?.password_hash ?? (await fakeHash)),
-    );
+    const address = request.ipAddress;
+    const mine = this.checking.get(address) ?? 0;
+    let valid: boolean | undefined;
+    if (mine < HASHES_PER_ADDRESS) {
+      this.checking.set(address, mine + 1);
+      try {
+        valid = await this.hashing.run(async () =>
+          verifyPassword(request.password, user?.password_hash ?? (await fakeHash)),
+        );
+      } finally {
+        const left = (this.checking.get(address) ?? 1) - 1;
+        if (left > 0) this.checking.set(address, left);
+        else this.checking.delete(address);
+      }
+    }
     if (valid === undefined) {
       // Not judged: the counted failure is taken back, since no password was checked.
       saveGuardState(db, accountKey, guard);

@@ -5,7 +5,7 @@ import { tokenHash } from '../domain/tokens';
 import type { Database } from '../store/db';
 import { stmt } from '../store/statements';
 import { ancestorIds, findUserById, type Role, type UserRow } from '../store/users-store';
-import { forbidden, notFound, unauthorized } from './errors';
+import { notFound, outOfReach, unauthorized } from './errors';
 
 /** Who is calling: bound from the bearer token by `requireAuth`. */
 export interface AuthContext {
@@ -138,12 +138,12 @@ export function canActFor(
   return mayActFor(actor, targetUserId, ancestorIds(db, targetUserId));
 }
 
-/** 404 for a user that does not exist, 403 for one outside the caller's reach. */
+/** 404 for a user that does not exist or is outside the caller's reach. */
 export function assertCanActFor(
   db: Database,
   actor: Pick<AuthContext, 'userId' | 'role'>,
   targetUserId: number,
 ): void {
   if (!findUserById(db, targetUserId)) throw notFound('User not found');
-  if (!canActFor(db, actor, targetUserId)) throw forbidden();
+  if (!canActFor(db, actor, targetUserId)) throw outOfReach();
 }

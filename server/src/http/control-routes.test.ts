@@ -192,15 +192,14 @@ describe('control switched on', () => {
     await new Promise<void>((resolve) =>
       c.socket.connected ? c.socket.once('disconnect', () => resolve()) : resolve(),
     );
-    // Its own profile stays readable, so the app can see why and sign itself out; nothing else.
+    // Its sessions ended with it.
     const profile = await apiCall(server.apiUrl, '/mcx/auth/profile', { token: own });
-    expect(profile.body).toMatchObject({ IsActive: false, is_active: false });
+    expect(profile.status).toBe(401);
     const order = await apiCall(server.apiUrl, '/mcx/orders', {
       token: own,
       json: { symbol: 'GOLD', order_type: 'Market', action: 'Buy', quantity: 1 },
     });
     expect(order.status).toBe(401);
-    expect(order.body.message).toBe('Your account is deactivated');
     const again = connectFeed(server.baseUrl, { token: own, user_id: 5 });
     open.push(again);
     expect(await again.next('feed_error')).toMatchObject({ message: 'Invalid or expired token' });

@@ -92,13 +92,16 @@ describe('a login flood', () => {
     expect(answers).toEqual([401, 401, 401, 401, 429, 429]);
   });
 
-  it('never hashes more than its slots at once: what cannot wait is answered 429', async () => {
+  it.each([
+    ['from many addresses, beyond the slots and their queue', (i: number) => `127.0.0.${20 + i}`],
+    ['from one address, beyond its own two', () => '127.0.0.2'],
+  ])('answers checks %s with 429 at once', async (_label, from) => {
     const server = await serve({
       scryptN: 2 ** 14,
       loginFlood: flood({ concurrentHashes: 1, hashQueue: 1 }),
     });
     const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => login(server, '127.0.0.2', `guess-${i}`, 'x')),
+      Array.from({ length: 12 }, (_, i) => login(server, from(i), `guess-${i}`, 'x')),
     );
     const statuses = answers.map((a) => a.status);
     expect(statuses).toContain(401);

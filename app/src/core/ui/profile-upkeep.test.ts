@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { persistent, resetStoresForTest } from '../kv';
+import { persistent } from '../kv';
+import { resetStoresForTest } from '../../test-support/stores';
 import { refetchProfile, trimCachedProfile, type Logger } from './profile-upkeep';
 
 function recorder() {

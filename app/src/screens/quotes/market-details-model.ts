@@ -1,6 +1,6 @@
 import { finiteNumber } from '../../core/loose-json';
-import { firstText, type QuoteItem } from './quote-item';
-import { fixed } from './quote-format';
+import { firstText, itemLotSize, type QuoteItem } from './quote-item';
+import { fixed, groupedNumber } from './quote-format';
 
 export interface ScriptSettingsLike {
   breakup_qty?: unknown;
@@ -12,11 +12,26 @@ export interface ScriptSettingsLike {
 
 export interface TradeMarginLike {
   margin_value?: unknown;
+  margin_type?: unknown;
+  margin_mode?: unknown;
+}
+
+/**
+ * How a margin rule reads its value, as order entry applies it: an amount per unit, a percent of
+ * the order value, or (automatic mode, or no type) the order value divided by it.
+ */
+export type MarginKind = 'amount' | 'percent' | 'divisor';
+
+export function marginKind(margin: TradeMarginLike | undefined): MarginKind {
+  const type = firstText(margin?.margin_type);
+  if (firstText(margin?.margin_mode) === 'auto' || type === '') return 'divisor';
+  return type === 'Amount' ? 'amount' : 'percent';
 }
 
 export interface MarketDetails {
   lotSize: number;
   tradeMargin: number;
+  marginKind: MarginKind;
   allowTrade: boolean;
   maxQty: number;
   breakupQty: number;
@@ -65,9 +80,7 @@ export function expiryText(item: QuoteItem): string {
   );
 }
 
-export function itemLotSize(item: QuoteItem): number {
-  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
-}
+export { itemLotSize };
 
 export function marketDetails(
   item: QuoteItem,
@@ -78,6 +91,7 @@ export function marketDetails(
   return {
     lotSize: itemLotSize(item),
     tradeMargin: finiteNumber(margin?.margin_value),
+    marginKind: marginKind(margin),
     allowTrade:
       allow === undefined || allow === null
         ? true
@@ -89,6 +103,11 @@ export function marketDetails(
   };
 }
 
-export function tradeMarginText(value: number): string {
+const percentText = (percent: number) => `${groupedNumber(percent, 0, 2)} %`;
+
+/** "Rs." only for an amount rule; a percent rule (or a divisor, as the percent it comes to) as "10 %". */
+export function tradeMarginText(value: number, kind: MarginKind = 'amount'): string {
+  if (kind === 'percent') return percentText(value);
+  if (kind === 'divisor') return value > 0 ? percentText(100 / value) : 'Rs.0.00';
   return value !== 0 ? `Rs.${fixed(value, 2)}` : 'Rs.0.00';
 }

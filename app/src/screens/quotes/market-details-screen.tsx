@@ -57,7 +57,7 @@ export function MarketDetailsScreen() {
         ['Script', scriptText(item)],
         ['Expiry', expiryText(item)],
         ['Lotsize', String(details?.lotSize ?? itemLotSize(item))],
-        ['Trade Margin', tradeMarginText(details?.tradeMargin ?? 0)],
+        ['Trade Margin', tradeMarginText(details?.tradeMargin ?? 0, details?.marginKind)],
         ['Allow Trade', details?.allowTrade ? 'Yes' : 'No'],
         ['Max Qty', String(details?.maxQty ?? 0)],
         ['Breakup Qty', String(details?.breakupQty ?? 0)],

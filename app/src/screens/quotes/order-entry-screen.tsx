@@ -11,6 +11,8 @@ import {
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { finiteNumber } from '../../core/loose-json';
+import { readQuantity } from '../../core/quantity-text';
+import { QuantityField } from '../../core/ui/quantity-field';
 import {
   findUserSetting,
   orderFigures,
@@ -20,10 +22,8 @@ import {
 import { OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
-  isBlockedQuantityKey,
   marginPriceAtMarket,
   parsePrice,
-  parseQuantity,
   priceForOrderType,
   resolvedSymbol,
   SIDES,
@@ -42,6 +42,8 @@ import { fixed } from './quote-format';
 import {
   firstNonZero,
   livePriceFields,
+  DEFAULT_LOT_SIZE,
+  itemLotSize,
   quoteIdentity,
   liveRateOf,
   tradingSymbol,
@@ -61,10 +63,6 @@ import './order-entry.css';
 const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
 const PRODUCT_TYPES: ProductType[] = ['Intraday', 'Overnight'];
 
-function itemLot(item: QuoteItem): number {
-  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
-}
-
 /** Buy and sell entry: one screen, the side deciding prices, checks, texts and the body's action. */
 export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const rules = SIDES[side];
@@ -81,8 +79,9 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const [productType, setProductType] = useState<ProductType>('Overnight');
   const [orderType, setOrderType] = useState<OrderType>('Limit');
   const [priceInput, setPriceInput] = useState(() => String(base?.price ?? 0));
-  const [quantity, setQuantity] = useState(1);
-  const [lotSize, setLotSize] = useState(() => (base ? itemLot(base) : 100));
+  const [quantityText, setQuantityText] = useState('1');
+  const quantity = readQuantity(quantityText).quantity;
+  const [lotSize, setLotSize] = useState(() => (base ? itemLotSize(base) : DEFAULT_LOT_SIZE));
   const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
   const [equity, setEquity] = useState(0);
   const [positions, setPositions] = useState<PositionLike[]>([]);
@@ -118,8 +117,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     if (stored && (!current || quoteIdentity(stored) !== quoteIdentity(current))) {
       setBase(stored);
       setPriceInput(String(stored.price ?? 0));
-      setQuantity(1);
-      setLotSize(itemLot(stored));
+      setQuantityText('1');
+      setLotSize(itemLotSize(stored));
       setSymbolTimings(undefined);
     }
     setOrderType('Limit');
@@ -147,7 +146,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     ordersService
       .getLotSizeMap()
       .then((map) => {
-        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLot(current));
+        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLotSize(current));
       })
       .catch(() => undefined);
     const loadTimings = () =>
@@ -218,7 +217,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     rates,
   });
   const disabled = placing || !(quantity > 0) || !figures.allowed || !marketOpen;
-  const name = rules.displayName(shown.name);
+  const name = rules.displayName(shown);
 
   const chooseOrderType = (type: OrderType) => {
     setOrderType(type);
@@ -361,15 +360,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </section>
 
         <section className="oe-section oe-fields">
-          <TextField
-            label="Quantity"
-            inputMode="numeric"
-            value={quantity === 0 ? '' : String(quantity)}
-            onKeyDown={(e) => {
-              if (isBlockedQuantityKey(e.key)) e.preventDefault();
-            }}
-            onChange={(text) => setQuantity(parseQuantity(text))}
-          />
+          <QuantityField value={quantityText} onChange={setQuantityText} />
           <div className={`oe-limits ${figures.allowed ? '' : 'oe-warn'}`}>
             <span>Min. Purchase Amount: ₹{fixed(figures.minPurchase, 2)}</span>
             <span>Min. Quantity: {figures.minQuantity}</span>

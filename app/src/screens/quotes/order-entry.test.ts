@@ -10,10 +10,8 @@ import {
 } from './order-amounts';
 import { buildOrderBody, checkBeforePlacing, type PlacingState } from './order-placing';
 import {
-  isBlockedQuantityKey,
   marginPriceAtMarket,
   parsePrice,
-  parseQuantity,
   priceForOrderType,
   resolvedSymbol,
   SIDES,
@@ -81,19 +79,7 @@ describe('side rules', () => {
     expect(resolvedSymbol(symbol)).toBe(resolved);
   });
 
-  it.each([
-    ['2.5', 2],
-    ['3', 3],
-    ['', 0],
-    ['abc', 0],
-    ['-2', 0],
-    [' 7 ', 7],
-  ])('quantity %j reads %d', (text, quantity) => {
-    expect(parseQuantity(text)).toBe(quantity);
-  });
-
-  it('ignores the decimal keys in the quantity field and reads prices loosely', () => {
-    expect(['.', ',', '5'].map(isBlockedQuantityKey)).toEqual([true, true, false]);
+  it('reads prices loosely', () => {
     expect([parsePrice('2400.5'), parsePrice(''), parsePrice('x')]).toEqual([2400.5, 0, 0]);
   });
 });
@@ -341,6 +327,30 @@ describe('order body', () => {
       device: 'Mobile',
       product_type: 'Intraday',
     });
+  });
+
+  // A sell is named after the item's own exchange; an item that names none keeps "MCX".
+  it.each<[string, Partial<QuoteItem>, string]>([
+    [
+      'an NSE rate',
+      { name: 'NIFTY 24550 CE', original: { exchange: 'NSE' } },
+      'NSE NIFTY 24550 CE',
+    ],
+    ['an MCX rate', { name: 'GOLD Mar 17', original: { exchange: 'MCX' } }, 'MCX GOLD Mar 17'],
+    [
+      'an index future without exchange',
+      { name: 'BANKNIFTY', original: { instrument: 'FUTIDX' } },
+      'NSE BANKNIFTY',
+    ],
+    [
+      "the item's own exchange",
+      { name: 'RELIANCE', original: {}, exchange: 'nse' },
+      'NSE RELIANCE',
+    ],
+    ['no exchange at all', { name: 'SILVER', original: {} }, 'MCX SILVER'],
+  ])('sell name of %s', (_label, over, name) => {
+    expect(SIDES.sell.displayName(item(over))).toBe(name);
+    expect(SIDES.buy.displayName(item(over))).toBe(over.name);
   });
 
   it('sends a sell at Market at the bid, named "MCX ...", with the position profit', () => {

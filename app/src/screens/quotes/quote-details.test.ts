@@ -235,6 +235,7 @@ describe('market details', () => {
     ).toEqual({
       lotSize: 50,
       tradeMargin: 1500.5,
+      marginKind: 'divisor',
       allowTrade: false,
       maxQty: 50,
       breakupQty: 5,
@@ -244,6 +245,7 @@ describe('market details', () => {
     expect(marketDetails(item({ lotSize: undefined }), undefined, undefined)).toEqual({
       lotSize: 100,
       tradeMargin: 0,
+      marginKind: 'divisor',
       allowTrade: true,
       maxQty: 0,
       breakupQty: 0,
@@ -252,11 +254,25 @@ describe('market details', () => {
     });
   });
 
-  it.each([
-    [1500.5, 'Rs.1500.50'],
-    [0, 'Rs.0.00'],
-  ])('trade margin %d reads %s', (value, text) => {
-    expect(tradeMarginText(value)).toBe(text);
+  it.each<[string, Record<string, unknown> | undefined, string]>([
+    [
+      'an amount rule',
+      { margin_type: 'Amount', margin_mode: 'manual', margin_value: '1500.5' },
+      'Rs.1500.50',
+    ],
+    ['a percent rule', { margin_type: 'Percent', margin_mode: 'manual', margin_value: 10 }, '10 %'],
+    ['a fractional percent', { margin_type: 'percentage', margin_value: '7.5' }, '7.5 %'],
+    [
+      'an automatic rule divides',
+      { margin_type: 'Percent', margin_mode: 'auto', margin_value: 4 },
+      '25 %',
+    ],
+    ['no type divides too', { margin_value: 1 }, '100 %'],
+    ['no rule', undefined, 'Rs.0.00'],
+    ['a zero amount', { margin_type: 'Amount', margin_value: 0 }, 'Rs.0.00'],
+  ])('trade margin of %s', (_label, margin, text) => {
+    const details = marketDetails(item(), undefined, margin);
+    expect(tradeMarginText(details.tradeMargin, details.marginKind)).toBe(text);
   });
 
   it.each([

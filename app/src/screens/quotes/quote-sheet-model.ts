@@ -1,5 +1,5 @@
 import { finiteNumber } from '../../core/loose-json';
-import { firstNonZero, firstText, type QuoteItem, type RateLike } from './quote-item';
+import { firstNonZero, firstText, lotSizeOf, type QuoteItem, type RateLike } from './quote-item';
 import { fixed } from './quote-format';
 import type { SymbolEntryLike } from './quote-rows';
 
@@ -70,7 +70,7 @@ export function settledLotSize(
   known: number,
   map: Readonly<Record<string, unknown>> | undefined,
 ): number {
-  return known || finiteNumber(map?.[lotKey(item)]) || finiteNumber(item.original?.lot_size) || 100;
+  return lotSizeOf(known, map?.[lotKey(item)], item.original?.lot_size);
 }
 
 /**

@@ -7,7 +7,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { exactFlash, flashCell } from './flash';
-import type { QuoteItem } from './quote-item';
+import { DEFAULT_LOT_SIZE, type QuoteItem } from './quote-item';
 import { fixed } from './quote-format';
 import {
   avgPriceText,
@@ -42,7 +42,7 @@ const CLOCK_MS = 2000;
 export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetProps) {
   const router = useIonRouter();
   const { ordersService, symbolsStore } = useServices();
-  const [lotSize, setLotSize] = useState(100);
+  const [lotSize, setLotSize] = useState(DEFAULT_LOT_SIZE);
   const itemRef = useRef(item);
   itemRef.current = item;
   const opened = isOpen && item !== undefined;

@@ -25,6 +25,17 @@ export interface PdfPlatform {
   share: ShareAdapter;
 }
 
+/** What the export needs of a written PDF. */
+export interface RenderedPdf {
+  output(type: 'blob'): Blob;
+  output(type: 'datauristring'): string;
+}
+
+export type PdfRenderer = (
+  page: HTMLElement,
+  settings: Pick<PdfExportSettings, 'scale' | 'quality' | 'dropShadow' | 'noImageTimeout'>,
+) => Promise<RenderedPdf>;
+
 /** Lays the page out at A4 width for the capture; returns the undo. */
 function layOutForCapture(page: HTMLElement, dropShadow: boolean): () => void {
   const saved = page.getAttribute('style');
@@ -100,6 +111,7 @@ export async function exportReportPdf(
   page: HTMLElement | null,
   settings: PdfExportSettings,
   platform: PdfPlatform,
+  render: PdfRenderer = renderReportPdf,
 ): Promise<void> {
   if (!page) return;
   try {
@@ -111,7 +123,7 @@ export async function exportReportPdf(
         return;
       }
     }
-    const pdf = await renderReportPdf(page, settings);
+    const pdf = await render(page, settings);
     if (!files.writesFiles) {
       await files.download(settings.fileName, pdf.output('blob'));
       return;

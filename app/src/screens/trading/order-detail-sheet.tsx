@@ -11,6 +11,7 @@ import {
   type OrderRecord,
 } from './order-records';
 import { TextField } from '../../core/ui/text-field';
+import { QuantityField } from '../../core/ui/quantity-field';
 import { decimals, orderTime } from './trading-format';
 
 export interface OrderDetailSheetProps {
@@ -174,12 +175,7 @@ function OrderDetailBody(props: BodyProps) {
             value={props.priceText}
             onChange={props.onPrice}
           />
-          <TextField
-            label="Quantity"
-            inputMode="numeric"
-            value={props.quantityText}
-            onChange={props.onQuantity}
-          />
+          <QuantityField value={props.quantityText} onChange={props.onQuantity} />
           <div className="order-detail-actions">
             <IonButton fill="outline" disabled={saving} onClick={props.onStopEditing}>
               Cancel

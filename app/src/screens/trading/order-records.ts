@@ -1,4 +1,5 @@
 import type { RateLike } from '../quotes/quote-item';
+import { readQuantity } from '../../core/quantity-text';
 import { decimals } from './trading-format';
 
 /** One order or trade as the orders list returns it. */
@@ -109,8 +110,11 @@ export function parseOrderChanges(
   quantityText: string,
 ): OrderChanges | undefined {
   const price = positiveNumber(priceText);
-  const quantity = positiveNumber(quantityText);
-  return price === undefined || quantity === undefined ? undefined : { price, quantity };
+  // Quantities are whole numbers here as in order entry; the back-end refuses anything else.
+  const { quantity, error } = readQuantity(quantityText);
+  return price === undefined || error !== undefined || quantity <= 0
+    ? undefined
+    : { price, quantity };
 }
 
 /** The edit form's starting text for a field of the order. */
