@@ -6,10 +6,14 @@ const TRADES = 300;
 const RUNS = 5;
 const GOAL_MS = 5_000;
 
-/** Opens the trade bill of the signed-in client for this week and waits for the report. */
-async function openReport(page: Page): Promise<number> {
+/** Opens the trade bill of the signed-in client (this week, or the empty previous one). */
+async function openReport(page: Page, previousWeek = false): Promise<number> {
   await page.goto('/app/reports/generate-bill');
   const screen = page.locator('.ion-page.trade-bill-screen:not(.ion-page-hidden)');
+  if (previousWeek) {
+    await screen.locator('ion-select').first().click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: 'Previous Week' }).click();
+  }
   await screen.getByRole('button', { name: 'Search' }).click();
   await screen.locator('.report-page').waitFor({ timeout: 60_000 });
   return screen.locator('.report-page tbody tr').count();
@@ -58,6 +62,15 @@ async function main(): Promise<void> {
         throw new Error(`order ${i} refused: ${JSON.stringify(answer.body)}`);
     }
     await signIn(page, login);
+    // The floor: an empty report's export, what loading, capturing and writing cost at least.
+    await openReport(page, true);
+    const empty: number[] = [];
+    for (let i = 0; i < 3; i += 1) empty.push((await exportOnce(page)).ms);
+    console.log(
+      `result: trade bill PDF of an empty report (the floor): median ${percentile(empty, 50)} ms ` +
+        `over ${empty.length}, the first ${empty[0]} ms`,
+    );
+    await page.reload();
     const rows = await openReport(page);
     console.log(`trade bill lists ${rows} table rows for ${TRADES} trades`);
     await runs(page, 'no slowdown');

@@ -6,6 +6,7 @@ import type { StandInApi } from './support/api';
 import {
   A4_POINTS,
   choose,
+  expectAccessible,
   pagesNeeded,
   readPdf,
   reportScreen,
@@ -113,6 +114,8 @@ test('the trade bill for all users shows both clients and exports an A4 PDF that
   await loginAs(page, 'admin1');
   await page.goto('/app/reports/generate-bill');
   const bill = reportScreen(page, 'trade-bill-screen');
+  await expect(selectNamed(bill, 'Select User')).toHaveJSProperty('disabled', false);
+  await expectAccessible(page, 'trade-bill-screen');
   await choose(bill, 'Select User', 'All User');
   await bill.getByRole('button', { name: 'Search' }).click();
 
@@ -131,6 +134,7 @@ test('the trade bill for all users shows both clients and exports an A4 PDF that
   await expect(report.getByRole('region', { name: 'Running Trades' }).getByRole('row')).toHaveCount(
     3,
   );
+  await expectAccessible(page, 'trade-bill-screen');
 
   expect(chunks).toEqual([]);
   const first = await exportedPdf(page, bill);
@@ -188,6 +192,7 @@ test('settlement splits profit and loss users, and a P&L row opens it for that u
   await expect(loss.getByRole('row').nth(1).locator('td').last()).toHaveText(
     String(Math.round(net('client2'))),
   );
+  await expectAccessible(page, 'settlement-report-screen');
   await expect(settlement.locator('.report-bar', { hasText: 'Total Profit & Loss' })).toContainText(
     String(Math.round(net('client1') + net('client2'))),
   );
@@ -206,11 +211,14 @@ test('settlement splits profit and loss users, and a P&L row opens it for that u
   await page.goto('/app/reports/weekly-admin');
   const weekly = reportScreen(page, 'weekly-admin-screen');
   await expect(weekly.getByRole('article', { name: 'client2' })).toContainText('Parent: admin1');
+  await expectAccessible(page, 'weekly-admin-screen');
   await weekly.locator('ion-searchbar input').fill('CLIENT1');
   await expect(weekly.getByRole('article')).toHaveCount(1);
 
   await page.goto('/app/reports/pnl');
   const pnl = reportScreen(page, 'profit-loss-screen');
+  await expect(pnl.getByRole('link', { name: 'Settlement of client2' })).toBeVisible();
+  await expectAccessible(page, 'profit-loss-screen');
   await pnl.getByRole('link', { name: 'Settlement of client2' }).click();
   await expect(page).toHaveURL(/\/app\/reports\/settlement\?user=client2$/);
   const forClient2 = reportScreen(page, 'settlement-report-screen');
@@ -254,6 +262,7 @@ test('the ledger, the rejection log and the deleted trades show what the trading
   await ledger.getByRole('button', { name: 'Search' }).click();
   await expect(ledger.getByRole('article', { name: /^Brokerage GOLD/ }).first()).toBeVisible();
   await expect(ledger.getByRole('article', { name: /^Profit\/Loss GOLD/ })).toHaveCount(2);
+  await expectAccessible(page, 'account-summary-screen');
 
   await page.goto('/app/reports/rejection-log');
   const rejections = reportScreen(page, 'rejection-log-screen');
@@ -261,6 +270,7 @@ test('the ledger, the rejection log and the deleted trades show what the trading
     1,
   );
   await expect(rejections.getByRole('row', { name: /client1/ })).toContainText('GOLD');
+  await expectAccessible(page, 'rejection-log-screen');
 
   await page.goto('/app/reports/delete-trade');
   const deleted = reportScreen(page, 'deleted-trades-screen');
@@ -270,6 +280,7 @@ test('the ledger, the rejection log and the deleted trades show what the trading
     /Script/,
     /^SILVER.*client1\s*1\s*₹80000\s*Cancelled/,
   ]);
+  await expectAccessible(page, 'deleted-trades-screen');
 });
 
 test('userwise open positions move with the feed', async ({ page, api }) => {
@@ -281,6 +292,7 @@ test('userwise open positions move with the feed', async ({ page, api }) => {
   const silver = positions.locator('tr[data-symbol="SILVER"]');
   await expect(gold).toContainText('client1');
   await expect(silver).toContainText('client2');
+  await expectAccessible(page, 'userwise-open-position-screen');
   const pinned = await api.setPrice('GOLD', 77000);
   await expect(gold.locator('.userwise-ltp')).toHaveText(pinned.data.bid.toFixed(2));
   const moved = await api.setPrice('GOLD', 75000);
@@ -307,6 +319,8 @@ test("the reports tab leads to the ledger, and intraday history lists bars of th
   await loginAs(page, 'client1');
   await page.locator('ion-tab-button', { hasText: 'Reports' }).click();
   const menu = reportScreen(page, 'reports-menu-screen');
+  await expect(menu.getByText('Trade History')).toBeVisible();
+  await expectAccessible(page, 'reports-menu-screen');
   await menu.getByText('Trade History').click();
   await expect(page).toHaveURL(/\/app\/my-information\/account-summary$/);
 
@@ -319,6 +333,7 @@ test("the reports tab leads to the ledger, and intraday history lists bars of th
   await expect(bars.first()).toHaveText(/Time\s*Open\s*High\s*Low\s*Close/);
   await expect(bars.last()).toContainText('76000');
   await expect(bars.last().locator('td').first()).toHaveText(/^\d\d:\d\d (AM|PM)$/);
+  await expectAccessible(page, 'intraday-history-screen');
   await history.getByRole('button', { name: 'Reset' }).click();
   await expect(history.getByText('Select filters and search to view history.')).toBeVisible();
 });

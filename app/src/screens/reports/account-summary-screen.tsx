@@ -109,7 +109,7 @@ export function AccountSummaryScreen() {
 
   const shown = shownEntries(entries, text);
   return (
-    <IonPage className="account-summary-screen">
+    <IonPage className="account-summary-screen report-screen">
       <PageHeader title="Account Summary" />
       <IonContent>
         <IonRefresher

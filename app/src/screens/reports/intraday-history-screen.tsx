@@ -65,7 +65,7 @@ export function IntradayHistoryScreen() {
   };
 
   return (
-    <IonPage className="intraday-history-screen">
+    <IonPage className="intraday-history-screen report-screen">
       <PageHeader title="Intraday History" />
       <IonContent>
         <div className="report-body">
@@ -127,7 +127,7 @@ export function IntradayHistoryScreen() {
             {loading ? (
               <p className="report-empty">Loading Data...</p>
             ) : rows.length > 0 ? (
-              <div className="report-scroll" tabIndex={0} role="region" aria-label="Report table">
+              <div className="report-scroll" tabIndex={0}>
                 <table className="report-grid" aria-label="Intraday history">
                   <thead>
                     <tr>

@@ -57,7 +57,7 @@ export function ProfitLossScreen() {
 
   const rows = summary?.users ?? [];
   return (
-    <IonPage className="profit-loss-screen">
+    <IonPage className="profit-loss-screen report-screen">
       <PageHeader title="Profit & Loss" />
       <IonContent>
         <IonRefresher
@@ -99,7 +99,7 @@ export function ProfitLossScreen() {
             </IonButton>
           </div>
           <h2 className="report-title">Profit &amp; Loss Summary</h2>
-          <div className="report-scroll" tabIndex={0} role="region" aria-label="Report table">
+          <div className="report-scroll" tabIndex={0}>
             <table className="report-grid pnl-table">
               <thead>
                 <tr>

@@ -82,7 +82,7 @@ export function WeeklyAdminScreen() {
 
   const s = data.summary ?? {};
   return (
-    <IonPage className="weekly-admin-screen">
+    <IonPage className="weekly-admin-screen report-screen">
       <PageHeader title="Weekly Admin" />
       <IonContent>
         <div className="report-body" aria-busy={loading}>
