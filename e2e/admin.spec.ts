@@ -96,6 +96,10 @@ test('admin1 creates a client with two exchanges and a group, gives credit and c
   await details.getByRole('button', { name: 'Add Credit' }).click();
   await expect(sheet.getByRole('row', { name: /2500\s+admin1/ })).toBeVisible();
   await expect(sheet.getByRole('row', { name: /500000\s+admin1/ })).toBeVisible();
+  // Added amounts read in the rising colour (#1fc78a), not in the table's text colour.
+  await expect(
+    sheet.getByRole('row', { name: /2500\s+admin1/ }).locator('strong'),
+  ).toHaveCSS('color', 'rgb(31, 199, 138)');
   await sheet.getByRole('button', { name: '\u2212 Withdraw Credit' }).click();
   await expect(sheet.getByRole('heading', { name: 'Withdraw Credit' })).toBeVisible();
   await expectAccessible(page, 'ion-modal.admin-sheet-modal.show-modal');
@@ -240,6 +244,21 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
     success: false,
     message: 'Position would exceed the maximum quantity of 2 for GOLD',
   });
+});
+
+test('a details link to a user out of reach lands on the user list; quick quantities start at the defaults', async ({
+  page,
+}) => {
+  await loginAs(page, 'admin1');
+  await page.goto('/app/user-management/details/1');
+  await expect(toast(page, 'Failed to fetch user details')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/user-management\/list$/);
+  await expect(screen(page, 'user-list-screen').getByText('Ravi Kumar')).toBeVisible();
+
+  await page.goto('/app/settings/quantity-value');
+  const values = screen(page, 'quantity-values-screen');
+  await expect(values.getByRole('spinbutton')).toHaveCount(8);
+  await expect(values.getByLabel('Quantity 8')).toHaveValue('1000');
 });
 
 test('for client1 every administration call answers 403 and the profile menu has no administration entries', async ({

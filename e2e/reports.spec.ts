@@ -202,6 +202,7 @@ test('settlement splits profit and loss users, and a P&L row opens it for that u
   await expect(
     settlement.locator('.report-page').getByRole('heading', { name: 'ALL USERS SUMMARY' }),
   ).toBeVisible();
+  await expectAccessible(page, 'settlement-report-screen');
   const saved = await exportedPdf(page, settlement);
   expect(saved.name).toBe(`Settlement_Report_all_${new Date().toISOString().slice(0, 10)}.pdf`);
   expect(saved.facts.pages.length).toBe(pagesNeeded(saved.facts.image));

@@ -10,7 +10,7 @@ import { keepAcrossSignOut } from '../core/sign-out-keepers';
 import { createLiveRate } from '../market/create-live-rate';
 import { MarketTimingService } from '../market/market-timing';
 import { keepWatchlists } from '../market/watchlist';
-import type { Platform } from '../platform';
+import type { Platform } from '../platform/types';
 import { createAccountSwitchReset } from '../services/account-switch';
 import { AdminService } from '../services/admin-service';
 import { login } from '../services/login-service';

@@ -168,7 +168,8 @@ export class LiveRateV2 {
     const at = this.rates.receivedAt(commodity);
     if (at === undefined) return undefined;
     // The feed sends only what moved: a price this connection delivered is as fresh as its last batch.
-    const current = at >= this.connectedAt && this.isFeedLive() ? Math.max(at, this.lastBatchAt) : at;
+    const current =
+      at >= this.connectedAt && this.isFeedLive() ? Math.max(at, this.lastBatchAt) : at;
     return this.now() - current;
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
+import { caller } from '../test-support/orders-server';
 import { buildAdminWorld, MCX, newUserBody, type AdminWorld } from '../test-support/admin-world';
 
 let server: TestServer;
@@ -59,6 +60,10 @@ describe('who may administer whom', () => {
       expect(answer.status, JSON.stringify(answer.body)).toBe(status);
       if (status === 200) {
         expect(changes().n).toBe(before + (method === 'POST' ? 1 : 0));
+        // A password change ends the target's sessions: it signs in again for the cases after.
+        if (path === 'change-password') {
+          world.as[target] = caller(server, await server.loginAs(target, 'kept12'));
+        }
       } else {
         const message = status === 404 ? 'User not found' : expect.any(String);
         expect(answer.body).toEqual({ success: false, message });

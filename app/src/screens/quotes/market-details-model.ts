@@ -1,3 +1,4 @@
+import { localDateTimeSeconds } from '../../core/format';
 import { finiteNumber } from '../../core/loose-json';
 import { firstText, itemLotSize, type QuoteItem } from './quote-item';
 import { fixed, groupedNumber } from './quote-format';
@@ -48,24 +49,8 @@ export function scriptText(item: QuoteItem): string {
   return name ? `MCX ${name.toUpperCase()}` : 'Market Details';
 }
 
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 const ISO_DATE =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The expiry as a local date-time (27 Mar 2026 14:30:00) when it is an ISO date, else as stored. */
 export function expiryText(item: QuoteItem): string {
@@ -74,10 +59,7 @@ export function expiryText(item: QuoteItem): string {
   if (!ISO_DATE.test(raw.trim())) return raw;
   const date = new Date(raw.trim());
   if (Number.isNaN(date.getTime())) return raw;
-  return (
-    `${two(date.getDate())} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  return localDateTimeSeconds(date);
 }
 
 export { itemLotSize };

@@ -1,17 +1,11 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { PageHeader } from '../../core/ui/page-header';
 import { StalePricesBanner } from '../../core/ui/stale-prices';
 
 export function OrderHeader({ title }: { title: string }) {
   return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/app/quotes" text="" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
+    <PageHeader title={title} backLink="/app/quotes">
       <StalePricesBanner />
-    </IonHeader>
+    </PageHeader>
   );
 }
 

@@ -8,17 +8,9 @@ import {
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { finiteNumber } from '../../core/loose-json';
-import { readQuantity } from '../../core/quantity-text';
+import { useRef, useState } from 'react';
 import { QuantityField } from '../../core/ui/quantity-field';
-import {
-  findUserSetting,
-  orderFigures,
-  type PositionLike,
-  type TradeMarginSetting,
-} from './order-amounts';
+import { findUserSetting, orderFigures } from './order-amounts';
 import { OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
@@ -31,31 +23,14 @@ import {
   type OrderType,
   type ProductType,
 } from './order-side';
-import {
-  todayTiming,
-  weekdayName,
-  windowBar,
-  windowText,
-  type SymbolTimingsLike,
-} from './order-window';
+import { todayTiming, weekdayName, windowBar, windowText } from './order-window';
 import { fixed } from './quote-format';
-import {
-  firstNonZero,
-  livePriceFields,
-  DEFAULT_LOT_SIZE,
-  itemLotSize,
-  quoteIdentity,
-  liveRateOf,
-  tradingSymbol,
-  type QuoteItem,
-} from './quote-item';
+import { firstNonZero, tradingSymbol } from './quote-item';
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
-import type { PositionsAnswer } from '../../services/contract';
-import { readOrderQuote } from './order-quote';
-import { on } from '../../core/events';
-import { currentUserId, readSessionUser } from '../../core/session-user';
-import { useRates, useServices } from '../../core/ui/services-context';
+import { useOrderEntry } from './use-order-entry';
+import { readSessionUser } from '../../core/session-user';
+import { useServices } from '../../core/ui/services-context';
 import { showToast as toast } from '../../core/ui/toast';
 import { TextField } from '../../core/ui/text-field';
 import './order-entry.css';
@@ -75,110 +50,31 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     liveRate,
     settings: appSettings,
   } = useServices();
-  const [base, setBase] = useState<QuoteItem | undefined>(readOrderQuote);
-  const [productType, setProductType] = useState<ProductType>('Overnight');
-  const [orderType, setOrderType] = useState<OrderType>('Limit');
-  const [priceInput, setPriceInput] = useState(() => String(base?.price ?? 0));
-  const [quantityText, setQuantityText] = useState('1');
-  const quantity = readQuantity(quantityText).quantity;
-  const [lotSize, setLotSize] = useState(() => (base ? itemLotSize(base) : DEFAULT_LOT_SIZE));
-  const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
-  const [equity, setEquity] = useState(0);
-  const [positions, setPositions] = useState<PositionLike[]>([]);
-  const [symbolTimings, setSymbolTimings] = useState<SymbolTimingsLike | undefined>();
   const [placing, setPlacing] = useState(false);
   // Taps land faster than a re-render: this ref, not the state, keeps a second order from going out.
   const inFlight = useRef(false);
   const clock = useClock(1000);
-  const rates = useRates();
-  const baseRef = useRef(base);
-  baseRef.current = base;
-
-  const loadPositions = useCallback(() => {
-    ordersService
-      .getPositions()
-      .then((answer) => {
-        // An older back-end may leave out the summary or its equity: the last equity then stays.
-        const summary: Partial<PositionsAnswer['summary']> | undefined = answer?.summary;
-        if (summary && 'equity' in summary) setEquity(finiteNumber(summary.equity));
-        setPositions(Array.isArray(answer?.positions) ? answer.positions : []);
-      })
-      .catch(() => undefined);
-  }, [ordersService]);
-
-  // Every entry to the route, the first included (the page may stay mounted on the stack).
-  const location = useLocation();
-  const route = side === 'buy' ? '/app/quotes/buy' : '/app/quotes/sell';
-  const entered = location.pathname === route;
-  useEffect(() => {
-    if (!entered) return;
-    const stored = readOrderQuote();
-    const current = baseRef.current;
-    if (stored && (!current || quoteIdentity(stored) !== quoteIdentity(current))) {
-      setBase(stored);
-      setPriceInput(String(stored.price ?? 0));
-      setQuantityText('1');
-      setLotSize(itemLotSize(stored));
-      setSymbolTimings(undefined);
-    }
-    setOrderType('Limit');
-    loadPositions();
-  }, [entered, location.key, loadPositions]);
-
-  useEffect(() => {
-    const userId = currentUserId();
-    if (!userId) return;
-    ordersService
-      .getTradeMarginSettings(userId)
-      .then((list) => setSettings(Array.isArray(list) ? list : undefined))
-      .catch(() => undefined);
-  }, [ordersService]);
-
-  const trading = base ? tradingSymbol(base) : '';
-  const identity = base ? quoteIdentity(base) : '';
-
-  // Lot size, timings and the feed subscription follow the base item.
-  useEffect(() => {
-    const current = baseRef.current;
-    if (!current) return;
-    let alive = true;
-    const symbol = tradingSymbol(current);
-    ordersService
-      .getLotSizeMap()
-      .then((map) => {
-        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLotSize(current));
-      })
-      .catch(() => undefined);
-    const loadTimings = () =>
-      marketTiming
-        .fetchSymbolTimings(symbol, true)
-        .then((result: SymbolTimingsLike | null | undefined) => {
-          if (alive) setSymbolTimings(result ?? undefined);
-        })
-        .catch(() => undefined);
-    void loadTimings();
-    // A pushed timetable change can close or open this symbol while the screen is shown.
-    const stopTimingUpdates = on('market_timing_updated', () => void loadTimings());
-    const userId = currentUserId();
-    const feedSymbol = symbol.toUpperCase();
-    if (userId && feedSymbol) liveRate.subscribeSymbols(userId, [feedSymbol]);
-    return () => {
-      alive = false;
-      stopTimingUpdates();
-      if (userId && feedSymbol) liveRate.unsubscribeSymbols(userId, [feedSymbol]);
-    };
-  }, [identity, ordersService, marketTiming, liveRate]);
-
-  const lastShown = useRef<QuoteItem | undefined>(undefined);
-  const shown = useMemo(() => {
-    if (!base) return undefined;
-    const rate = liveRateOf(rates, base);
-    const previous =
-      lastShown.current && quoteIdentity(lastShown.current) === identity ? lastShown.current : base;
-    const next = rate ? { ...previous, ...livePriceFields(rate), original: rate } : previous;
-    lastShown.current = next;
-    return next;
-  }, [base, rates, identity]);
+  const entry = useOrderEntry(side);
+  const {
+    base,
+    shown,
+    productType,
+    setProductType,
+    orderType,
+    setOrderType,
+    priceInput,
+    setPriceInput,
+    quantity,
+    quantityText,
+    setQuantityText,
+    lotSize,
+    settings,
+    equity,
+    positions,
+    symbolTimings,
+    rates,
+    trading,
+  } = entry;
 
   if (!base || !shown) {
     return (

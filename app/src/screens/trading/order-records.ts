@@ -1,6 +1,6 @@
+import { fixed } from '../../core/format';
 import type { RateLike } from '../quotes/quote-item';
 import { readQuantity } from '../../core/quantity-text';
-import { decimals } from './trading-format';
 
 /** One order or trade as the orders list returns it. */
 export interface OrderRecord {
@@ -79,7 +79,7 @@ export function lastTradedPriceText(
   symbol: string | undefined,
 ): string {
   const price = lastTradedPrice(rates, symbol);
-  return price === undefined ? '—' : decimals(price, 1);
+  return price === undefined ? '—' : fixed(price, 1);
 }
 
 export type Side = 'buy' | 'sell' | 'other';

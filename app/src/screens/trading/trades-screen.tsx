@@ -32,7 +32,7 @@ import {
 } from './order-records';
 import { failureMessage } from './square-off';
 import { NoDataPicture } from './no-data-picture';
-import { useToolkitToast } from './use-toolkit-toast';
+import { useToolkitToast } from '../../core/ui/use-toolkit-toast';
 import './trading.css';
 
 function matchesSearch(order: OrderRecord, needle: string): boolean {
