@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { expectAccessible, openProfile, screen, toast, userId } from './support/admin-pages';
 import { fillLogin, loginAs, loginFields, skipSplash } from './support/app-pages';
-import type { StandInApi } from './support/api';
 
 // These journeys create users and change their controls, so each gets a server of its own.
 test.use({ isolatedServer: true });
@@ -12,32 +11,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const PASSWORD = 'start123';
-
-function screen(page: Page, className: string): Locator {
-  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-}
-
-async function openProfile(page: Page) {
-  await screen(page, 'quotes-screen').getByRole('button', { name: 'Profile' }).click();
-  const profile = screen(page, 'profile-menu-screen');
-  await expect(profile.getByRole('button', { name: 'Logout Account' })).toBeVisible();
-  return profile;
-}
-
-/** No WCAG A or AA violation inside `scope` (a page or an open sheet). */
-async function expectAccessible(page: Page, scope: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .include(scope)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
-function toast(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
 
 /** Creates a client through the form, with MCX on lot brokerage in its second group and NSE. */
 async function createClient(page: Page, username: string) {
@@ -67,14 +40,6 @@ async function createClient(page: Page, username: string) {
   const details = screen(page, 'user-details-screen');
   await expect(details.getByRole('heading', { name: username })).toBeVisible();
   return details;
-}
-
-async function userId(api: StandInApi, adminToken: string, username: string): Promise<number> {
-  const list = await api.get<{ Data: { UserId: number; Username: string }[] }>(
-    `/User?page=1&pageSize=50&search=${username}`,
-    adminToken,
-  );
-  return list.body.Data.find((u) => u.Username === username)!.UserId;
 }
 
 test('admin1 creates a client with two exchanges and a group, gives credit and changes its password', async ({
