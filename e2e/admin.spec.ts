@@ -122,12 +122,15 @@ test('admin1 switches a client off from the list after confirming, and its login
   await expect(api.login('client3')).rejects.toThrow(/403/);
   // Its app is signed out at once, and signing in again is refused.
   await expect(clientPage).toHaveURL(/\/login$/);
-  // A fresh login page: the signed-out app may still reload itself once.
-  await clientPage.goto('/login');
-  await fillLogin(clientPage, 'client3');
-  await loginFields(clientPage).button.click();
+  // A fresh login page in a new tab: the signed-out one may still reload itself once (the
+  // guard's delayed reload), and that would abort a navigation made in it.
+  await clientPage.close();
+  const loginPage = await clientApp.newPage();
+  await loginPage.goto('/login');
+  await fillLogin(loginPage, 'client3');
+  await loginFields(loginPage).button.click();
   await expect(
-    clientPage.getByText('Your account is deactivated. Contact your administrator.'),
+    loginPage.getByText('Your account is deactivated. Contact your administrator.'),
   ).toBeVisible();
   await clientApp.close();
   await status.click();
