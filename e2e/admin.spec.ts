@@ -187,8 +187,6 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
   await expect(
     scripts.getByRole('heading', { name: /Assign Script Limits for .*\(client2\)/ }),
   ).toBeVisible();
-  // A toast lies over the page's top while it shows; the page is checked without it.
-  await expect(page.locator('.app-toast')).toHaveCount(0);
   await expectAccessible(page, '.ion-page.user-script-qty-screen:not(.ion-page-hidden)');
   await scripts.getByPlaceholder('Search...').fill('silverm');
   await scripts.getByRole('switch', { name: 'SILVERM enabled' }).click();

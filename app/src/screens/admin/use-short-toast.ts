@@ -1,12 +1,18 @@
 import { useCallback } from 'react';
-import { showColouredToast, type ToastColour } from '../../core/ui/toast';
+import { useIonToast } from '@ionic/react';
 
-export type { ToastColour } from '../../core/ui/toast';
+export type ToastColour = 'success' | 'danger' | 'warning' | 'medium' | undefined;
 
-/** The administration screens' short result messages, shown as every other toast of the app. */
+/**
+ * The toolkit's short message. The toolkit drops a message asked for while another still shows,
+ * so the one showing is closed first: a quick second change still says how it went.
+ */
 export function useShortToast() {
-  return useCallback((message: string, color: ToastColour, duration = 2000) => {
-    // A quick second change replaces the first result rather than stacking beneath it.
-    showColouredToast(message, color, duration, true);
-  }, []);
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (message: string, color: ToastColour, duration = 2000) => {
+      void dismiss().then(() => present({ message, color, duration, position: 'bottom' }));
+    },
+    [present, dismiss],
+  );
 }
