@@ -123,12 +123,15 @@ test('admin1 switches a client off from the list after confirming, and its login
   await expect(api.login('client3')).rejects.toThrow(/403/);
   // Its app is signed out at once, and signing in again is refused.
   await expect(clientPage).toHaveURL(/\/login$/);
-  // A fresh login page: the signed-out app may still reload itself once.
-  await clientPage.goto('/login');
-  await fillLogin(clientPage, 'client3');
-  await loginFields(clientPage).button.click();
+  // A fresh login page in a new tab: the signed-out one may still reload itself once (the
+  // guard's delayed reload), and that would abort a navigation made in it.
+  await clientPage.close();
+  const loginPage = await clientApp.newPage();
+  await loginPage.goto('/login');
+  await fillLogin(loginPage, 'client3');
+  await loginFields(loginPage).button.click();
   await expect(
-    clientPage.getByText('Your account is deactivated. Contact your administrator.'),
+    loginPage.getByText('Your account is deactivated. Contact your administrator.'),
   ).toBeVisible();
   await clientApp.close();
   await status.click();
@@ -214,12 +217,27 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
 
 test('a details link to a user out of reach lands on the user list; quick quantities start at the defaults', async ({
   page,
+  api,
 }) => {
+  const { token } = await api.login('admin1');
+  const longName = 'Supercalifragilisticexpialidociousname';
+  const created = await api.post(
+    '/User',
+    { Username: 'longnamed1', FirstName: longName, Password: PASSWORD, Exchanges: {} },
+    token,
+  );
+  expect(created.status).toBe(201);
   await loginAs(page, 'admin1');
   await page.goto('/app/user-management/details/1');
   await expect(toast(page, 'Failed to fetch user details')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/user-management\/list$/);
-  await expect(screen(page, 'user-list-screen').getByText('Ravi Kumar')).toBeVisible();
+  const list = screen(page, 'user-list-screen');
+  await expect(list.getByText('Ravi Kumar')).toBeVisible();
+  // A long unbroken name wraps: the card's toggle stays inside the card.
+  const card = list.locator('.user-card').filter({ hasText: longName });
+  const cardBox = (await card.boundingBox())!;
+  const toggleBox = (await card.getByRole('switch').boundingBox())!;
+  expect(toggleBox.x + toggleBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
 
   await page.goto('/app/settings/quantity-value');
   const values = screen(page, 'quantity-values-screen');

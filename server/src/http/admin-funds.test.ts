@@ -92,6 +92,17 @@ describe('credit and deposit', () => {
     expect((await admin()('GET', `/User/${target()}/credit-logs`)).body).toHaveLength(logs);
   });
 
+  it('logs remarks without control or reordering marks', async () => {
+    const added = await post('credit', {
+      amount: 1,
+      mode: 'add',
+      remarks: 'bonus\u202e\u001b[2J paid',
+    });
+    expect(added.status).toBe(200);
+    const [latest] = (await admin()('GET', `/User/${target()}/credit-logs`)).body;
+    expect(latest.remarks).toBe('bonus[2J paid');
+  });
+
   it('counts two changes sent at once', async () => {
     const before = (await record()).Deposit as number;
     await Promise.all([
@@ -209,6 +220,41 @@ describe('the profit lock', () => {
     s.setPrice('GOLD', 77000);
     clock.advance(60_000);
     expect((await order({ action: 'Sell', quantity: 1 })).status).toBe(201);
+    await post('lock-timing', { lock_timing: 0 });
+    s.setPrice('GOLD', 76500);
+  });
+
+  it("binds an administrator's own positions through the administrator's square-off too, not its clients'", async () => {
+    const adminId = world.ids.admin1;
+    const above = (path: string, body: unknown) =>
+      world.as.superadmin('POST', `/User/${adminId}/${path}`, body);
+    expect((await above('credit', { amount: 1_000_000, mode: 'add' })).status).toBe(200);
+    expect((await above('lock-timing', { lock_timing: 60 })).status).toBe(200);
+    await post('lock-timing', { lock_timing: 60 });
+    const buy = orderBody({ username: 'admin1', quantity: 1 });
+    expect((await world.as.admin1('POST', '/mcx/orders', buy)).status).toBe(201);
+    expect((await order({ quantity: 1 })).status).toBe(201);
+    const [own] = s.sql<{ id: number }>(
+      'SELECT id FROM positions WHERE user_id = ? AND closed_at IS NULL',
+      adminId,
+    );
+    s.setPrice('GOLD', 77000);
+
+    const locked = { status: 422, body: { message: PROFIT_LOCKED(60) } };
+    const byUser = (userId: number) =>
+      world.as.admin1('POST', '/admin/square-off-user-positions', { user_id: userId });
+    expect(await byUser(adminId)).toMatchObject(locked);
+    expect(
+      await world.as.admin1('POST', '/admin/square-off-positions', { position_ids: [own.id] }),
+    ).toMatchObject(locked);
+    expect((await byUser(target())).status).toBe(200);
+    expect(
+      s.sql('SELECT 1 FROM positions WHERE user_id = ? AND closed_at IS NULL', adminId),
+    ).toHaveLength(1);
+
+    clock.advance(60_000);
+    expect((await byUser(adminId)).status).toBe(200);
+    await above('lock-timing', { lock_timing: 0 });
     await post('lock-timing', { lock_timing: 0 });
     s.setPrice('GOLD', 76500);
   });
