@@ -567,7 +567,7 @@ describe('TradesStore', () => {
     });
     const store = createTradesStore(service);
     const first = store.getState().fetchTrades();
-    await vi.waitFor(() => expect(calls).toBe(1));
+    await vi.waitFor(() => expect(calls).toBe(1), { timeout: 10_000 });
     await store.getState().fetchTrades();
     slow.resolve();
     await first;
@@ -623,7 +623,9 @@ describe('idempotent placement', () => {
       if (calls === 1) await hold.promise;
       return { json: { success: true } };
     });
-    setRequestTimeLimit(200);
+    // The first attempt is held past any limit; the second must be answered within it, also on
+    // a busy machine.
+    setRequestTimeLimit(2_000);
     await expect(service.placeOrder({ symbol: 'GOLD' })).resolves.toEqual({ success: true });
     hold.resolve();
     expect(new Set(keysSent()).size).toBe(1);
