@@ -17,7 +17,7 @@ import {
   type PositionLike,
   type TradeMarginSetting,
 } from './order-amounts';
-import { OrderHeader, RateColumn } from './order-entry-parts';
+import { askFirst, OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
   isBlockedQuantityKey,
@@ -70,13 +70,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const rules = SIDES[side];
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const {
-    ordersService,
-    marketTiming,
-    masterDataStore,
-    liveRate,
-    settings: appSettings,
-  } = useServices();
+  const { ordersService, marketTiming, masterDataStore, liveRate, settings: app } = useServices();
   const [base, setBase] = useState<QuoteItem | undefined>(readOrderQuote);
   const [productType, setProductType] = useState<ProductType>('Overnight');
   const [orderType, setOrderType] = useState<OrderType>('Limit');
@@ -242,8 +236,8 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       windowText: window,
       resolved,
       feedLive: liveRate.isFeedLive(),
-      priceAgeMs: liveRate.rateAge(tradingSymbol(shown).toUpperCase()),
-      staleAfterMs: appSettings.staleAfterMs,
+      priceAgeMs: liveRate.feedAge(),
+      staleAfterMs: app.staleAfterMs,
       quantity,
       orderType,
       price,
@@ -253,24 +247,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       toast(step.message, 'error');
       return;
     }
-    if (step.kind === 'confirm') {
-      const go = await new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: step.header,
-          message: step.message,
-          buttons: [
-            { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
-            {
-              text: step.confirmText ?? 'Square Off Now',
-              role: 'destructive',
-              handler: () => resolve(true),
-            },
-          ],
-          onDidDismiss: () => resolve(false),
-        });
-      });
-      if (!go) return;
-    }
+    if (step.kind === 'confirm' && !(await askFirst(presentAlert, step))) return;
     const user = readSessionUser() ?? {};
     setPlacing(true);
     try {
