@@ -27,7 +27,12 @@ interface Handoff {
 }
 
 async function serve(): Promise<void> {
-  const server = await startTestServer({ feedIntervalMs: INTERVAL_MS });
+  // Many connections per user from one address: the bench's own, so the caps are lifted.
+  const server = await startTestServer({
+    feedIntervalMs: INTERVAL_MS,
+    feedMaxConnectionsPerUser: 10_000,
+    feedMaxConnectionsPerAddress: 10_000,
+  });
   const users = [];
   for (const name of USERS) {
     const token = await server.loginAs(name);

@@ -1,6 +1,7 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { loginAs, skipSplash } from './support/app-pages';
+import { fillLogin, loginAs, loginFields, skipSplash } from './support/app-pages';
 import type { StandInApi } from './support/api';
 
 // These journeys create users and change their controls, so each gets a server of its own.
@@ -21,6 +22,17 @@ async function openProfile(page: Page) {
   const profile = screen(page, 'profile-menu-screen');
   await expect(profile.getByRole('button', { name: 'Logout Account' })).toBeVisible();
   return profile;
+}
+
+/** No WCAG A or AA violation inside `scope` (a page or an open sheet). */
+async function expectAccessible(page: Page, scope: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .include(scope)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }
 
 function toast(page: Page, text: string | RegExp) {
@@ -49,6 +61,7 @@ async function createClient(page: Page, username: string) {
   await form.locator('tr', { hasText: 'MCX' }).locator('ion-select').click();
   await page.locator('ion-action-sheet').getByRole('radio', { name: 'Energy' }).click();
   await expect(form.locator('tr', { hasText: 'MCX' }).locator('ion-select')).toHaveText(/Energy/);
+  await expectAccessible(page, '.ion-page.create-user-screen:not(.ion-page-hidden)');
   await form.getByRole('button', { name: 'CONFIRM & CREATE USER' }).click();
   await expect(page).toHaveURL(/\/app\/user-management\/details\/\d+$/);
   const details = screen(page, 'user-details-screen');
@@ -72,6 +85,7 @@ test('admin1 creates a client with two exchanges and a group, gives credit and c
   const details = await createClient(page, 'journey1');
   await expect(details.getByText('Exchange')).toBeVisible();
   await expect(details.getByText('MCX, NSE')).toBeVisible();
+  await expectAccessible(page, '.ion-page.user-details-screen:not(.ion-page-hidden)');
 
   await details.getByRole('button', { name: 'Add Credit' }).click();
   const sheet = page.locator('ion-modal').filter({ hasText: 'Update credit limit for journey1' });
@@ -82,6 +96,10 @@ test('admin1 creates a client with two exchanges and a group, gives credit and c
   await details.getByRole('button', { name: 'Add Credit' }).click();
   await expect(sheet.getByRole('row', { name: /2500\s+admin1/ })).toBeVisible();
   await expect(sheet.getByRole('row', { name: /500000\s+admin1/ })).toBeVisible();
+  await sheet.getByRole('button', { name: '\u2212 Withdraw Credit' }).click();
+  await expect(sheet.getByRole('heading', { name: 'Withdraw Credit' })).toBeVisible();
+  await expectAccessible(page, 'ion-modal.admin-sheet-modal.show-modal');
+  await sheet.getByRole('button', { name: '+ Add Credit' }).click();
   await page.keyboard.press('Escape');
 
   const { token } = await api.login('journey1', PASSWORD);
@@ -106,13 +124,20 @@ test('admin1 creates a client with two exchanges and a group, gives credit and c
 test('admin1 switches a client off from the list after confirming, and its login is refused', async ({
   page,
   api,
+  standIn,
 }) => {
+  // client3 is signed in in an app of its own while its administrator switches it off.
+  const clientApp = await page.context().browser()!.newContext({ baseURL: standIn.baseUrl });
+  const clientPage = await clientApp.newPage();
+  await skipSplash(clientPage);
+  await loginAs(clientPage, 'client3');
   await loginAs(page, 'admin1');
   const profile = await openProfile(page);
   await profile.getByRole('button', { name: 'User List' }).click();
   const list = screen(page, 'user-list-screen');
   const card = list.locator('.user-card').filter({ hasText: '@client3' });
   await expect(card).toBeVisible();
+  await expectAccessible(page, '.ion-page.user-list-screen:not(.ion-page-hidden)');
   const status = card.getByRole('switch');
   await status.click();
   const dialog = page.locator('ion-alert');
@@ -126,6 +151,16 @@ test('admin1 switches a client off from the list after confirming, and its login
   await expect(dialog).toHaveCount(0);
   await expect(status).not.toBeChecked();
   await expect(api.login('client3')).rejects.toThrow(/403/);
+  // Its app is signed out at once, and signing in again is refused.
+  await expect(clientPage).toHaveURL(/\/login$/);
+  // A fresh login page: the signed-out app may still reload itself once.
+  await clientPage.goto('/login');
+  await fillLogin(clientPage, 'client3');
+  await loginFields(clientPage).button.click();
+  await expect(
+    clientPage.getByText('Your account is deactivated. Contact your administrator.'),
+  ).toBeVisible();
+  await clientApp.close();
   await status.click();
   await dialog.getByRole('button', { name: 'Confirm' }).click();
   await expect(status).toBeChecked();
@@ -134,6 +169,7 @@ test('admin1 switches a client off from the list after confirming, and its login
 test('admin1 sets "Close Only" and a script limit, and the client\'s orders are refused with the server\'s message', async ({
   page,
   api,
+  standIn,
 }) => {
   await api.setPrice('GOLD', 76500);
   const admin = await api.login('admin1');
@@ -146,11 +182,25 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
   const details = screen(page, 'user-details-screen');
   await details.getByRole('switch', { name: 'Close Only' }).click();
   await expect(toast(page, 'Setting updated')).toBeVisible();
-  const opening = await api.placeOrder(client.token, { symbol: 'GOLD' });
-  expect(opening.body).toMatchObject({
-    success: false,
-    message: 'Only closing orders are allowed for this account',
-  });
+  // The client, in an app of its own, places a new opening order and reads the server's refusal.
+  const clientApp = await page.context().browser()!.newContext({ baseURL: standIn.baseUrl });
+  const clientPage = await clientApp.newPage();
+  await skipSplash(clientPage);
+  await loginAs(clientPage, 'client2');
+  const row = screen(clientPage, 'quotes-screen').locator('.quote-row[data-symbol="FUTCOM-GOLD"]');
+  await expect(row.locator('[data-field="bid"]')).toHaveText(/^\d+\.00/);
+  await row.click();
+  await clientPage
+    .locator('ion-modal.quote-sheet')
+    .getByRole('button', { name: 'BUY', exact: true })
+    .click();
+  const entry = screen(clientPage, 'order-entry-screen');
+  await entry.locator('ion-segment-button', { hasText: 'Market' }).click();
+  await entry.locator('ion-button.oe-action').click();
+  await expect(
+    clientPage.getByText('Only closing orders are allowed for this account'),
+  ).toBeVisible();
+  await clientApp.close();
   await details.getByRole('switch', { name: 'Close Only' }).click();
   await expect
     .poll(
@@ -165,6 +215,7 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
   await expect(
     scripts.getByRole('heading', { name: /Assign Script Limits for .*\(client2\)/ }),
   ).toBeVisible();
+  await expectAccessible(page, '.ion-page.user-script-qty-screen:not(.ion-page-hidden)');
   await scripts.getByPlaceholder('Search...').fill('silverm');
   await scripts.getByRole('switch', { name: 'SILVERM enabled' }).click();
   await scripts.getByRole('button', { name: 'Apply to User' }).click();

@@ -6,6 +6,7 @@ import type { StandInApi } from './support/api';
 import {
   A4_POINTS,
   choose,
+  expectAccessible,
   pagesNeeded,
   readPdf,
   reportScreen,
@@ -39,7 +40,7 @@ async function order(
  * and closes it in two steps at a loss and keeps SILVER open; client1 is refused an order and
  * cancels a pending one.
  */
-async function trade(api: StandInApi): Promise<Trading> {
+async function trade(api: StandInApi, cancelPending = true): Promise<Trading> {
   const client1 = (await api.login('client1')).token;
   const client2 = (await api.login('client2')).token;
   await api.setPrice('GOLD', 76000);
@@ -66,8 +67,10 @@ async function trade(api: StandInApi): Promise<Trading> {
     price: 80000,
   });
   expect(pending.status).toBe('Pending');
-  const cancelled = await api.post(`/mcx/orders/${pending.id}/cancel`, undefined, client1);
-  expect(cancelled.status).toBe(200);
+  if (cancelPending) {
+    const cancelled = await api.post(`/mcx/orders/${pending.id}/cancel`, undefined, client1);
+    expect(cancelled.status).toBe(200);
+  }
   return { refusal: (refused.body as { message: string }).message, cancelledId: pending.id };
 }
 
@@ -111,6 +114,8 @@ test('the trade bill for all users shows both clients and exports an A4 PDF that
   await loginAs(page, 'admin1');
   await page.goto('/app/reports/generate-bill');
   const bill = reportScreen(page, 'trade-bill-screen');
+  await expect(selectNamed(bill, 'Select User')).toHaveJSProperty('disabled', false);
+  await expectAccessible(page, 'trade-bill-screen');
   await choose(bill, 'Select User', 'All User');
   await bill.getByRole('button', { name: 'Search' }).click();
 
@@ -129,6 +134,7 @@ test('the trade bill for all users shows both clients and exports an A4 PDF that
   await expect(report.getByRole('region', { name: 'Running Trades' }).getByRole('row')).toHaveCount(
     3,
   );
+  await expectAccessible(page, 'trade-bill-screen');
 
   expect(chunks).toEqual([]);
   const first = await exportedPdf(page, bill);
@@ -186,12 +192,34 @@ test('settlement splits profit and loss users, and a P&L row opens it for that u
   await expect(loss.getByRole('row').nth(1).locator('td').last()).toHaveText(
     String(Math.round(net('client2'))),
   );
+  await expectAccessible(page, 'settlement-report-screen');
   await expect(settlement.locator('.report-bar', { hasText: 'Total Profit & Loss' })).toContainText(
     String(Math.round(net('client1') + net('client2'))),
   );
 
+  // The same trades as a report, saved under the user and today's date.
+  await settlement.getByRole('button', { name: 'Download Report' }).click();
+  await expect(
+    settlement.locator('.report-page').getByRole('heading', { name: 'ALL USERS SUMMARY' }),
+  ).toBeVisible();
+  await expectAccessible(page, 'settlement-report-screen');
+  const saved = await exportedPdf(page, settlement);
+  expect(saved.name).toBe(`Settlement_Report_all_${new Date().toISOString().slice(0, 10)}.pdf`);
+  expect(saved.facts.pages.length).toBe(pagesNeeded(saved.facts.image));
+  await settlement.getByRole('button', { name: 'Back to Summary' }).click();
+  await expect(profit).toBeVisible();
+
+  await page.goto('/app/reports/weekly-admin');
+  const weekly = reportScreen(page, 'weekly-admin-screen');
+  await expect(weekly.getByRole('article', { name: 'client2' })).toContainText('Parent: admin1');
+  await expectAccessible(page, 'weekly-admin-screen');
+  await weekly.locator('ion-searchbar input').fill('CLIENT1');
+  await expect(weekly.getByRole('article')).toHaveCount(1);
+
   await page.goto('/app/reports/pnl');
   const pnl = reportScreen(page, 'profit-loss-screen');
+  await expect(pnl.getByRole('link', { name: 'Settlement of client2' })).toBeVisible();
+  await expectAccessible(page, 'profit-loss-screen');
   await pnl.getByRole('link', { name: 'Settlement of client2' }).click();
   await expect(page).toHaveURL(/\/app\/reports\/settlement\?user=client2$/);
   const forClient2 = reportScreen(page, 'settlement-report-screen');
@@ -205,10 +233,28 @@ test('settlement splits profit and loss users, and a P&L row opens it for that u
 });
 
 test('the ledger, the rejection log and the deleted trades show what the trading left', async ({
-  page,
+  page: clientPage,
   api,
+  browser,
+  baseURL,
 }) => {
-  const { refusal } = await trade(api);
+  const { refusal, cancelledId } = await trade(api, false);
+  // client1 cancels its pending order on the trades screen.
+  await loginAs(clientPage, 'client1');
+  await clientPage.locator('ion-tab-button', { hasText: 'Trade' }).click();
+  const card = reportScreen(clientPage, 'trades-screen').locator(
+    `.order-card[data-order-id="${cancelledId}"]`,
+  );
+  await card.locator('.order-name').click();
+  await clientPage
+    .locator('ion-modal.order-detail-sheet')
+    .getByRole('button', { name: 'Cancel Order' })
+    .click();
+  await clientPage.locator('ion-alert').getByRole('button', { name: 'Yes, Cancel' }).click();
+  await expect(clientPage.getByText('Order cancelled successfully')).toBeVisible();
+
+  const page = await (await browser.newContext({ baseURL })).newPage();
+  await skipSplash(page);
   await loginAs(page, 'admin1');
 
   await page.goto('/app/my-information/account-summary');
@@ -217,6 +263,7 @@ test('the ledger, the rejection log and the deleted trades show what the trading
   await ledger.getByRole('button', { name: 'Search' }).click();
   await expect(ledger.getByRole('article', { name: /^Brokerage GOLD/ }).first()).toBeVisible();
   await expect(ledger.getByRole('article', { name: /^Profit\/Loss GOLD/ })).toHaveCount(2);
+  await expectAccessible(page, 'account-summary-screen');
 
   await page.goto('/app/reports/rejection-log');
   const rejections = reportScreen(page, 'rejection-log-screen');
@@ -224,6 +271,7 @@ test('the ledger, the rejection log and the deleted trades show what the trading
     1,
   );
   await expect(rejections.getByRole('row', { name: /client1/ })).toContainText('GOLD');
+  await expectAccessible(page, 'rejection-log-screen');
 
   await page.goto('/app/reports/delete-trade');
   const deleted = reportScreen(page, 'deleted-trades-screen');
@@ -233,6 +281,7 @@ test('the ledger, the rejection log and the deleted trades show what the trading
     /Script/,
     /^SILVER.*client1\s*1\s*₹80000\s*Cancelled/,
   ]);
+  await expectAccessible(page, 'deleted-trades-screen');
 });
 
 test('userwise open positions move with the feed', async ({ page, api }) => {
@@ -244,6 +293,7 @@ test('userwise open positions move with the feed', async ({ page, api }) => {
   const silver = positions.locator('tr[data-symbol="SILVER"]');
   await expect(gold).toContainText('client1');
   await expect(silver).toContainText('client2');
+  await expectAccessible(page, 'userwise-open-position-screen');
   const pinned = await api.setPrice('GOLD', 77000);
   await expect(gold.locator('.userwise-ltp')).toHaveText(pinned.data.bid.toFixed(2));
   const moved = await api.setPrice('GOLD', 75000);
@@ -260,4 +310,31 @@ test.describe('with the service worker on', () => {
     expect(cached.some((url) => /\/assets\/index-[^/]*\.js$/.test(url))).toBe(true);
     expect(cached.filter((url) => /\/assets\/(html2canvas|jspdf)/.test(url))).toEqual([]);
   });
+});
+
+test("the reports tab leads to the ledger, and intraday history lists bars of the server's prices", async ({
+  page,
+  api,
+}) => {
+  await api.setPrice('GOLD', 76000);
+  await loginAs(page, 'client1');
+  await page.locator('ion-tab-button', { hasText: 'Reports' }).click();
+  const menu = reportScreen(page, 'reports-menu-screen');
+  await expect(menu.getByText('Trade History')).toBeVisible();
+  await expectAccessible(page, 'reports-menu-screen');
+  await menu.getByText('Trade History').click();
+  await expect(page).toHaveURL(/\/app\/my-information\/account-summary$/);
+
+  await page.goto('/app/reports/intraday-history');
+  const history = reportScreen(page, 'intraday-history-screen');
+  await expect(history.getByText('Select filters and search to view history.')).toBeVisible();
+  await choose(history, 'Interval', '1 Min');
+  await history.getByRole('button', { name: 'Search' }).click();
+  const bars = history.getByRole('table', { name: 'Intraday history' }).getByRole('row');
+  await expect(bars.first()).toHaveText(/Time\s*Open\s*High\s*Low\s*Close/);
+  await expect(bars.last()).toContainText('76000');
+  await expect(bars.last().locator('td').first()).toHaveText(/^\d\d:\d\d (AM|PM)$/);
+  await expectAccessible(page, 'intraday-history-screen');
+  await history.getByRole('button', { name: 'Reset' }).click();
+  await expect(history.getByText('Select filters and search to view history.')).toBeVisible();
 });

@@ -111,6 +111,15 @@ test('a refused and an accepted login both show in the history with their device
   await expect(cards.first()).toContainText('FAILED');
   await history.getByRole('button', { name: 'Reset' }).click();
   await expect(cards.filter({ hasText: 'SUCCESS' }).first()).toBeVisible();
+
+  // The server started today: last week holds nothing, reset lists without dates, search the period again.
+  await history.locator('ion-select').click();
+  await page.locator('ion-action-sheet').getByText('Previous Week').click();
+  await expect(history.getByText('No login history found.')).toBeVisible();
+  await history.getByRole('button', { name: 'Reset' }).click();
+  await expect(cards.first()).toBeVisible();
+  await history.getByRole('button', { name: 'Search' }).click();
+  await expect(history.getByText('No login history found.')).toBeVisible();
 });
 
 test('a timing change on the server redraws the calendar while it is shown', async ({

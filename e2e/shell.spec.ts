@@ -179,9 +179,10 @@ test('a user switched off while signed in is sent to /login and stays among the 
   expect(after.accessToken).toBeUndefined();
   expect(after.user).toBeUndefined();
   expect(after.multi_accounts).toBe(before.multi_accounts);
-  // It was the profile refetch that signed the user out, not the guard of a refused call.
-  expect((await secretGuard.consoleLines()).join('\n')).toContain(
-    'User account deactivated, redirecting to login...',
+  // The account's token stops working at once: whichever comes first signs the user out, the
+  // profile refetch on the notice or the guard of a call refused with 401.
+  expect((await secretGuard.consoleLines()).join('\n')).toMatch(
+    /User account deactivated, redirecting to login\.\.\.|Unauthorized access detected \(Status 401\)/,
   );
 });
 

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFNumber, PDFDict, PDFRawStream } from 'pdf-lib';
 
@@ -48,4 +49,15 @@ export const A4_POINTS = { width: 595.28, height: 841.89 };
 export function pagesNeeded(image: { width: number; height: number }): number {
   const heightMm = (image.height * 210) / image.width;
   return Math.max(1, Math.ceil((heightMm - 0.5) / 297));
+}
+
+/** No WCAG 2 A or AA violation inside the shown report screen. */
+export async function expectAccessible(page: Page, className: string) {
+  const { violations } = await new AxeBuilder({ page })
+    .include(`.ion-page.${className}:not(.ion-page-hidden)`)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
 }

@@ -51,6 +51,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     FEED_INTERVAL_MS: '100',
     DEMO_PASSWORD,
     LOGIN_FAILURE_LIMIT: '1000',
+    // Every journey signs in from this one address, many times a minute.
+    LOGIN_RATE_PER_ADDRESS: '100000',
+    LOGIN_RATE_OVERALL: '100000',
     ...options.env,
   };
   const lines: string[] = [];

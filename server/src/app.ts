@@ -136,6 +136,13 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     forceCloseConnections: true,
   }) as unknown as App;
 
+  const sessionCheck = {
+    nowMs: () => clock.now(),
+    policy: {
+      idleMs: config.sessionIdleMinutes * 60_000,
+      maxAgeMs: config.sessionMaxDays * 86_400_000,
+    },
+  };
   // Admission is the hub's call, but the engine needs the hook before the hub exists.
   const admission: { hub?: FeedHub } = {};
   const io: FeedServer = new SocketServer(app.server, {
@@ -153,7 +160,11 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     io,
     priceBook,
     clock,
-    authenticate: (token) => authenticateToken(db, token),
+    // A switched-off account gets no feed at all.
+    authenticate: (token) => {
+      const found = authenticateToken(db, token, sessionCheck);
+      return found?.active ? found : undefined;
+    },
     maxConnectionsPerUser: config.feedMaxConnectionsPerUser,
     maxConnectionsPerAddress: config.feedMaxConnectionsPerAddress,
     slowReaderMs: config.feedSlowReaderMs,
@@ -185,7 +196,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     priceBook,
     engine,
     accounts: new Accounts({ db, clock, config, sessionRevoked }),
-    requireAuth: createRequireAuth(db),
+    requireAuth: createRequireAuth(db, sessionCheck),
     notifyUser,
     broadcast: (event, payload) => feed.broadcast(event, payload),
     sessionRevoked,

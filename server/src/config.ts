@@ -17,6 +17,18 @@ export interface Config {
   controlToken: string | undefined;
   loginFailureLimit: number;
   loginLockSeconds: number;
+  /** Limits on login attempts, applied before any password is hashed. */
+  loginFlood: {
+    perAddressPerMinute: number;
+    overallPerMinute: number;
+    concurrentHashes: number;
+    /** Logins that may wait for a hashing slot; more answer 429 at once. */
+    hashQueue: number;
+  };
+  /** A session unused for this long ends (its token answers 401). */
+  sessionIdleMinutes: number;
+  /** A session this old ends, however much it is used. */
+  sessionMaxDays: number;
   /** Feed connections one user may hold; a new one beyond it ends the user's oldest. */
   feedMaxConnectionsPerUser: number;
   /** Feed connections one network address may hold; more are refused at the handshake. */
@@ -129,6 +141,14 @@ function readConfig(env: Env): Config {
     controlToken: controlToken ? controlToken : undefined,
     loginFailureLimit: integer(env, 'LOGIN_FAILURE_LIMIT', 5, 1, 1000),
     loginLockSeconds: integer(env, 'LOGIN_LOCK_SECONDS', 300, 1, 86_400),
+    loginFlood: {
+      perAddressPerMinute: integer(env, 'LOGIN_RATE_PER_ADDRESS', 20, 1, 1_000_000),
+      overallPerMinute: integer(env, 'LOGIN_RATE_OVERALL', 600, 1, 10_000_000),
+      concurrentHashes: integer(env, 'LOGIN_CONCURRENT_HASHES', 2, 1, 64),
+      hashQueue: integer(env, 'LOGIN_HASH_QUEUE', 50, 0, 100_000),
+    },
+    sessionIdleMinutes: integer(env, 'SESSION_IDLE_MINUTES', 7 * 24 * 60, 1, 366 * 24 * 60),
+    sessionMaxDays: integer(env, 'SESSION_MAX_DAYS', 30, 1, 3660),
     feedMaxConnectionsPerUser: integer(env, 'FEED_MAX_CONNECTIONS_PER_USER', 10, 1, 100_000),
     feedMaxConnectionsPerAddress: integer(env, 'FEED_MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
     feedSlowReaderMs: integer(env, 'FEED_SLOW_READER_MS', 20_000, 100, 600_000),

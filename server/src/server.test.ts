@@ -29,8 +29,18 @@ interface Run {
   stderr: string;
 }
 
-/** Runs the real entry point; stops it once it reports listening. */
-function start(env: Record<string, string>): Promise<Run> {
+const CONTROL_WARNING = 'WARNING: the test control has no CONTROL_TOKEN';
+
+/**
+ * Runs the real entry point and stops it once every text in `until` has shown on stdout or stderr
+ * (the two pipes are read separately, so one line can arrive after another printed later), or after
+ * `boundMs`, so a missing line fails the assertion instead of hanging the case.
+ */
+function start(
+  env: Record<string, string>,
+  until = ['listening on'],
+  boundMs = 20_000,
+): Promise<Run> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', entry], {
       env: { PATH: process.env.PATH ?? '', PORT: '0', SCRYPT_N: '1024', ...env },
@@ -38,12 +48,23 @@ function start(env: Record<string, string>): Promise<Run> {
     });
     let stdout = '';
     let stderr = '';
+    const bound = setTimeout(() => child.kill('SIGTERM'), boundMs);
+    const stopWhenSeen = () => {
+      if (until.every((text) => stdout.includes(text) || stderr.includes(text)))
+        child.kill('SIGTERM');
+    };
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      if (stdout.includes('listening on')) child.kill('SIGTERM');
+      stopWhenSeen();
     });
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      stopWhenSeen();
+    });
+    child.on('close', (code) => {
+      clearTimeout(bound);
+      resolve({ code, stdout, stderr });
+    });
   });
 }
 
@@ -124,9 +145,14 @@ describe('the test control', () => {
     ['loopback without a token', { HOST: '127.0.0.1' }, true],
     ['any address with a token', { HOST: '0.0.0.0', CONTROL_TOKEN: 'secret-1' }, false],
   ])('starts on %s', async (_label, env, warns) => {
-    const run = await start({ DATA_DIR: join(root, 'ctl-ok'), CONTROL_ENABLED: 'true', ...env });
+    // The warning is printed before listening; waiting for both makes the pipe order irrelevant.
+    const until = warns ? ['listening on', CONTROL_WARNING] : ['listening on'];
+    const run = await start(
+      { DATA_DIR: join(root, 'ctl-ok'), CONTROL_ENABLED: 'true', ...env },
+      until,
+    );
     expect(run.stdout).toContain('listening on');
-    expect(run.stderr.includes('WARNING: the test control has no CONTROL_TOKEN')).toBe(warns);
+    expect(run.stderr.includes(CONTROL_WARNING)).toBe(warns);
   });
 });
 

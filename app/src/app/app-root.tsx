@@ -18,6 +18,7 @@ import { request } from '../platform/http/request';
 import { checkForUpdate } from '../services/update-check';
 import { startRoot } from './root-startup';
 import { TopRouter } from './top-router';
+import { SessionKeys } from '../core/storage-keys';
 
 function updateCheck({ appInfo, updater }: Platform) {
   return () =>
@@ -30,19 +31,26 @@ function updateCheck({ appInfo, updater }: Platform) {
 }
 
 /** The top of the interface; the shared instances are handed in by the entry point. */
-export function AppRoot({ services }: { services: AppServices }) {
+export function AppRoot({
+  services,
+  initiallyOnline = true,
+}: {
+  services: AppServices;
+  /** Read from the platform before the first paint, so an offline launch shows its card at once. */
+  initiallyOnline?: boolean;
+}) {
   const { platform } = services;
   const [splashVisible, setSplashVisible] = useState(
-    () => perLaunch.getItem('splashShown') !== 'true',
+    () => perLaunch.getItem(SessionKeys.splashShown) !== 'true',
   );
   const [connectivity, setConnectivity] = useState<ConnectivityState>({
-    online: true,
+    online: initiallyOnline,
     reconnecting: false,
   });
   const guardVisible = useStore(guardOverlay, (state) => state.visible);
 
   useEffect(() => {
-    if (!splashVisible) perLaunch.setItem('splashShown', 'true');
+    if (!splashVisible) perLaunch.setItem(SessionKeys.splashShown, 'true');
   }, [splashVisible]);
 
   useEffect(() => {
@@ -65,6 +73,7 @@ export function AppRoot({ services }: { services: AppServices }) {
       initPush: async () => (await push()).init(),
       getProfile: (userId) => usersService.getProfile(userId),
       isOnline: () => network.isOnline(),
+      initiallyOnline,
       onNetworkChange: (listener) => network.onChange(listener),
       onForeground: (listener) =>
         appInfo.onActiveChange((active) => {
@@ -74,6 +83,8 @@ export function AppRoot({ services }: { services: AppServices }) {
       currentPath: () => page.currentPath(),
       onConnectivity: setConnectivity,
     });
+    // Only the launch reads the first flag; later changes come from the network listener.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [services, platform]);
 
   const restart = () => platform.page.reloadAt(platform.page.currentPath());

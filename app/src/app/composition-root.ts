@@ -6,9 +6,11 @@ import { createSymbolsStore } from '../market/symbols-store';
 import { emit } from '../core/events';
 import { perLaunch } from '../core/kv';
 import { signalOtherTabs } from '../core/tab-signals';
+import { keepAcrossSignOut } from '../core/sign-out-keepers';
 import { createLiveRate } from '../market/create-live-rate';
 import { MarketTimingService } from '../market/market-timing';
-import type { Platform } from '../platform';
+import { keepWatchlists } from '../market/watchlist';
+import type { Platform } from '../platform/types';
 import { createAccountSwitchReset } from '../services/account-switch';
 import { AdminService } from '../services/admin-service';
 import { login } from '../services/login-service';
@@ -25,6 +27,7 @@ import { UsersService } from '../services/users-service';
  * reload. The feed connects as soon as it is created.
  */
 export function createServices(platform: Platform): AppServices {
+  keepAcrossSignOut(keepWatchlists);
   const marketTiming = new MarketTimingService();
   const symbolsStore = createSymbolsStore();
   const liveRate = createLiveRate(marketTiming, symbolsStore);

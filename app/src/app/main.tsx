@@ -38,9 +38,10 @@ async function start(): Promise<void> {
     unbindPushToken: async () => (await services.push()).unbindToken(),
   });
 
+  const initiallyOnline = await chosen.network.isOnline().catch(() => true);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  createRoot(root).render(<AppRoot services={services} />);
+  createRoot(root).render(<AppRoot services={services} initiallyOnline={initiallyOnline} />);
 }
 
 void start();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit, on } from '../core/events';
-import { perLaunch, persistent, resetStoresForTest } from '../core/kv';
+import { perLaunch, persistent } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import type { ConnectivityState, FeedConnection } from '../core/ui/connectivity';
 import { startRoot, type RootStartupDeps } from './root-startup';
 import type { TabSignal } from '../platform/tabs/types';
@@ -157,6 +158,18 @@ describe('startRoot', () => {
     root.feed([{ commodity: 'GOLD' }]);
     expect(root.states).toHaveLength(count);
     expect(root.rates).toEqual([]);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['an offline launch shows no reconnect card for the dropped feed', false, false],
+    ['an online launch shows it', true, true],
+  ])('%s before the platform answers', (_label, initiallyOnline, reconnecting) => {
+    const root = setup({ initiallyOnline, isOnline: () => new Promise<boolean>(() => undefined) });
+    root.connection.fire('disconnect');
+    expect(root.states.at(-1) ?? { online: initiallyOnline, reconnecting: false }).toEqual({
+      online: initiallyOnline,
+      reconnecting,
+    });
   });
 
   it('starts offline when the platform says so', async () => {

@@ -30,6 +30,8 @@ export interface RootStartupDeps {
   initPush: () => Promise<void>;
   getProfile: (userId: string | number) => Promise<unknown>;
   isOnline: () => Promise<boolean>;
+  /** The platform's flag as read before the first paint (true when it could not be read). */
+  initiallyOnline?: boolean;
   onNetworkChange: (listener: (online: boolean) => void) => () => void;
   onForeground: (listener: () => void) => () => void;
   reloadAt: (route: string) => void;
@@ -39,7 +41,7 @@ export interface RootStartupDeps {
 
 /** The root's own start-up, in order; returns the function that detaches everything it attached. */
 export function startRoot(deps: RootStartupDeps): () => void {
-  perLaunch.removeItem('account_switching');
+  perLaunch.removeItem(SessionKeys.accountSwitching);
   trimCachedProfile(persistent);
 
   const stops: Array<() => void> = [];
@@ -82,7 +84,7 @@ export function startRoot(deps: RootStartupDeps): () => void {
   );
 
   const connectivity = createConnectivity({
-    online: true,
+    online: deps.initiallyOnline ?? true,
     connection: deps.connection,
     reconnectNow: deps.reconnectNow,
     checkServer: deps.checkServer,

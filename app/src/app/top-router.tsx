@@ -5,11 +5,12 @@ import { persistent } from '../core/kv';
 import { LoginScreen } from '../screens/account/login-screen';
 import { MainTabs } from './main-tabs';
 import { HOME_PATH, isSignedIn, LOGIN_PATH } from './route-decisions';
+import { StorageKeys } from '../core/storage-keys';
 
 /** Reads the signed-in flag afresh on every change of route. */
 function useSignedIn(): boolean {
   useLocation();
-  return isSignedIn(persistent.getItem('isAuthenticated'));
+  return isSignedIn(persistent.getItem(StorageKeys.isAuthenticated));
 }
 
 function SignedInArea() {

@@ -7,6 +7,11 @@ import { AuthInterceptor, guardOverlay } from './auth-interceptor';
 import { persistent } from './kv';
 import { logout } from './session';
 import { StorageKeys } from './storage-keys';
+import { keepAcrossSignOut } from './sign-out-keepers';
+import { keepWatchlists } from '../market/watchlist';
+
+// The composition root registers this in the app.
+keepAcrossSignOut(keepWatchlists);
 
 let standIn: StandIn;
 let page: FakePage;

@@ -9,9 +9,15 @@ import {
 import { webHttp } from '../platform/http/web';
 import { RecordingServer } from '../test-support/recording-server';
 import { AuthInterceptor, GUARD_RELOAD_DELAY_MS, guardOverlay } from './auth-interceptor';
-import { perLaunch, persistent, resetStoresForTest } from './kv';
+import { perLaunch, persistent } from './kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { logout } from './session';
 import { configureSettings } from './settings';
+import { keepAcrossSignOut } from './sign-out-keepers';
+import { keepWatchlists } from '../market/watchlist';
+
+// The composition root registers this in the app.
+keepAcrossSignOut(keepWatchlists);
 
 const TOKEN = 'tok-5f3a9c-secret';
 const PASSWORD = 'hunter2-Passw0rd';

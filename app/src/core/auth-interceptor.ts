@@ -1,8 +1,8 @@
-import { backupWatchlists, restoreWatchlists } from '../market/watchlist';
 import { setRequestInterceptor } from '../platform/http/request';
 import type { HttpTransport, RequestInterceptor } from '../platform/http/types';
 import type { PageAdapter } from '../platform/reload/types';
 import { perLaunch, persistent } from './kv';
+import { saveKeptParts } from './sign-out-keepers';
 import { createStore } from './observable-store';
 import { SessionKeys, StorageKeys } from './storage-keys';
 import { signalOtherTabs } from './tab-signals';
@@ -68,12 +68,13 @@ export class AuthInterceptor {
 }
 
 /**
- * Ends the signed-in state on this device, keeping saved accounts and watchlists, empties the
+ * Ends the signed-in state on this device, keeping saved accounts and what the keepers keep
+ * (`sign-out-keepers.ts`: the watchlists), empties the
  * per-launch store, and tells the other tabs.
  */
 export function clearSignedInState(): void {
   const accounts = persistent.getItem(StorageKeys.multiAccounts);
-  const watchlists = backupWatchlists();
+  const restoreKept = saveKeptParts();
   persistent.clear();
   try {
     perLaunch.clear();
@@ -90,6 +91,6 @@ export function clearSignedInState(): void {
       console.warn('Could not keep saved accounts', error instanceof Error ? error.message : '');
     }
   }
-  restoreWatchlists(watchlists);
+  restoreKept();
   signalOtherTabs('signed_out');
 }

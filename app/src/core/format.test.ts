@@ -4,6 +4,8 @@ import {
   fixed,
   grouped,
   localClock,
+  localDateTimeSeconds,
+  localDayMonthTime,
   localDateLabel,
   localWeekdayName,
   parseUtcDate,
@@ -121,5 +123,66 @@ describe('dates', () => {
     expect(localWeekdayName(monday)).toBe('Monday');
     expect(localClock(monday)).toBe('09:07');
     expect(localDateLabel(monday)).toBe('Mon Jan 05 2026');
+  });
+});
+
+describe('fixed', () => {
+  it.each<[unknown, number, string]>([
+    [2.25, 1, '2.3'],
+    [-2.25, 1, '-2.3'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [-0.4, 0, '0'],
+    ['101.26', 1, '101.3'],
+    ['abc', 1, '0.0'],
+    [undefined, 3, '0.000'],
+    [1234567.891, 3, '1234567.891'],
+  ])('%j with %i decimals is %s', (value, places, text) => {
+    expect(fixed(value, places)).toBe(text);
+  });
+});
+
+describe('rupees and Indian grouping', () => {
+  it.each<[unknown, string]>([
+    [0, '₹0.00'],
+    [999.999, '₹1,000.00'],
+    [1234567.5, '₹12,34,567.50'],
+    [-75.5, '₹-75.50'],
+    [-12345678.005, '₹-1,23,45,678.01'],
+    ['not a number', '₹0.00'],
+    [-0.001, '₹0.00'],
+  ])('%j is %s', (value, text) => {
+    expect(rupees(value)).toBe(text);
+  });
+
+  it('groups without a sign when asked for other decimals', () => {
+    expect(grouped(100000, 0)).toBe('1,00,000');
+  });
+});
+
+describe('localDayMonthTime', () => {
+  // Inputs are built from local clock values, so the cases hold in any time zone.
+  const local = (...parts: [number, number, number, number, number, number]) =>
+    new Date(...parts).toISOString();
+
+  it.each<[string | undefined, string]>([
+    [local(2026, 2, 5, 14, 30, 45), '05 Mar, 02:30:45 pm'],
+    [local(2026, 2, 5, 0, 5, 9), '05 Mar, 12:05:09 am'],
+    [local(2026, 11, 31, 12, 0, 0), '31 Dec, 12:00:00 pm'],
+    ['', ''],
+    [undefined, ''],
+    ['not a time', 'not a time'],
+  ])('%j shows %j', (value, text) => {
+    expect(localDayMonthTime(value)).toBe(text);
+  });
+});
+
+describe('localDateTimeSeconds', () => {
+  it.each<[Date, string]>([
+    [new Date(2026, 2, 27, 14, 30, 0), '27 Mar 2026 14:30:00'],
+    [new Date(2026, 8, 7, 9, 5, 3), '07 Sep 2026 09:05:03'],
+    [new Date(2026, 11, 31, 0, 0, 59), '31 Dec 2026 00:00:59'],
+  ])('%s reads %s', (date, text) => {
+    expect(localDateTimeSeconds(date)).toBe(text);
   });
 });

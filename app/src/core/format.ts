@@ -142,6 +142,23 @@ export function localDayMonthTime(value: string | number | Date | undefined | nu
   return dayMonthTimeFormat.format(date);
 }
 
+const fullDateTimeFormat = new Intl.DateTimeFormat('en-US', {
+  day: '2-digit',
+  month: 'short',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The local date and time as "27 Mar 2026 14:30:00" (24-hour clock). */
+export function localDateTimeSeconds(date: Date): string {
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    fullDateTimeFormat.formatToParts(date).find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')} ${part('year')} ${part('hour')}:${part('minute')}:${part('second')}`;
+}
+
 const dateTimeFormat = new Intl.DateTimeFormat('en-IN', {
   day: '2-digit',
   month: 'short',

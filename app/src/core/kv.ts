@@ -1,8 +1,6 @@
 import type { KeyValueAdapter } from '../platform/kv/types';
 import type { SessionKvAdapter } from '../platform/session-kv/types';
 import type { PageAdapter } from '../platform/reload/types';
-import { FakeKv } from '../platform/kv/fake';
-import { FakeSessionKv } from '../platform/session-kv/fake';
 
 /** Synchronous access to one key-value store. */
 export interface KvStore {
@@ -14,9 +12,28 @@ export interface KvStore {
   keys(): string[];
 }
 
-let backing: KeyValueAdapter = new FakeKv();
+/** Before `loadStores` binds the platform, the persistent store is only its in-memory copy. */
+const unbound: KeyValueAdapter = {
+  loadAll: async () => ({}),
+  set: () => undefined,
+  remove: () => undefined,
+  clear: () => undefined,
+};
+
+function memorySession(): SessionKvAdapter {
+  const entries = new Map<string, string>();
+  return {
+    getItem: (key) => entries.get(key) ?? null,
+    setItem: (key, value) => void entries.set(key, value),
+    removeItem: (key) => void entries.delete(key),
+    clear: () => entries.clear(),
+    keys: () => [...entries.keys()],
+  };
+}
+
+let backing: KeyValueAdapter = unbound;
 let copy = new Map<string, string>();
-let sessionBacking: SessionKvAdapter = new FakeSessionKv();
+let sessionBacking: SessionKvAdapter = memorySession();
 
 /**
  * The tail of the platform writes still running. An asynchronous platform store (the phone's) must
@@ -139,7 +156,7 @@ export const perLaunch: KvStore = {
 
 /**
  * Binds both stores to the platform and loads the persistent copy. Runs once before the first
- * render; tests call it with fakes to start from a known state.
+ * render; tests bind fakes through `test-support/stores.ts`.
  */
 export async function loadStores(kv: KeyValueAdapter, session: SessionKvAdapter): Promise<void> {
   let entries: Record<string, string> = {};
@@ -152,17 +169,6 @@ export async function loadStores(kv: KeyValueAdapter, session: SessionKvAdapter)
   running = undefined;
   sessionBacking = session;
   copy = new Map(Object.entries(entries));
-}
-
-/** Empty in-memory stores (tests). */
-export async function resetStoresForTest(
-  persistentEntries: Record<string, string> = {},
-  sessionEntries: Record<string, string> = {},
-): Promise<{ kv: FakeKv; session: FakeSessionKv }> {
-  const kv = new FakeKv(persistentEntries);
-  const session = new FakeSessionKv(sessionEntries);
-  await loadStores(kv, session);
-  return { kv, session };
 }
 
 /** Parses the JSON stored under a key; nothing when missing or unreadable. */

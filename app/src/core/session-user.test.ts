@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetStoresForTest } from './kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { readHeaders, writeHeaders } from './request-headers';
 import {
   currentUserId,
   isAdministrator,
+  mergeProfile,
   stripHeavyProfileFields,
-  userIdOf,
-  userIdWithFallback,
+  accountIdOf,
+  sessionUserIdOf,
 } from './session-user';
 
 describe('currentUserId', () => {
@@ -14,7 +15,7 @@ describe('currentUserId', () => {
     [JSON.stringify({ UserId: 5, user_id: 6, id: 7 }), '5'],
     [JSON.stringify({ UserId: null, user_id: 'abc', id: 7 }), 'abc'],
     [JSON.stringify({ user_id: null, id: 7 }), '7'],
-    [JSON.stringify({ UserId: 0 }), '0'],
+    [JSON.stringify({ UserId: 0 }), undefined],
     [JSON.stringify({ Username: 'x' }), undefined],
     ['{not json', undefined],
     ['[1,2]', undefined],
@@ -30,9 +31,11 @@ describe('ids and roles of a record', () => {
     [{ UserId: 5, user_id: 6 }, 5, 5],
     [{ UserId: '', user_id: 6 }, 6, 6],
     [{ user_id: null, id: 9 }, undefined, 9],
+    [{ UserId: 0, user_id: 3 }, 3, 3],
+    [{ UserId: true, user_id: {} }, undefined, undefined],
   ])('%j: id %s, with fallback %s', (user, id, withFallback) => {
-    expect(userIdOf(user)).toBe(id);
-    expect(userIdWithFallback(user)).toBe(withFallback);
+    expect(accountIdOf(user)).toBe(id);
+    expect(sessionUserIdOf(user)).toBe(withFallback);
   });
 
   it.each([
@@ -79,5 +82,30 @@ describe('request headers', () => {
       Accept: 'application/json',
       Authorization: 'Bearer abc',
     });
+  });
+});
+
+describe('mergeProfile', () => {
+  it.each([
+    [
+      'the answer overlays the stored record',
+      { UserId: 5, Username: 'c1', City: 'Pune', IsActive: true },
+      { UserId: 5, City: 'Mumbai', Balance: 10 },
+      { UserId: 5, Username: 'c1', City: 'Mumbai', Balance: 10, IsActive: true },
+    ],
+    [
+      'user_id and is_active stand in for missing UserId and IsActive',
+      { UserId: 5, IsActive: true },
+      { user_id: 5, is_active: false },
+      { UserId: 5, user_id: 5, is_active: false, IsActive: false },
+    ],
+    [
+      'an answer without id or flag keeps the stored ones',
+      { UserId: 5, IsActive: true },
+      { City: 'Pune' },
+      { UserId: 5, IsActive: true, City: 'Pune' },
+    ],
+  ])('%s', (_name, stored, fresh, merged) => {
+    expect(mergeProfile(stored, fresh)).toEqual(merged);
   });
 });

@@ -27,34 +27,40 @@ export function readSessionUser(): SessionUser | undefined {
   return isRecord(user) ? (user as SessionUser) : undefined;
 }
 
-function present(value: unknown): value is Id {
-  return value !== null && value !== undefined;
+/**
+ * The id rules, named once. A user record carries its id in `UserId`, else `user_id` (account
+ * records: profiles, saved accounts, the login's user); the stored session user and the feed's
+ * records may carry it as plain `id` too. The first field holding a non-empty text or a number
+ * other than 0 counts (no account has the id 0).
+ */
+const ACCOUNT_ID_FIELDS = ['UserId', 'user_id'] as const;
+const SESSION_ID_FIELDS = ['UserId', 'user_id', 'id'] as const;
+
+function firstId(record: unknown, fields: readonly string[]): Id | undefined {
+  if (!isRecord(record)) return undefined;
+  for (const field of fields) {
+    const value = record[field];
+    if ((typeof value === 'number' && value !== 0) || (typeof value === 'string' && value !== '')) {
+      return value;
+    }
+  }
+  return undefined;
 }
 
-function nonEmpty(value: unknown): value is Id {
-  return present(value) && String(value) !== '';
+/** An account record's id: `UserId`, else `user_id`. */
+export function accountIdOf(record: unknown): Id | undefined {
+  return firstId(record, ACCOUNT_ID_FIELDS);
 }
 
-/** The stored user's id as text: `UserId`, else `user_id`, else `id` (null or missing skipped). */
+/** A session user's id: `UserId`, else `user_id`, else `id`. */
+export function sessionUserIdOf(record: unknown): Id | undefined {
+  return firstId(record, SESSION_ID_FIELDS);
+}
+
+/** Who is signed in: the stored user's id as text. */
 export function currentUserId(): string | undefined {
-  const user = readSessionUser();
-  if (!user) return undefined;
-  const id = [user.UserId, user.user_id, user.id].find(present);
-  if (!present(id)) return undefined;
-  const text = String(id);
-  return text === '' ? undefined : text;
-}
-
-/** The first non-empty of `UserId`, `user_id` (the form most callers use). */
-export function userIdOf(user: SessionUser | undefined): Id | undefined {
-  if (!user) return undefined;
-  return [user.UserId, user.user_id].find(nonEmpty);
-}
-
-/** Like `userIdOf`, falling back to `id` (the live feed and the order screens). */
-export function userIdWithFallback(user: SessionUser | undefined): Id | undefined {
-  if (!user) return undefined;
-  return [user.UserId, user.user_id, user.id].find(nonEmpty);
+  const id = sessionUserIdOf(readSessionUser());
+  return id === undefined ? undefined : String(id);
 }
 
 export function isAdministrator(user: SessionUser | undefined): boolean {
@@ -80,4 +86,20 @@ export function writeSessionUser(record: SessionUser): void {
   } catch (error) {
     console.warn(`Could not save ${StorageKeys.user}`, error instanceof Error ? error.message : '');
   }
+}
+
+/**
+ * The stored user record overlaid with a fresh profile: an answer without an id or an active flag
+ * keeps the stored one rather than dropping it.
+ */
+export function mergeProfile(
+  stored: Record<string, unknown>,
+  fresh: Record<string, unknown>,
+): Record<string, unknown> {
+  return {
+    ...stored,
+    ...fresh,
+    UserId: fresh.UserId ?? fresh.user_id ?? stored.UserId,
+    IsActive: fresh.IsActive ?? fresh.is_active ?? stored.IsActive,
+  };
 }

@@ -1,6 +1,6 @@
-import { backupWatchlists, restoreWatchlists } from '../market/watchlist';
 import { request } from '../platform/http/request';
 import { persistent } from './kv';
+import { saveKeptParts } from './sign-out-keepers';
 import { readHeaders } from './request-headers';
 import { apiUrl, settings } from './settings';
 import { StorageKeys } from './storage-keys';
@@ -12,8 +12,8 @@ export {
   isSignedIn,
   readSessionUser,
   stripHeavyProfileFields,
-  userIdOf,
-  userIdWithFallback,
+  accountIdOf,
+  sessionUserIdOf,
   type SessionUser,
 } from './session-user';
 
@@ -45,8 +45,8 @@ function restore(key: string, value: string | null): void {
 }
 
 /**
- * Ends the signed-in state on the back-end and on the device; never fails. Saved accounts, every
- * watchlist and the push token are kept. The per-launch store and in-memory state are the
+ * Ends the signed-in state on the back-end and on the device; never fails. Saved accounts, the
+ * push token and what the keepers keep (every watchlist) are kept. The per-launch store and in-memory state are the
  * caller's to reset.
  */
 export async function logout(
@@ -54,7 +54,7 @@ export async function logout(
   overrides: LogoutHooks = {},
 ): Promise<void> {
   // Taken before the remote steps: a refused logout call starts the guard's own clear meanwhile.
-  const watchlists = backupWatchlists();
+  const restoreKept = saveKeptParts();
   const accounts = persistent.getItem(StorageKeys.multiAccounts);
   const pushToken = persistent.getItem(StorageKeys.pushToken);
 
@@ -67,7 +67,7 @@ export async function logout(
   }
 
   persistent.clear();
-  restoreWatchlists(watchlists);
+  restoreKept();
   restore(StorageKeys.multiAccounts, accounts);
   restore(StorageKeys.pushToken, pushToken);
   signalOtherTabs('signed_out');

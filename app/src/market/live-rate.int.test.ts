@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on, type AppEvents } from '../core/events';
-import { persistent, resetStoresForTest } from '../core/kv';
+import { persistent } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { createRatesStore } from './rates-store';
 import { configureSettings } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';

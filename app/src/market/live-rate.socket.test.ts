@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { on } from '../core/events';
-import { resetStoresForTest } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { configureSettings } from '../core/settings';
 import { createSymbolsStore } from './symbols-store';
 import { createLiveRate } from './create-live-rate';

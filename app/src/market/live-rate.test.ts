@@ -561,6 +561,17 @@ describe('staleness watchdog', () => {
     expect(ctx.feed.rateAge('GOLD')).toBe(0);
   });
 
+  it('keeps an unchanged price fresh while the connection keeps delivering batches', () => {
+    const ctx = connectedAndSubscribed();
+    for (let second = 0; second < 12; second += 1) {
+      ctx.advance(1_000);
+      ctx.socket.receive('market_data', [{ symbol: 'SILVER', ltp: 90_000 + second }]);
+    }
+    expect(ctx.feed.rateAge('GOLD')).toBe(0);
+    ctx.advance(DEFAULT_STALE_AFTER_MS + 1);
+    expect(ctx.feed.rateAge('GOLD')).toBe(DEFAULT_STALE_AFTER_MS + 1);
+  });
+
   it.each<[string, (ctx: ReturnType<typeof setup>) => void]>([
     ['the market is closed', (ctx) => (ctx.state.marketOpen = false)],
     ['no price was ever shown', (ctx) => ctx.feed.reRegisterUser()],

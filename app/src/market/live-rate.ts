@@ -26,6 +26,7 @@ import {
   type UserRecord,
 } from './live-rate-options';
 import { isNonEmpty, isPresent, isRecord } from '../core/loose-json';
+import { sessionUserIdOf } from '../core/session-user';
 
 export * from './live-rate-options';
 
@@ -42,6 +43,7 @@ export class LiveRateV2 {
   private readonly timers: FeedTimers;
   private lastDataTime = 0;
   private lastBatchAt = 0;
+  private connectedAt = Number.POSITIVE_INFINITY;
   private feedAlive = true;
   private timingConfig: unknown = undefined;
   private watchdog: unknown = undefined;
@@ -169,7 +171,11 @@ export class LiveRateV2 {
   /** How old the commodity's shown price is, in milliseconds; undefined without a price. */
   rateAge(commodity: string): number | undefined {
     const at = this.rates.receivedAt(commodity);
-    return at === undefined ? undefined : this.now() - at;
+    if (at === undefined) return undefined;
+    // The feed sends only what moved: a price this connection delivered is as fresh as its last batch.
+    const current =
+      at >= this.connectedAt && this.isFeedLive() ? Math.max(at, this.lastBatchAt) : at;
+    return this.now() - current;
   }
 
   /** The last known prices, to be put back after a reload. */
@@ -225,8 +231,7 @@ export class LiveRateV2 {
   private storedUserId(): FeedUserId | undefined {
     const user = this.storedUser();
     if (!user) return undefined;
-    const id = [user.UserId, user.user_id, user.id].find(isNonEmpty);
-    return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+    return sessionUserIdOf(user);
   }
 
   /** Same type and value as the stored `UserId` or `user_id`: the text 12 is not the number 12. */
@@ -245,6 +250,7 @@ export class LiveRateV2 {
     socket.on('connect', () => {
       console.log('✅ Connected to Stremo Socket:', socket.id);
       this.lastDataTime = this.now();
+      this.connectedAt = this.now();
       this.sentOnConnection.clear();
       this.registerAndResubscribe();
     });

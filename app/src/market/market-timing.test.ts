@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { on } from '../core/events';
-import { persistent, resetStoresForTest } from '../core/kv';
+import { persistent } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { configureSettings } from '../core/settings';
 import { useTransport } from '../platform/http/request';
 import { webHttp } from '../platform/http/web';

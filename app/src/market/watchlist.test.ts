@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { persistent, resetStoresForTest } from '../core/kv';
+import { persistent } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { logout } from '../core/session';
 import fc from 'fast-check';
 import {
   backupWatchlists,
+  keepWatchlists,
   mergeDefaultWatchlist,
   readWatchlist,
   restoreWatchlists,
@@ -11,6 +13,10 @@ import {
   watchlistSymbol,
   writeWatchlist,
 } from './watchlist';
+import { keepAcrossSignOut } from '../core/sign-out-keepers';
+
+// The composition root registers this in the app.
+keepAcrossSignOut(keepWatchlists);
 
 const user = (id: unknown) => JSON.stringify({ UserId: id, Username: 'u' });
 

@@ -1,4 +1,5 @@
 import { persistent } from '../core/kv';
+import type { SignOutKeeper } from '../core/sign-out-keepers';
 import { currentUserId } from '../core/session-user';
 import {
   StorageKeys,
@@ -84,6 +85,12 @@ export function writeWatchlist(
 }
 
 /** Every user's stored watchlist text, by key. */
+/** Keeps every user's watchlist across a sign-out (registered by the composition root). */
+export const keepWatchlists: SignOutKeeper = () => {
+  const saved = backupWatchlists();
+  return () => restoreWatchlists(saved);
+};
+
 export function backupWatchlists(): Map<string, string> {
   const backup = new Map<string, string>();
   try {

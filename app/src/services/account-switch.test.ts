@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMasterDataStore } from './master-data-store';
 import { emit, on } from '../core/events';
-import { perLaunch, resetStoresForTest } from '../core/kv';
+import { perLaunch } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { createRatesStore } from '../market/rates-store';
 import { configureSettings } from '../core/settings';
 import type { RateListEntry } from '../market/rate-normalise';

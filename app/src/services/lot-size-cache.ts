@@ -1,5 +1,11 @@
 import type { LotSizeMap } from './contract';
 
+function isLotSizeMap(answer: unknown): answer is LotSizeMap {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return false;
+  const record = answer as Record<string, unknown>;
+  return record.success !== false && record.Success !== false;
+}
+
 /** One cached lot-size map; concurrent readers share the request in flight. */
 export class LotSizeCache {
   private cached: LotSizeMap | undefined;
@@ -14,9 +20,10 @@ export class LotSizeCache {
     const generation = this.generation;
     const pending = this.load()
       .then((answer) => {
-        const map = answer ?? {};
-        if (generation === this.generation) this.cached = map;
-        return map;
+        // A refusal or an odd answer is not a map: give an empty one now and ask again next time.
+        if (!isLotSizeMap(answer)) return {} as LotSizeMap;
+        if (generation === this.generation) this.cached = answer;
+        return answer;
       })
       .catch((error: unknown) => {
         console.error('Error fetching lot size map:', error);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useTransport } from '../platform/http/request';
 import { webHttp } from '../platform/http/web';
 import { RecordingServer, deferred } from '../test-support/recording-server';
-import { resetStoresForTest } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { createMasterDataStore, type ExchangeMasterData } from './master-data-store';
 import { configureSettings } from '../core/settings';
 

@@ -24,6 +24,8 @@ function exchanges(data: unknown): Exchange[] | undefined {
 }
 
 export function createMasterDataStore(): MasterDataStore {
+  // A load started before the last reset belongs to the previous account: its answer is dropped.
+  let generation = 0;
   return createStore<MasterDataState>((set, get) => ({
     masterData: undefined,
     isLoading: false,
@@ -32,18 +34,21 @@ export function createMasterDataStore(): MasterDataStore {
     fetchMasterData: async (force = false) => {
       const { masterData, isLoading } = get();
       if ((masterData !== undefined || isLoading) && !force) return;
+      const started = generation;
       set({ isLoading: true, error: undefined });
       try {
         const response = await request(apiUrl('/User/exchanges/master-data'), {
           headers: readHeaders(),
         });
         const answer = await parseJson(response);
+        if (started !== generation) return;
         if (envelopeSucceeded(answer)) {
           set({ masterData: envelopeData<ExchangeMasterData>(answer), isLoading: false });
         } else {
           set({ error: 'Failed to fetch master data', isLoading: false });
         }
       } catch (error) {
+        if (started !== generation) return;
         set({ error: error instanceof Error ? error.message : String(error), isLoading: false });
       }
     },
@@ -76,6 +81,9 @@ export function createMasterDataStore(): MasterDataStore {
       return undefined;
     },
 
-    reset: () => set({ masterData: undefined, isLoading: false, error: undefined }),
+    reset: () => {
+      generation += 1;
+      set({ masterData: undefined, isLoading: false, error: undefined });
+    },
   }));
 }

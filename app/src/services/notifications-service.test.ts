@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { persistent, resetStoresForTest } from '../core/kv';
+import { persistent } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { configureSettings } from '../core/settings';
 import { useTransport } from '../platform/http/request';
 import { webHttp } from '../platform/http/web';

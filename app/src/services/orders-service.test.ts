@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { on } from '../core/events';
-import { persistent, resetStoresForTest } from '../core/kv';
+import { persistent } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { configureSettings } from '../core/settings';
 import type { RateListEntry } from '../market/rate-normalise';
 import {
@@ -147,15 +148,31 @@ describe('getOrders normalisation', () => {
     ],
     ['a bare list', [{ id: 1 }], 200, { orders: [{ id: 1 }], runnings: [] }],
     ['a message only', { message: 'nothing here' }, 200, { orders: [], runnings: [] }],
-    [
-      'a failing status is not tested',
-      { orders: [{ id: 9 }] },
-      500,
-      { orders: [{ id: 9 }], runnings: [] },
-    ],
   ])('%s', async (_label, json, status, expected) => {
     server.on('GET', '/api/mcx/orders', { status, json });
     expect(await service.getOrders()).toEqual(expected);
+  });
+
+  // A refusal must never read as an empty order book.
+  it.each<[string, number, unknown, string]>([
+    [
+      'a refusal with its message',
+      404,
+      { success: false, message: 'User not found' },
+      'User not found',
+    ],
+    ['a server error without a message', 500, { orders: [{ id: 9 }] }, 'Failed to fetch orders'],
+    ['a 200 answer flagged as failed', 200, { success: false, message: 'Barred' }, 'Barred'],
+    [
+      'a 200 answer flagged as failed, no message',
+      200,
+      { Success: false },
+      'Failed to fetch orders',
+    ],
+  ])('%s fails with the text shown to the user', async (_label, status, json, text) => {
+    server.on('GET', '/api/mcx/orders', { status, json });
+    await expect(service.getOrders()).rejects.toThrow(text);
+    expect(console.error).toHaveBeenCalledWith('Error fetching orders:', expect.any(Error));
   });
 
   it('an answer that is not JSON fails and is logged', async () => {
@@ -389,11 +406,11 @@ describe('live prices on square-offs', () => {
 });
 
 describe('lot-size map', () => {
-  it('concurrent callers share one request; the answer is cached whatever the status', async () => {
+  it('concurrent callers share one request; a map answer is cached', async () => {
     const release = deferred();
     server.on('GET', '/api/lot-size-map', async () => {
       await release.promise;
-      return { status: 500, json: { GOLD: 100 } };
+      return { json: { GOLD: 100 } };
     });
     const first = service.getLotSizeMap();
     const second = service.getLotSizeMap();
@@ -411,6 +428,24 @@ describe('lot-size map', () => {
     await service.getLotSizeMap();
     expect(server.requestsTo('/api/lot-size-map')).toHaveLength(2);
   });
+
+  it.each<[string, number, unknown]>([
+    ['a server error', 500, { GOLD: 100 }],
+    ['a refusal', 404, { success: false, message: 'Not found' }],
+    ['a 200 answer flagged as failed', 200, { success: false, message: 'Try later' }],
+    ['a list', 200, [1, 2]],
+    ['null', 200, null],
+    ['a number', 200, 7],
+  ])(
+    '%s is not a map: an empty map now, and the next call asks again',
+    async (_l, status, json) => {
+      server.on('GET', '/api/lot-size-map', { status, json });
+      expect(await service.getLotSizeMap()).toEqual({});
+      server.on('GET', '/api/lot-size-map', { json: { SILVER: 30 } });
+      expect(await service.getLotSizeMap()).toEqual({ SILVER: 30 });
+      expect(server.requestsTo('/api/lot-size-map')).toHaveLength(2);
+    },
+  );
 
   it('a failed request gives an empty map, caches nothing, and the next call tries again', async () => {
     server.on('GET', '/api/lot-size-map', { text: 'not json' });
@@ -502,6 +537,21 @@ describe('TradesStore', () => {
     );
     store.getState().reset();
     expect(store.getState()).toMatchObject({ trades: [], loading: false, lastFetched: undefined });
+  });
+
+  it('a refused fetch keeps the list and holds the message until a fetch succeeds', async () => {
+    server.on('GET', '/api/mcx/orders', { json: [{ id: 1 }] });
+    const store = createTradesStore(service);
+    await store.getState().fetchTrades();
+    server.on('GET', '/api/mcx/orders', {
+      status: 403,
+      json: { success: false, message: 'Barred' },
+    });
+    await store.getState().fetchTrades();
+    expect(store.getState()).toMatchObject({ trades: [{ id: 1 }], error: 'Barred' });
+    server.on('GET', '/api/mcx/orders', { json: [{ id: 2 }] });
+    await store.getState().fetchTrades();
+    expect(store.getState()).toMatchObject({ trades: [{ id: 2 }], error: undefined });
   });
 
   it('of two fetches close together the later answer wins', async () => {

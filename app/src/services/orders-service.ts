@@ -1,4 +1,4 @@
-import { parseAnswer, parseJson, statusTested } from './api-envelope';
+import { envelopeMessage, parseAnswer, parseJson, statusTested } from './api-envelope';
 import type {
   AccountSummaryAnswer,
   CancelledAnswer,
@@ -75,6 +75,8 @@ export interface OrdersServiceDeps {
   newKey?: () => string;
 }
 
+export const ORDERS_FAILURE_TEXT = 'Failed to fetch orders';
+
 function ordersQuery(status: string | undefined, filters: OrderFilters = {}): string {
   return buildQuery([
     ['status', status],
@@ -102,7 +104,7 @@ export function normaliseOrders(answer: OrdersList | OrderRecord[] | unknown): O
 export class OrdersService {
   private readonly lotSizes = new LotSizeCache(async () => {
     const response = await request(apiUrl('/lot-size-map'), { headers: writeHeaders() });
-    return parseAnswer<LotSizeMap>(response);
+    return statusTested<LotSizeMap>(response, 'Failed to fetch lot size map');
   });
 
   constructor(private readonly deps: OrdersServiceDeps) {}
@@ -171,12 +173,21 @@ export class OrdersService {
     }
   }
 
+  /** A refusal or a server error fails with its message, so no caller mistakes it for "no orders". */
   async getOrders(status?: string, filters?: OrderFilters): Promise<OrdersAnswer> {
-    const answer = await this.read<OrdersList>(
-      this.segmentUrl(`/orders${ordersQuery(status, filters)}`),
-      'Error fetching orders:',
-    );
-    return normaliseOrders(answer);
+    try {
+      const response = await request(this.segmentUrl(`/orders${ordersQuery(status, filters)}`), {
+        headers: writeHeaders(),
+      });
+      const answer = await statusTested(response, ORDERS_FAILURE_TEXT);
+      if (isRecord(answer) && (answer.success === false || answer.Success === false)) {
+        throw new Error(envelopeMessage(answer) ?? ORDERS_FAILURE_TEXT);
+      }
+      return normaliseOrders(answer);
+    } catch (error) {
+      console.error('Error fetching orders:', error);
+      throw error;
+    }
   }
 
   getSettlementReport(status?: string, filters?: OrderFilters): Promise<OrderRecord[]> {

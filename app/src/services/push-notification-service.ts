@@ -1,5 +1,7 @@
 import { emit, on } from '../core/events';
 import { persistent } from '../core/kv';
+import { accountIdOf } from '../core/session-user';
+import { StorageKeys } from '../core/storage-keys';
 import { settings } from '../core/settings';
 import { request } from '../platform/http/request';
 import type {
@@ -8,7 +10,7 @@ import type {
 } from '../platform/local-notifications/types';
 import type { PushAction, PushAdapter, PushNotice, PushPermission } from '../platform/push/types';
 
-export const PUSH_TOKEN_KEY = 'push_token';
+export const PUSH_TOKEN_KEY = StorageKeys.pushToken;
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
   id: 'talvora_notifications',
@@ -115,7 +117,7 @@ export class PushNotificationService {
     if (!this.deps.push.available) return;
     try {
       const deviceId = await this.deps.deviceId();
-      const accessToken = this.deps.getItem('accessToken');
+      const accessToken = this.deps.getItem(StorageKeys.accessToken);
       if (!accessToken) return;
       await this.deps.request(`${this.deps.apiBaseUrl()}/remove-device-token`, {
         method: 'POST',
@@ -133,7 +135,7 @@ export class PushNotificationService {
     try {
       const deviceId = await this.deps.deviceId();
       const userId = this.storedUserId();
-      const accessToken = this.deps.getItem('accessToken');
+      const accessToken = this.deps.getItem(StorageKeys.accessToken);
       if (userId === undefined || !accessToken) {
         console.log('No logged-in user yet, deferring push token save.');
         return;
@@ -182,13 +184,10 @@ export class PushNotificationService {
 
   private storedUserId(): UserId | undefined {
     try {
-      const text = this.deps.getItem('user');
+      const text = this.deps.getItem(StorageKeys.user);
       if (!text) return undefined;
-      const user = JSON.parse(text) as Record<string, unknown> | null;
-      const id = [user?.UserId, user?.user_id].find(
-        (value) => value !== undefined && value !== null && value !== '' && value !== 0,
-      );
-      return typeof id === 'string' || typeof id === 'number' ? id : undefined;
+      const user: unknown = JSON.parse(text);
+      return accountIdOf(user);
     } catch (error) {
       console.error('Error parsing user data for push token update:', error);
       return undefined;

@@ -8,6 +8,8 @@ export type { MasterDataAnswer } from './contract';
 
 let copy: ExchangeMasterData | undefined;
 let held = false;
+// A load started before the last clear belongs to the previous account: it must not fill the copy.
+let generation = 0;
 
 /**
  * The app-wide copy of the exchange master data (apart from the master-data store). Only the
@@ -15,8 +17,10 @@ let held = false;
  */
 export async function getMasterDataCached(force = false): Promise<MasterDataAnswer> {
   if (held && !force) return { Success: true, Data: copy };
+  const started = generation;
   const response = await request(apiUrl('/User/exchanges/master-data'), { headers: readHeaders() });
   const answer = await parseAnswer<MasterDataAnswer>(response);
+  if (started !== generation) return { Success: false, Data: undefined };
   if (answer && typeof answer === 'object' && answer.Success === true) {
     copy = answer.Data;
     held = true;
@@ -28,4 +32,5 @@ export async function getMasterDataCached(force = false): Promise<MasterDataAnsw
 export function clearMasterDataCache(): void {
   copy = undefined;
   held = false;
+  generation += 1;
 }

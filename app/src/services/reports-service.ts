@@ -1,4 +1,5 @@
-import { parseJson, statusOk } from './api-envelope';
+import { parseAnswer, parseJson, statusOk } from './api-envelope';
+import type { MasterDataAnswer, PnlAnswer } from './contract';
 import { authorizationHeader, readHeaders } from '../core/request-headers';
 import { apiUrl, settings } from '../core/settings';
 import { request } from '../platform/http/request';
@@ -17,15 +18,14 @@ async function readStatus(url: string, headers: Record<string, string>): Promise
 export async function getPnLSummary(
   serverCode: string = settings.defaultServerCode,
   username = '',
-): Promise<unknown> {
+): Promise<PnlAnswer> {
   try {
-    const query =
-      username && username !== 'all' ? `?username=${encodeURIComponent(username)}` : '';
+    const query = username && username !== 'all' ? `?username=${encodeURIComponent(username)}` : '';
     const response = await request(apiUrl(`/${pathPart(serverCode)}/orders/pnl-summary${query}`), {
       headers: readHeaders(),
     });
     if (!statusOk(response)) throw new Error('Failed to fetch PnL summary');
-    return await parseJson(response, 'Failed to fetch PnL summary');
+    return await parseAnswer<PnlAnswer>(response, 'Failed to fetch PnL summary');
   } catch (error) {
     console.error('Error fetching PnL summary:', error);
     throw error;
@@ -45,11 +45,11 @@ export function getSegmentList(segment: string, path: string, query: string): Pr
 }
 
 /** The master data as the log screens read it (bearer, JSON, XHR marker). */
-export async function getMasterDataAnswer(): Promise<unknown> {
+export async function getMasterDataAnswer(): Promise<MasterDataAnswer> {
   const response = await request(apiUrl('/User/exchanges/master-data'), {
     headers: pickerHeaders(),
   });
-  return parseJson(response);
+  return parseAnswer<MasterDataAnswer>(response);
 }
 
 /** The exchanges list; sent without any header, as the history screen's calls are. */

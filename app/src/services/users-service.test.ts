@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStoresForTest } from '../core/kv';
+import { resetStoresForTest } from '../test-support/stores';
 import { configureSettings } from '../core/settings';
 import { useTransport } from '../platform/http/request';
 import { webHttp } from '../platform/http/web';

@@ -1,5 +1,5 @@
 import { startTestServer, type TestServer } from '../../../server/src/test-support/test-server';
-import { resetStoresForTest } from '../core/kv';
+import { resetStoresForTest } from './stores';
 import { configureSettings } from '../core/settings';
 import { StorageKeys } from '../core/storage-keys';
 import { useTransport as chooseTransport } from '../platform/http/request';

@@ -1,6 +1,8 @@
 import type { Clock } from '../clock';
 import type { Config } from '../config';
 import { afterFailure, lockSecondsLeft } from '../domain/login-guard';
+import { plainText } from '../domain/plain-text';
+import { RateLimiter, Slots } from '../domain/rate-limit';
 import { dummyHash, hashPassword, verifyPassword } from '../domain/password';
 import { passwordChangeProblem, type PasswordChange } from '../domain/password-rules';
 import { newToken, tokenHash } from '../domain/tokens';
@@ -37,6 +39,8 @@ export type SignInOutcome =
   | { kind: 'missing-credentials' }
   | { kind: 'unknown-server' }
   | { kind: 'locked'; secondsLeft: number }
+  /** Too many attempts from the address or in all, or every hashing slot taken: no hash was run. */
+  | { kind: 'throttled'; secondsLeft: number }
   | { kind: 'invalid-credentials' }
   | { kind: 'deactivated' };
 
@@ -46,14 +50,18 @@ export type PasswordChangeOutcome =
 export interface AccountsDeps {
   db: Database;
   clock: Clock;
-  config: Pick<Config, 'scryptN' | 'loginFailureLimit' | 'loginLockSeconds'>;
+  config: Pick<Config, 'scryptN' | 'loginFailureLimit' | 'loginLockSeconds' | 'loginFlood'>;
   /** Called after a token was revoked, so nothing bound with it keeps receiving. */
   sessionRevoked: (tokenHash: string) => void;
 }
 
 export const INVALID_LOGIN = 'Invalid username or password';
 
-const cut = (value: string | null | undefined, max = 300) => (value ?? '').slice(0, max);
+/** Password checks one address may have running or waiting at a time. */
+const HASHES_PER_ADDRESS = 2;
+
+// Free text from an anonymous caller ends up in the account's login history.
+const cut = (value: string | null | undefined, max = 300) => plainText(value ?? '', max);
 
 function resolveTenant(db: Database, serverCode: string, serverId: unknown): TenantRow | undefined {
   if (serverId === undefined || serverId === null || serverId === '')
@@ -70,13 +78,27 @@ function resolveTenant(db: Database, serverCode: string, serverId: unknown): Ten
 /** Signing in and out, and changing a password: the lockout, the login history and the sessions. */
 export class Accounts {
   private fakeHash: Promise<string> | undefined;
+  private readonly perAddress: RateLimiter;
+  private readonly overall: RateLimiter;
+  /** A password hash takes a large block of memory and a thread: only so many run at once. */
+  private readonly hashing: Slots;
+  /** Checks running or waiting per address: one address cannot fill the queue for everyone. */
+  private readonly checking = new Map<string, number>();
 
-  constructor(private readonly deps: AccountsDeps) {}
+  constructor(private readonly deps: AccountsDeps) {
+    const flood = deps.config.loginFlood;
+    this.perAddress = new RateLimiter({ perMinute: flood.perAddressPerMinute });
+    this.overall = new RateLimiter({ perMinute: flood.overallPerMinute });
+    this.hashing = new Slots(flood.concurrentHashes, flood.hashQueue);
+  }
 
   async signIn(request: SignInRequest): Promise<SignInOutcome> {
     const { db, clock, config } = this.deps;
     const username = request.username.trim();
     const now = clock.now();
+    // Before anything costly, and before anything is written: a flood stops here.
+    const wait = this.perAddress.take(request.ipAddress, now) || this.overall.take('all', now);
+    if (wait > 0) return { kind: 'throttled', secondsLeft: wait };
     const attempt = {
       username: cut(username, 100),
       ipAddress: request.ipAddress,
@@ -106,7 +128,9 @@ export class Accounts {
       return { kind: 'unknown-server' };
     }
 
-    const accountKey = `${tenant.id}:${username.toLowerCase()}`;
+    // Failures count per account and address: a stranger's guesses lock the stranger out, not
+    // the owner on their own device.
+    const accountKey = `${tenant.id}:${username.toLowerCase()}@${request.ipAddress}`;
     const guard = guardState(db, accountKey);
     const user = findUserByLogin(db, tenant.id, username);
     const locked = lockSecondsLeft(guard, now);
@@ -132,10 +156,27 @@ export class Accounts {
       }),
     );
     this.fakeHash ??= dummyHash(config.scryptN);
-    const valid = await verifyPassword(
-      request.password,
-      user?.password_hash ?? (await this.fakeHash),
-    );
+    const fakeHash = this.fakeHash;
+    const address = request.ipAddress;
+    const mine = this.checking.get(address) ?? 0;
+    let valid: boolean | undefined;
+    if (mine < HASHES_PER_ADDRESS) {
+      this.checking.set(address, mine + 1);
+      try {
+        valid = await this.hashing.run(async () =>
+          verifyPassword(request.password, user?.password_hash ?? (await fakeHash)),
+        );
+      } finally {
+        const left = (this.checking.get(address) ?? 1) - 1;
+        if (left > 0) this.checking.set(address, left);
+        else this.checking.delete(address);
+      }
+    }
+    if (valid === undefined) {
+      // Not judged: the counted failure is taken back, since no password was checked.
+      saveGuardState(db, accountKey, guard);
+      return { kind: 'throttled', secondsLeft: 1 };
+    }
     if (!user || !valid) {
       failed(INVALID_LOGIN, user?.id ?? null);
       return { kind: 'invalid-credentials' };

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import { brokerageFor, brokerageRule } from '../domain/brokerage';
 import { marginRequired, type ProductType } from '../domain/margin';
 import type { OrderType, Quote } from '../domain/matching';
 import { formatRupees, parseRupees } from '../domain/money';
@@ -22,6 +23,28 @@ import { refuse, refuseAndLog } from './refusal';
 const MAX_ORDER_VALUE = 1e15;
 
 const money = (paise: number) => `₹${formatRupees(paise, 2)}`;
+
+/**
+ * The brokerage an order pays on the user's terms for its exchange, valued at the same reference
+ * price as its margin: the fill pays it out of the same free margin, so placing and filling both
+ * count it.
+ */
+function brokerageOf(
+  access: { brokerage_type: string; brokerage_value_paise: number } | undefined,
+  refPrice: number,
+  quantity: number,
+  lotSize: number,
+): number {
+  if (!access) return 0;
+  const rule = brokerageRule(access.brokerage_type, access.brokerage_value_paise);
+  return brokerageFor(rule, refPrice, quantity, lotSize);
+}
+
+/** The refusal when margin and brokerage together exceed what is available. */
+function insufficientMargin(required: number, charge: number, available: number): string {
+  const brokerage = charge > 0 ? `, brokerage ${money(charge)}` : '';
+  return `Insufficient margin: required ${money(required)}${brokerage}, available ${money(Math.max(0, available))}`;
+}
 
 /** The checks an order passes before it is accepted; each failing one throws its refusal. */
 export class OrderChecks {
@@ -125,7 +148,9 @@ export class OrderChecks {
     // An exchange taken away while the order waited stops new exposure there; closing is left
     // free so the account can still get out of what it holds.
     const exchangeId = exchangeIdOf(this.db, order.exchange_name);
-    if (exchangeId === undefined || !userExchange(this.db, user.id, exchangeId)?.is_allowed) {
+    const access =
+      exchangeId === undefined ? undefined : userExchange(this.db, user.id, exchangeId);
+    if (!access?.is_allowed) {
       return `Trading on ${order.exchange_name} is not allowed for this account`;
     }
     const resulting = Math.abs(net.quantity + signedQuantity(order.action, order.quantity));
@@ -137,14 +162,14 @@ export class OrderChecks {
     // the order's price, so the worse of the two is what the new exposure has to carry.
     const refPrice = Math.max(price, order.price_paise);
     const required = marginRequired(rule, order.product_type, refPrice, opening);
-    if (required <= order.reserved_margin_paise) return undefined;
+    const charge = brokerageOf(access, refPrice, order.quantity, order.lot_size);
+    if (required + charge <= order.reserved_margin_paise) return undefined;
     const available =
       figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin +
       order.reserved_margin_paise;
-    if (required > available) {
-      return `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`;
-    }
-    return undefined;
+    return required + charge > available
+      ? insufficientMargin(required, charge, available)
+      : undefined;
   }
 
   /**
@@ -211,11 +236,11 @@ export class OrderChecks {
     const required = marginRequired(rule, order.product, order.refPrice, opening);
     const available =
       figuresOf(this.db, this.prices, user, this.book.reservedOf(user.id)).freeMargin + released;
-    if (required > available) {
-      refuseAndLog(
-        `Insufficient margin: required ${money(required)}, available ${money(Math.max(0, available))}`,
-      );
-    }
+    const access =
+      exchangeId === undefined ? undefined : userExchange(this.db, user.id, exchangeId);
+    const charge = brokerageOf(access, order.refPrice, order.quantity, instrument.lotSize);
+    if (required + charge > available)
+      refuseAndLog(insufficientMargin(required, charge, available));
     return { reserved: required, known };
   }
 }

@@ -188,8 +188,8 @@ export class OrderEngine {
   pendingOrderFor(orderId: number, mayActFor: (userId: number) => boolean): OrderRow {
     const order = findOrder(this.db, orderId);
     if (!order) return refuse('not-found', 'Order not found');
-    if (!mayActFor(order.user_id))
-      refuse('not-permitted', 'You are not allowed to change this order');
+    // Another user's order reads as one that is not there.
+    if (!mayActFor(order.user_id)) refuse('not-permitted', 'Order not found');
     if (order.status !== 'Pending') {
       refuse(
         'not-pending',

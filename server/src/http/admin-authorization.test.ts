@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
+import { caller } from '../test-support/orders-server';
 import { buildAdminWorld, MCX, newUserBody, type AdminWorld } from '../test-support/admin-world';
 
 let server: TestServer;
@@ -29,37 +30,43 @@ const onUser: [string, 'GET' | 'POST', string, unknown][] = [
   ['script settings', 'POST', 'script-settings', { exchange_id: MCX, settings: [] }],
 ];
 
-// actor, target, allowed: an administrator acts only on users below it, at any depth.
-const matrix: [string, Actor, Target, boolean][] = [
-  ['client on itself', 'client1', 'client1', false],
-  ['client on a peer client', 'client1', 'client2', false],
-  ['client on its administrator', 'client1', 'admin1', false],
-  ['administrator on itself', 'admin1', 'admin1', false],
-  ['administrator on a user below', 'admin1', 'client2', true],
-  ['administrator on a peer administrator', 'admin1', 'admin2', false],
-  ["administrator on a peer's client", 'admin1', 'peer1', false],
-  ['administrator on the one above', 'admin1', 'superadmin', false],
-  ['peer administrator on a client of another', 'admin2', 'client2', false],
-  ['peer administrator on its own client', 'admin2', 'peer1', true],
-  ['administrator above on an administrator below', 'superadmin', 'admin1', true],
-  ['administrator above two levels down', 'superadmin', 'client2', true],
-  ['administrator above on itself', 'superadmin', 'superadmin', false],
+// actor, target, answer: an administrator acts only on users below it, at any depth. A client is
+// barred from these routes (403); any user outside an administrator's reach reads as unknown (404),
+// so a wrong id shows a message instead of ending the session.
+const matrix: [string, Actor, Target, 200 | 403 | 404][] = [
+  ['client on itself', 'client1', 'client1', 403],
+  ['client on a peer client', 'client1', 'client2', 403],
+  ['client on its administrator', 'client1', 'admin1', 403],
+  ['administrator on itself', 'admin1', 'admin1', 404],
+  ['administrator on a user below', 'admin1', 'client2', 200],
+  ['administrator on a peer administrator', 'admin1', 'admin2', 404],
+  ["administrator on a peer's client", 'admin1', 'peer1', 404],
+  ['administrator on the one above', 'admin1', 'superadmin', 404],
+  ['peer administrator on a client of another', 'admin2', 'client2', 404],
+  ['peer administrator on its own client', 'admin2', 'peer1', 200],
+  ['administrator above on an administrator below', 'superadmin', 'admin1', 200],
+  ['administrator above two levels down', 'superadmin', 'client2', 200],
+  ['administrator above on itself', 'superadmin', 'superadmin', 404],
 ];
 
 const changes = () =>
   server.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM admin_changes').get() as { n: number };
 
 describe('who may administer whom', () => {
-  describe.each(matrix)('%s', (_name, actor, target, allowed) => {
+  describe.each(matrix)('%s', (_name, actor, target, status) => {
     it.each(onUser)('%s', async (_call, method, path, body) => {
       const before = changes().n;
       const answer = await world.as[actor](method, `/User/${world.ids[target]}/${path}`, body);
-      if (allowed) {
-        expect(answer.status, JSON.stringify(answer.body)).toBe(200);
+      expect(answer.status, JSON.stringify(answer.body)).toBe(status);
+      if (status === 200) {
         expect(changes().n).toBe(before + (method === 'POST' ? 1 : 0));
+        // A password change ends the target's sessions: it signs in again for the cases after.
+        if (path === 'change-password') {
+          world.as[target] = caller(server, await server.loginAs(target, 'kept12'));
+        }
       } else {
-        expect(answer.status).toBe(403);
-        expect(answer.body).toEqual({ success: false, message: expect.any(String) });
+        const message = status === 404 ? 'User not found' : expect.any(String);
+        expect(answer.body).toEqual({ success: false, message });
         expect(changes().n).toBe(before);
       }
     });

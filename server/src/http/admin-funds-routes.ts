@@ -33,6 +33,7 @@ import { answers } from './contract';
 import { HttpError } from './errors';
 import { profileOf } from './profile';
 import { UserParams } from './schemas';
+import { endUserSessions } from './session-end';
 
 const refused = (message: string) => new HttpError(422, message);
 
@@ -131,6 +132,8 @@ export function adminFundsRoutes(ctx: AppContext): FastifyPluginAsync {
             detail: {},
             now,
           });
+          // Whoever held the old password is out: every session and feed connection ends with it.
+          endUserSessions(ctx, target.id);
         })();
         return { success: true, message: 'Password updated successfully' };
       },

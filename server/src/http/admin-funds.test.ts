@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import { PROFIT_LOCKED } from '../engine/admin-controls';
+import { apiCall } from '../test-support/api-client';
+import { connectFeed } from '../test-support/feed-client';
 import { buildAdminWorld, type AdminWorld } from '../test-support/admin-world';
 import { openOrdersServer, orderBody, type OrdersServer } from '../test-support/orders-server';
 
@@ -101,18 +103,28 @@ describe('credit and deposit', () => {
 });
 
 describe('password', () => {
-  it('lets the user sign in with the new one only', async () => {
-    const changed = await post('change-password', {
+  it("ends the user's sessions and feed connections and lets it sign in with the new one only", async () => {
+    const id = s.userId('client3');
+    const token = await s.server.loginAs('client3');
+    const feed = connectFeed(s.server.baseUrl, { token, user_id: id });
+    await feed.next('user_registered');
+    const closed = new Promise<string>((resolve) => feed.socket.on('disconnect', resolve));
+    const changed = await admin()('POST', `/User/${id}/change-password`, {
       new_password: 'fresh99',
       confirm_password: 'fresh99',
     });
     expect(changed.body).toEqual({ success: true, message: 'Password updated successfully' });
-    await expect(s.server.loginAs('client2')).rejects.toThrow(/401/);
-    await expect(s.server.loginAs('client2', 'fresh99')).resolves.toEqual(expect.any(String));
+    expect((await apiCall(s.server.apiUrl, '/mcx/auth/profile', { token })).status).toBe(401);
+    expect(await closed).toBe('io server disconnect');
+    await expect(s.server.loginAs('client3')).rejects.toThrow(/401/);
+    await expect(s.server.loginAs('client3', 'fresh99')).resolves.toEqual(expect.any(String));
+    // The administrator's own session is untouched.
+    expect((await admin()('GET', `/User/${id}`)).status).toBe(200);
     const [change] = s.sql<{ detail: string }>(
       "SELECT detail FROM admin_changes WHERE action = 'password'",
     );
     expect(change.detail).not.toContain('fresh99');
+    feed.close();
   });
 
   it.each([

@@ -82,6 +82,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
               `Too many failed login attempts. Try again in ${outcome.secondsLeft} seconds.`,
               { 'retry-after': String(outcome.secondsLeft) },
             );
+          case 'throttled':
+            throw new HttpError(429, 'Too many login attempts. Try again shortly.', {
+              'retry-after': String(outcome.secondsLeft),
+            });
           case 'invalid-credentials':
             return reply.code(401).send({ success: false, message: INVALID_LOGIN });
           case 'deactivated':
@@ -217,7 +221,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
       secured.get(
         '/:segment/auth/profile',
-        { schema: { params: SegmentParams, response: answers(UserRecord) } },
+        {
+          schema: { params: SegmentParams, response: answers(UserRecord) },
+          config: { allowInactive: true },
+        },
         async (request) => {
           const user = callerRow(db, request);
           return profileOf(db, user);

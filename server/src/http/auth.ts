@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { mayActFor } from '../domain/hierarchy';
+import { sessionExpired, shouldTouch, type SessionPolicy } from '../domain/session-expiry';
 import { tokenHash } from '../domain/tokens';
 import type { Database } from '../store/db';
 import { stmt } from '../store/statements';
 import { ancestorIds, findUserById, type Role, type UserRow } from '../store/users-store';
-import { forbidden, notFound, unauthorized } from './errors';
+import { notFound, outOfReach, unauthorized } from './errors';
 
 /** Who is calling: bound from the bearer token by `requireAuth`. */
 export interface AuthContext {
@@ -24,6 +25,9 @@ declare module 'fastify' {
 }
 
 interface SessionUser {
+  session_id: number;
+  created_at: string;
+  last_seen_at: string;
   user_id: number;
   role: Role;
   parent_id: number | null;
@@ -38,16 +42,44 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match ? match[1] : undefined;
 }
 
-/** Resolves a raw token to its user, or undefined for an unknown or revoked one. */
-export function authenticateToken(db: Database, token: string): AuthContext | undefined {
+export interface SessionCheck {
+  nowMs: () => number;
+  policy: SessionPolicy;
+}
+
+/** A live session's user, and whether the account is still active. */
+export type Authenticated = AuthContext & { active: boolean };
+
+/**
+ * Resolves a raw token to its user, or undefined for an unknown, revoked or expired one; keeps
+ * `last_seen_at` up to date (cheaply: see `shouldTouch`).
+ */
+export function authenticateToken(
+  db: Database,
+  token: string,
+  check: SessionCheck,
+): Authenticated | undefined {
   const hash = tokenHash(token);
   const row = stmt(
     db,
-    `SELECT u.id AS user_id, u.role, u.parent_id, u.username, u.tenant_id, u.is_active
+    `SELECT s.id AS session_id, s.created_at, s.last_seen_at, u.id AS user_id, u.role,
+       u.parent_id, u.username, u.tenant_id, u.is_active
      FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
   ).get(hash) as SessionUser | undefined;
   if (!row) return undefined;
+  const now = check.nowMs();
+  const times = {
+    createdAtMs: Date.parse(row.created_at),
+    lastSeenAtMs: Date.parse(row.last_seen_at),
+  };
+  if (sessionExpired(times, now, check.policy)) return undefined;
+  if (shouldTouch(times.lastSeenAtMs, now, check.policy)) {
+    stmt(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(
+      new Date(now).toISOString(),
+      row.session_id,
+    );
+  }
   return {
     userId: row.user_id,
     role: row.role,
@@ -55,16 +87,31 @@ export function authenticateToken(db: Database, token: string): AuthContext | un
     username: row.username,
     serverId: row.tenant_id,
     tokenHash: hash,
+    active: row.is_active === 1,
   };
 }
 
-/** onRequest hook: 401 unless the request carries a live bearer token; sets `request.auth`. */
-export function createRequireAuth(db: Database) {
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The caller's own profile stays readable to a switched-off account, so the app sees why. */
+    allowInactive?: boolean;
+  }
+}
+
+/**
+ * onRequest hook: 401 unless the request carries a live bearer token of an active account;
+ * sets `request.auth`.
+ */
+export function createRequireAuth(db: Database, check: SessionCheck) {
   return async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const token = bearerToken(request.headers.authorization);
     if (!token) throw unauthorized('Missing bearer token');
-    const auth = authenticateToken(db, token);
-    if (!auth) throw unauthorized('Invalid or expired token');
+    const found = authenticateToken(db, token, check);
+    if (!found) throw unauthorized('Invalid or expired token');
+    const { active, ...auth } = found;
+    if (!active && request.routeOptions.config.allowInactive !== true) {
+      throw unauthorized('Your account is deactivated');
+    }
     request.auth = auth;
   };
 }
@@ -91,12 +138,12 @@ export function canActFor(
   return mayActFor(actor, targetUserId, ancestorIds(db, targetUserId));
 }
 
-/** 404 for a user that does not exist, 403 for one outside the caller's reach. */
+/** 404 for a user that does not exist or is outside the caller's reach. */
 export function assertCanActFor(
   db: Database,
   actor: Pick<AuthContext, 'userId' | 'role'>,
   targetUserId: number,
 ): void {
   if (!findUserById(db, targetUserId)) throw notFound('User not found');
-  if (!canActFor(db, actor, targetUserId)) throw forbidden();
+  if (!canActFor(db, actor, targetUserId)) throw outOfReach();
 }

@@ -41,8 +41,9 @@ describe('who may read whose user data', () => {
       if (allowed) {
         expect(res.status, path(IDS[target])).toBe(200);
       } else {
-        expect(res.status, path(IDS[target])).toBe(403);
-        expect(res.body.message).toEqual(expect.any(String));
+        // Out of reach reads exactly as unknown: the session stays, the app shows the message.
+        expect(res.status, path(IDS[target])).toBe(404);
+        expect(res.body).toEqual({ success: false, message: 'User not found' });
       }
     }
   });
@@ -76,8 +77,8 @@ describe('who may read whose user data', () => {
       });
     expect((await save('client1', IDS.client1)).status).toBe(200);
     expect((await save('client1', String(IDS.client1))).status).toBe(200);
-    expect((await save('client1', IDS.client2)).status).toBe(403);
-    expect((await save('admin1', IDS.client1)).status).toBe(403);
+    expect((await save('client1', IDS.client2)).status).toBe(404);
+    expect((await save('admin1', IDS.client1)).status).toBe(404);
     // Another user cannot unbind client1's device.
     const removed = await apiCall(server.apiUrl, '/remove-device-token', {
       token: tokens.client2,

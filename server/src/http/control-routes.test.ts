@@ -187,16 +187,22 @@ describe('control switched on', () => {
       success: true,
       data: { user_id: 5, username: 'client3', is_active: false },
     });
+    // The notice arrives, then the connection ends at once.
     expect(await c.next('user_data_updated')).toEqual({ userId: 5 });
-    // The session stays readable, so the app can see why and sign itself out.
+    await new Promise<void>((resolve) =>
+      c.socket.connected ? c.socket.once('disconnect', () => resolve()) : resolve(),
+    );
+    // Its sessions ended with it.
     const profile = await apiCall(server.apiUrl, '/mcx/auth/profile', { token: own });
-    expect(profile.body).toMatchObject({ IsActive: false, is_active: false });
+    expect(profile.status).toBe(401);
     const order = await apiCall(server.apiUrl, '/mcx/orders', {
       token: own,
       json: { symbol: 'GOLD', order_type: 'Market', action: 'Buy', quantity: 1 },
     });
-    expect(order.status).toBe(403);
-    expect(order.body.message).toBe('Your account is inactive');
+    expect(order.status).toBe(401);
+    const again = connectFeed(server.baseUrl, { token: own, user_id: 5 });
+    open.push(again);
+    expect(await again.next('feed_error')).toMatchObject({ message: 'Invalid or expired token' });
     const login = await apiCall(server.apiUrl, '/TALVORA/auth/login', {
       json: { username: 'client3', password: server.config.demoPassword, server_id: null },
     });

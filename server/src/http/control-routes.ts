@@ -15,6 +15,7 @@ import {
 } from '../store/timing-store';
 import { findTenantByCode, findUserByLogin, setUserActive } from '../store/users-store';
 import { badRequest, notFound, unauthorized } from './errors';
+import { endUserSessions } from './session-end';
 
 /** What the control drives beyond the shared context. */
 export interface ControlParts {
@@ -190,8 +191,10 @@ export const controlRoutes =
       const user = tenant ? findUserByLogin(db, tenant.id, username.trim()) : undefined;
       if (!user) throw notFound('User not found');
       setUserActive(db, user.id, active, isoNow(ctx.clock));
-      // The app refetches the profile on this notice and signs an inactive account out.
+      // The notice goes out ahead of the end of the user's sessions and connections, as when an
+      // administrator switches the account off.
       ctx.notifyUser(user.id, 'user_data_updated', { userId: user.id });
+      if (!active) endUserSessions(ctx, user.id);
       return {
         success: true,
         data: { user_id: user.id, username: user.username, is_active: active },

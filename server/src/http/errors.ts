@@ -17,6 +17,12 @@ export const unauthorized = (message = 'Unauthorized') => new HttpError(401, mes
 export const forbidden = (message = 'You are not allowed to access this user') =>
   new HttpError(403, message);
 export const notFound = (message = 'Not found') => new HttpError(404, message);
+/**
+ * Someone else's object (or one that is not there) answers exactly as an unknown one: 404, so the
+ * caller learns nothing about ids outside its reach and the app keeps its session. 403 is left for
+ * a session that is lost or barred.
+ */
+export const outOfReach = (message = 'User not found') => notFound(message);
 
 /**
  * The status each kind of engine refusal answers with. Business refusals answer 422, not 403:
@@ -25,7 +31,7 @@ export const notFound = (message = 'Not found') => new HttpError(404, message);
  */
 export const refusalStatus: Record<RefusalKind, number> = {
   'not-found': 404,
-  'not-permitted': 403,
+  'not-permitted': 404,
   'caller-inactive': 403,
   'not-pending': 409,
   'no-price': 409,

@@ -91,3 +91,27 @@ describe('a call without a body whose fields are all optional', () => {
     expect(answer.body.message).toBe('position_ids is required');
   });
 });
+
+describe('free text of a login', () => {
+  it('reaches the login history without control or bidi characters', async () => {
+    const answer = await apiCall(s.server.apiUrl, '/TALVORA/auth/login', {
+      json: {
+        username: 'client2',
+        password: 'wrong',
+        server_id: null,
+        device_name: 'Phone\u0000 - \u202Eevil\u202C',
+        user_agent: 'UA\u001b[31m',
+        platform: 'And\u200Froid',
+        browser: 'Chrome\n',
+      },
+    });
+    expect(answer.status).toBe(401);
+    expect(
+      s.sql(
+        'SELECT device_name, user_agent, platform, browser FROM login_history ORDER BY id DESC LIMIT 1',
+      ),
+    ).toEqual([
+      { device_name: 'Phone - evil', user_agent: 'UA[31m', platform: 'Android', browser: 'Chrome' },
+    ]);
+  });
+});

@@ -150,15 +150,15 @@ describe('messages sent by an administrator', () => {
       'one above',
       'admin1',
       (ids) => ({ title: 't', message: 'm', user_ids: [ids.superadmin] }),
-      403,
+      404,
     ],
     [
       'one out of reach among others',
       'admin1',
       (ids) => ({ title: 'Partial', message: 'm', user_ids: [ids.client1, ids.superadmin] }),
-      403,
+      404,
     ],
-    ['itself', 'admin1', (ids) => ({ title: 't', message: 'm', user_ids: [ids.admin1] }), 403],
+    ['itself', 'admin1', (ids) => ({ title: 't', message: 'm', user_ids: [ids.admin1] }), 404],
     [
       'a blank title',
       'admin1',

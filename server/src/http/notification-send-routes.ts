@@ -6,7 +6,7 @@ import { addNotifications } from '../store/notification-store';
 import { descendants, isAdminRole } from '../store/users-store';
 import { authOf } from './auth';
 import { answers, NotificationsSentAnswer } from './contract';
-import { badRequest, forbidden } from './errors';
+import { badRequest, forbidden, outOfReach } from './errors';
 import { ServerCodeParams } from './schemas';
 
 const SendBody = Type.Object({
@@ -43,7 +43,7 @@ export function notificationSendRoutes(ctx: AppContext): FastifyPluginAsync {
         const below = new Set(descendants(db, auth.userId).map((u) => u.id));
         const wanted = request.body.user_ids ? [...new Set(request.body.user_ids)] : [...below];
         // Nothing is sent when one recipient is out of reach, so a typo cannot half-send.
-        if (wanted.some((id) => !below.has(id))) throw forbidden();
+        if (wanted.some((id) => !below.has(id))) throw outOfReach();
         if (wanted.length === 0) throw badRequest('There is no user below you to send to');
         const ids = addNotifications(db, auth.serverId, wanted, { title, message }, isoNow(clock));
         return {

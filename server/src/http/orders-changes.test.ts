@@ -197,8 +197,8 @@ describe('square-off', () => {
     const answer = await client1('POST', '/mcx/orders/square-off-selected', {
       position_ids: [own.id, other.id],
     });
-    expect(answer.status).toBe(403);
-    expect(answer.body.message).toBeTruthy();
+    expect(answer.status).toBe(404);
+    expect(answer.body.message).toBe(`Position ${other.id} not found`);
     expect((await positionsOf(client1)).map((p: { id: number }) => p.id)).toEqual([own.id]);
     expect((await s.as('client2').then((c) => positionsOf(c))).length).toBe(1);
   });

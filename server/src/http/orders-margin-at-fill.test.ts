@@ -78,10 +78,22 @@ describe('an order that fills at once is judged for margin at the price it fills
 });
 
 describe('a pending order the market gaps past', () => {
-  // A sell limit at 77000 fills at the bid, here 99999: the short it opens is worth that much.
+  // A sell limit at 77000 fills at the bid, here 99999: the short it opens is worth that much,
+  // and its brokerage (₹50 a lakh of turnover for client3) is paid out of the same margin, as
+  // when it was placed. 30 units need ₹299997.00 of margin: they fit the ₹300000.00 only
+  // without their brokerage, so they are refused too.
   it.each<[number, string, string | undefined]>([
-    [35, 'Cancelled', 'Insufficient margin: required ₹349996.50, available ₹300000.00'],
-    [30, 'Success', undefined],
+    [
+      35,
+      'Cancelled',
+      'Insufficient margin: required ₹349996.50, brokerage ₹1749.98, available ₹300000.00',
+    ],
+    [
+      30,
+      'Cancelled',
+      'Insufficient margin: required ₹299997.00, brokerage ₹1499.99, available ₹300000.00',
+    ],
+    [29, 'Success', undefined],
   ])('of %d units is judged at its fill price: %s', async (quantity, status, reason) => {
     const placed = await client3(
       'POST',

@@ -204,8 +204,9 @@ describe('refused orders', () => {
     [
       'an inactive account',
       'UPDATE users SET is_active = ? WHERE username = ?',
-      'Your account is inactive',
-      403,
+      // Its token no longer opens any door: refused before the order is looked at.
+      'Your account is deactivated',
+      401,
     ],
     [
       'an account that may not trade',

@@ -2,7 +2,7 @@ import { calendarDayStart } from '../domain/calendar-date';
 import type { Database } from '../store/db';
 import { descendantIds, findTradingUser, findUserByLogin, isAdminRole } from '../store/users-store';
 import { canActFor, type AuthContext } from './auth';
-import { badRequest, forbidden, notFound } from './errors';
+import { badRequest, notFound, outOfReach } from './errors';
 
 export const isAdmin = (auth: Pick<AuthContext, 'role'>) => isAdminRole(auth.role);
 
@@ -37,7 +37,7 @@ export function resolveUsers(
     ? findTradingUser(db, Number(choice))
     : findUserByLogin(db, auth.serverId, choice);
   if (!user) throw notFound('User not found');
-  if (!canActFor(db, auth, user.id)) throw forbidden();
+  if (!canActFor(db, auth, user.id)) throw outOfReach();
   return [user.id];
 }
 

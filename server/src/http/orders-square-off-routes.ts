@@ -6,7 +6,7 @@ import { findOpenPosition, openPositionsOf, openPositionsOfUser } from '../store
 import { findTradingUser } from '../store/users-store';
 import { authOf, canActFor, type AuthContext } from './auth';
 import { answers } from './contract';
-import { forbidden, HttpError, notFound } from './errors';
+import { forbidden, HttpError, notFound, outOfReach } from './errors';
 import { ClosedAnswer } from './orders-contract';
 import {
   SelectedPositionsBody,
@@ -79,7 +79,7 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
         const allowed = ownOnly
           ? position.user_id === auth.userId
           : canActFor(db, auth, position.user_id);
-        if (!allowed) throw forbidden('You are not allowed to square off this position');
+        if (!allowed) throw outOfReach(`Position ${id} not found`);
         return position.id;
       });
 
@@ -123,7 +123,7 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = adminOf(request);
         const userId = toId(request.body.user_id);
         if (!findTradingUser(db, userId)) throw notFound('User not found');
-        if (!canActFor(db, auth, userId)) throw forbidden();
+        if (!canActFor(db, auth, userId)) throw outOfReach();
         const ids = openPositionsOfUser(db, userId).map((p) => p.id);
         return byAdmin(ids, true, `User ${userId} has no open positions`);
       },

@@ -17,7 +17,7 @@ import {
   ServerEntry,
   SymbolTimingsAnswer,
 } from './contract';
-import { forbidden } from './errors';
+import { outOfReach } from './errors';
 
 const SearchQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 100 })) });
 const SymbolQuery = Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 80 }) });
@@ -89,7 +89,7 @@ export function referenceRoutes(ctx: AppContext): FastifyPluginAsync {
         async (request) => {
           const auth = authOf(request);
           if (Number(request.body.user_id) !== auth.userId) {
-            throw forbidden('A device can only be bound to the signed-in user');
+            throw outOfReach();
           }
           saveDeviceToken(
             db,

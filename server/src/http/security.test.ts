@@ -274,8 +274,9 @@ describe('a sibling branch of the hierarchy', () => {
     ];
     for (const [method, path, json] of refused) {
       const res = await apiCall(server.apiUrl, path, { method, json, token: admin1 });
-      expect(res.status, `${method} ${path}`).toBe(403);
-      expect(res.body).toEqual({ success: false, message: expect.any(String) });
+      // Out of reach reads as unknown: 404, and the administrator's session stays.
+      expect(res.status, `${method} ${path}`).toBe(404);
+      expect(res.body).toEqual({ success: false, message: expect.stringMatching(/not found/) });
     }
     // Nor does it show up in what the administrator may list or close wholesale.
     const listed = await apiCall(server.apiUrl, '/mcx/orders?user_id=all', { token: admin1 });
@@ -293,7 +294,7 @@ describe('a sibling branch of the hierarchy', () => {
 
     // The other way round as well; and the administrator above both reaches both.
     const admin2Token = await server.loginAs('admin2');
-    expect((await apiCall(server.apiUrl, '/User/3', { token: admin2Token })).status).toBe(403);
+    expect((await apiCall(server.apiUrl, '/User/3', { token: admin2Token })).status).toBe(404);
     expect((await apiCall(server.apiUrl, `/User/${client4}`, { token: admin2Token })).status).toBe(
       200,
     );

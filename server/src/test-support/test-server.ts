@@ -34,6 +34,13 @@ export async function startTestServer(overrides: TestServerOverrides = {}): Prom
     scryptN: 1024,
     feedIntervalMs: 50,
     appDir: join(dataDir, 'no-app'),
+    // Tests log in often from one address; the flood limits have tests of their own.
+    loginFlood: {
+      perAddressPerMinute: 1_000_000,
+      overallPerMinute: 1_000_000,
+      concurrentHashes: 4,
+      hashQueue: 10_000,
+    },
     ...settings,
     dataDir,
   };

@@ -3,7 +3,7 @@ import { act } from 'react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { filterOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
-import { domTestRoot } from './dom-test-root';
+import { domTestRoot } from '../../test-support/dom-test-root';
 import { PageHeader, type PageHeaderProps } from './page-header';
 
 const dom = domTestRoot();

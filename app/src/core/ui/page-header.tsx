@@ -16,6 +16,8 @@ import { TickerStrip } from './ticker-strip';
 export interface PageHeaderProps {
   title: ReactNode;
   backLink?: string;
+  /** The back control's accessible name; a page with its own "Back" button names it apart. */
+  backLabel?: string;
   onBack?: () => void;
   actionIcon?: string;
   onAction?: () => void;
@@ -35,13 +37,17 @@ export function PageHeader(props: PageHeaderProps) {
         {control.kind !== 'none' && (
           <IonButtons slot="start">
             {control.kind === 'toolkit' ? (
-              <IonBackButton text="" defaultHref={control.defaultHref} aria-label="Back" />
+              <IonBackButton
+                text=""
+                defaultHref={control.defaultHref}
+                aria-label={props.backLabel ?? 'Back'}
+              />
             ) : (
               <IonButton
-                aria-label="Back"
+                aria-label={props.backLabel ?? 'Back'}
                 onClick={() => (control.kind === 'callback' ? props.onBack?.() : navigate(-1))}
               >
-                <IonIcon slot="icon-only" icon={arrowBack} />
+                <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
               </IonButton>
             )}
           </IonButtons>
@@ -55,7 +61,7 @@ export function PageHeader(props: PageHeaderProps) {
               }
               onClick={onAction}
             >
-              <IonIcon slot="icon-only" icon={actionIcon} />
+              <IonIcon slot="icon-only" icon={actionIcon} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

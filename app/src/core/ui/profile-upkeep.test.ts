@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { persistent, resetStoresForTest } from '../kv';
+import { persistent } from '../kv';
+import { resetStoresForTest } from '../../test-support/stores';
 import { refetchProfile, trimCachedProfile, type Logger } from './profile-upkeep';
 
 function recorder() {
@@ -215,5 +216,36 @@ describe('refetchProfile', () => {
     const { asked, lines } = await run({ UserId: 7 }, stored);
     expect(asked).toEqual([]);
     expect(lines).toEqual(['User data update received:', ...extra]);
+  });
+
+  it.each([
+    ['a deactivated user is still signed out', { UserId: 7, IsActive: false }, ['/login'], null],
+    ['an active user stays signed in', { UserId: 7, IsActive: true }, [], 'tok'],
+  ])('when the profile write fails, %s', async (_name, answer, reloadsTo, token) => {
+    persistent.setItem('user', JSON.stringify({ UserId: 7, IsActive: true }));
+    persistent.setItem('accessToken', 'tok');
+    const full = {
+      ...persistent,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    const reloads: string[] = [];
+    const refetched: unknown[] = [];
+    const { lines, logger } = recorder();
+    await refetchProfile(
+      { userId: 7 },
+      {
+        store: full,
+        getProfile: () => Promise.resolve(answer),
+        emitRefetched: (user) => refetched.push(user),
+        reloadAt: (route) => reloads.push(route),
+        logger,
+      },
+    );
+    expect(reloads).toEqual(reloadsTo);
+    expect(persistent.getItem('accessToken')).toBe(token);
+    expect(refetched).toEqual([]);
+    expect(lines).toContain('Failed to refetch user profile:');
   });
 });

@@ -1,4 +1,6 @@
 import type { KvStore } from '../kv';
+import { accountIdOf, mergeProfile } from '../session-user';
+import { StorageKeys } from '../storage-keys';
 
 export interface Logger {
   log(...args: unknown[]): void;
@@ -8,13 +10,13 @@ export interface Logger {
 
 /** Drops `trades` and `positions` from a cached profile that still carries them. */
 export function trimCachedProfile(store: KvStore, logger: Logger = console): void {
-  const text = store.getItem('user');
+  const text = store.getItem(StorageKeys.user);
   if (text === null || !(text.includes('"trades"') || text.includes('"positions"'))) return;
   let record: unknown;
   try {
     record = JSON.parse(text);
   } catch {
-    store.removeItem('user');
+    store.removeItem(StorageKeys.user);
     return;
   }
   if (!record || typeof record !== 'object' || Array.isArray(record)) return;
@@ -22,7 +24,7 @@ export function trimCachedProfile(store: KvStore, logger: Logger = console): voi
   delete trimmed.trades;
   delete trimmed.positions;
   try {
-    store.setItem('user', JSON.stringify(trimmed));
+    store.setItem(StorageKeys.user, JSON.stringify(trimmed));
     logger.log('🧹 Trimmed oversized cached user profile');
   } catch {
     logger.warn('Could not rewrite trimmed user profile');
@@ -39,16 +41,12 @@ export interface ProfileRefetchDeps {
 }
 
 const SIGN_IN_KEYS = [
-  'isAuthenticated',
-  'accessToken',
-  'all_market_timings',
-  'symbol_market_timings',
-  'user',
+  StorageKeys.isAuthenticated,
+  StorageKeys.accessToken,
+  StorageKeys.allMarketTimings,
+  StorageKeys.symbolMarketTimings,
+  StorageKeys.user,
 ] as const;
-
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((v) => v !== undefined && v !== null && v !== '');
-}
 
 /**
  * The back-end said the signed-in user changed: refetch the profile, merge it into the stored
@@ -86,25 +84,34 @@ export async function refetchProfile(detail: unknown, deps: ProfileRefetchDeps):
   if (!current || String(current.id) !== String(userId)) return;
   const stored = current.record;
   const fresh = answer as Record<string, unknown>;
-  const merged: Record<string, unknown> = {
-    ...stored,
-    ...fresh,
-    // An answer without an id or a flag keeps the stored one rather than dropping it.
-    UserId: fresh.UserId ?? fresh.user_id ?? stored.UserId,
-    IsActive: fresh.IsActive ?? fresh.is_active ?? stored.IsActive,
-  };
+  const merged = mergeProfile(stored, fresh);
+  const deactivated = merged.IsActive === false || merged.is_active === false;
+  let written = true;
   try {
-    deps.store.setItem('user', JSON.stringify(merged));
+    deps.store.setItem(StorageKeys.user, JSON.stringify(merged));
   } catch (error) {
+    written = false;
     logger.error('Failed to refetch user profile:', error instanceof Error ? error.message : error);
-    return;
   }
-  logger.log('✅ Local user data updated');
-  deps.emitRefetched(merged);
+  if (written) {
+    logger.log('✅ Local user data updated');
+    deps.emitRefetched(merged);
+  }
 
-  if (merged.IsActive === false || merged.is_active === false) {
+  // A deactivated user is signed out even when the record could not be written.
+  if (deactivated) {
     logger.warn('User account deactivated, redirecting to login...');
-    for (const key of SIGN_IN_KEYS) deps.store.removeItem(key);
+    for (const key of SIGN_IN_KEYS) {
+      try {
+        deps.store.removeItem(key);
+      } catch (error) {
+        logger.error(
+          'Could not remove sign-in key:',
+          key,
+          error instanceof Error ? error.message : error,
+        );
+      }
+    }
     deps.reloadAt('/login');
   }
 }
@@ -116,12 +123,12 @@ interface StoredUser {
 
 /** The stored signed-in user record and its id; nothing when none is stored. Throws on bad JSON. */
 function storedUser(store: KvStore): StoredUser | undefined {
-  const text = store.getItem('user');
+  const text = store.getItem(StorageKeys.user);
   if (text === null) return undefined;
   const parsed: unknown = JSON.parse(text);
   if (!parsed || typeof parsed !== 'object') return undefined;
   const record = parsed as Record<string, unknown>;
-  const id = firstPresent(record.UserId, record.user_id);
+  const id = accountIdOf(record);
   if (id === undefined) return undefined;
-  return { record, id: id as string | number };
+  return { record, id };
 }

@@ -5,7 +5,7 @@ import type { RatesState, RatesStore } from '../../market/rates-store';
 import type { SymbolsStore } from '../../market/symbols-store';
 import type { LiveRateV2 } from '../../market/live-rate';
 import type { MarketTimingService } from '../../market/market-timing';
-import type { Platform } from '../../platform';
+import type { Platform } from '../../platform/types';
 import type { AdminService } from '../../services/admin-service';
 import type { login } from '../../services/login-service';
 import type { NotificationsService } from '../../services/notifications-service';

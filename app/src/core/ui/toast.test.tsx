@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit } from '../events';
-import { domTestRoot } from './dom-test-root';
+import { domTestRoot } from '../../test-support/dom-test-root';
 import { showToast, ToastProvider } from './toast';
 
 const dom = domTestRoot();

@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { MemoryRouter, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { beforeEach, expect, it } from 'vitest';
-import { domTestRoot } from './dom-test-root';
+import { domTestRoot } from '../../test-support/dom-test-root';
 import { usePageEnter } from './use-page-enter';
 
 const dom = domTestRoot();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { perLaunch, persistent, resetStoresForTest } from '../../core/kv';
+import { perLaunch, persistent } from '../../core/kv';
+import { resetStoresForTest } from '../../test-support/stores';
 import { logout } from '../../core/session';
 import { configureSettings, settings } from '../../core/settings';
 import { login } from '../../services/login-service';
@@ -16,6 +17,11 @@ import {
 } from './account-flows';
 import type { SavedAccount } from './saved-accounts';
 import type { ServerEntry } from './server-search-controller';
+import { keepAcrossSignOut } from '../../core/sign-out-keepers';
+import { keepWatchlists } from '../../market/watchlist';
+
+// The composition root registers this in the app.
+keepAcrossSignOut(keepWatchlists);
 
 let standIn: StandIn;
 let demo: ServerEntry;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { domTestRoot } from '../../core/ui/dom-test-root';
+import { domTestRoot } from '../../test-support/dom-test-root';
 import { searchServers } from '../../services/server-search';
 import { PasswordInput, usePasswordField, useServerField } from './login-fields';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { persistent, resetStoresForTest } from '../../core/kv';
+import { persistent } from '../../core/kv';
+import { resetStoresForTest } from '../../test-support/stores';
 import { createLogin } from '../../services/login-service';
 import { RecordingServer } from '../../test-support/recording-server';
 import { submitLogin, type LoginFlowDeps } from './login-flow';

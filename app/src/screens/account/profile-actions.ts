@@ -1,14 +1,9 @@
 import type { KvStore } from '../../core/kv';
 import { StorageKeys } from '../../core/storage-keys';
+import { accountIdOf, mergeProfile } from '../../core/session-user';
 import type { ClipboardAdapter } from '../../platform/clipboard/types';
 import type { ShareAdapter } from '../../platform/share/types';
-import {
-  INVITE_TEXT,
-  INVITE_TITLE,
-  inviteLink,
-  mergeProfile,
-  type StoreLinks,
-} from './profile-menu';
+import { INVITE_TEXT, INVITE_TITLE, inviteLink, type StoreLinks } from './profile-menu';
 
 type LogError = (line: string, detail: unknown) => void;
 
@@ -53,16 +48,14 @@ export async function refetchProfileOnEnter(
 ): Promise<Record<string, unknown> | undefined> {
   const logError = deps.logError ?? consoleError;
   const stored = readShownUser(deps.store, logError);
-  const id = [stored?.UserId, stored?.user_id].find(
-    (value) => value !== undefined && value !== null && value !== '',
-  );
+  const id = accountIdOf(stored);
   if (!stored || id === undefined) return undefined;
   try {
-    const fresh = await deps.getProfile(id as string | number);
+    const fresh = await deps.getProfile(id);
     if (!fresh || typeof fresh !== 'object') return undefined;
     // The account may have changed while the call was out; that answer is someone else's.
     const now = readShownUser(deps.store, logError);
-    if (String(now?.UserId ?? now?.user_id) !== String(id)) return undefined;
+    if (String(accountIdOf(now)) !== String(id)) return undefined;
     const merged = mergeProfile(now ?? stored, fresh);
     deps.store.setItem(StorageKeys.user, JSON.stringify(merged));
     return merged;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { heroName, inviteLink, menuSections, mergeProfile, roleBadge } from './profile-menu';
+import { heroName, inviteLink, menuSections, roleBadge } from './profile-menu';
 
 const titles = (user: unknown) =>
   Object.fromEntries(menuSections(user).map((s) => [s.label, s.entries.map((e) => e.title)]));
@@ -95,30 +95,5 @@ describe('inviteLink', () => {
     ['web', undefined, 'https://play/app'],
   ] as const)('on %s with %j shares %s', (platform, user, link) => {
     expect(inviteLink(user, platform, links)).toBe(link);
-  });
-});
-
-describe('mergeProfile', () => {
-  it.each([
-    [
-      'the answer overlays the stored record',
-      { UserId: 5, Username: 'c1', City: 'Pune', IsActive: true },
-      { UserId: 5, City: 'Mumbai', Balance: 10 },
-      { UserId: 5, Username: 'c1', City: 'Mumbai', Balance: 10, IsActive: true },
-    ],
-    [
-      'user_id and is_active stand in for missing UserId and IsActive',
-      { UserId: 5, IsActive: true },
-      { user_id: 5, is_active: false },
-      { UserId: 5, user_id: 5, is_active: false, IsActive: false },
-    ],
-    [
-      'an answer without id or flag keeps the stored ones',
-      { UserId: 5, IsActive: true },
-      { City: 'Pune' },
-      { UserId: 5, IsActive: true, City: 'Pune' },
-    ],
-  ])('%s', (_name, stored, fresh, merged) => {
-    expect(mergeProfile(stored, fresh)).toEqual(merged);
   });
 });

@@ -224,19 +224,3 @@ export function inviteLink(
 
 export const INVITE_TITLE = 'Join Talvora Vexa';
 export const INVITE_TEXT = 'Check out Talvora Vexa for the best trading experience!';
-
-/**
- * The stored record overlaid with a fresh profile, as the root merges it: an answer without an id
- * or an active flag keeps the stored one.
- */
-export function mergeProfile(
-  stored: Record<string, unknown>,
-  fresh: Record<string, unknown>,
-): Record<string, unknown> {
-  return {
-    ...stored,
-    ...fresh,
-    UserId: fresh.UserId ?? fresh.user_id ?? stored.UserId,
-    IsActive: fresh.IsActive ?? fresh.is_active ?? stored.IsActive,
-  };
-}

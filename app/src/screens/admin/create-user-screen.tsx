@@ -173,7 +173,9 @@ export function CreateUserScreen() {
                   <th scope="col">Group</th>
                 </tr>
                 <tr>
-                  <th />
+                  <th scope="col">
+                    <span className="sr-only">Allowed</span>
+                  </th>
                   <th scope="col">Turnover</th>
                   <th scope="col">Lot</th>
                   <th scope="col">Assign Group</th>

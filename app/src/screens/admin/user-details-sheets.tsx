@@ -31,6 +31,7 @@ function Sheet({
       initialBreakpoint={height}
       onDidDismiss={onClose}
       aria-labelledby={id}
+      className="admin-sheet-modal"
     >
       <IonContent>
         <section className="admin-sheet">

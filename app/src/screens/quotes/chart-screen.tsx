@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PageHeader } from '../../core/ui/page-header';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { CHART_SANDBOX, chartSymbol, chartWidgetUrl, exchangeCode } from './chart-model';
 import { useServices } from '../../core/ui/services-context';
@@ -21,14 +14,7 @@ export function ChartScreen() {
     item && symbol ? chartWidgetUrl(settings.chartWidgetUrl, exchangeCode(item), symbol) : '';
   return (
     <IonPage className="chart-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/app/quotes" text="" />
-          </IonButtons>
-          <IonTitle>{symbol ? `Chart - ${symbol}` : 'Chart'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={symbol ? `Chart - ${symbol}` : 'Chart'} backLink="/app/quotes" />
       <IonContent scrollY={false} className="chart-content">
         {address ? (
           <iframe

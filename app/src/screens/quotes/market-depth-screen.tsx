@@ -1,14 +1,5 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { PageHeader } from '../../core/ui/page-header';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { useMemo, useState } from 'react';
 import { depthSource, depthTitle, depthView } from './market-depth-model';
 import { fixed } from './quote-format';
@@ -19,16 +10,8 @@ import { readOrderQuote } from './order-quote';
 import './market-depth.css';
 
 function Header({ title }: { title: string }) {
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton defaultHref="/app/quotes" text="" />
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  // The page has its own "Back" button below the ladder.
+  return <PageHeader title={title} backLink="/app/quotes" backLabel="Back to Marketwatch" />;
 }
 
 const shown = (value: unknown) =>

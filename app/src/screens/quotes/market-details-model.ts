@@ -1,6 +1,7 @@
+import { localDateTimeSeconds } from '../../core/format';
 import { finiteNumber } from '../../core/loose-json';
-import { firstText, type QuoteItem } from './quote-item';
-import { fixed } from './quote-format';
+import { firstText, itemLotSize, type QuoteItem } from './quote-item';
+import { fixed, groupedNumber } from './quote-format';
 
 export interface ScriptSettingsLike {
   breakup_qty?: unknown;
@@ -12,11 +13,26 @@ export interface ScriptSettingsLike {
 
 export interface TradeMarginLike {
   margin_value?: unknown;
+  margin_type?: unknown;
+  margin_mode?: unknown;
+}
+
+/**
+ * How a margin rule reads its value, as order entry applies it: an amount per unit, a percent of
+ * the order value, or (automatic mode, or no type) the order value divided by it.
+ */
+export type MarginKind = 'amount' | 'percent' | 'divisor';
+
+export function marginKind(margin: TradeMarginLike | undefined): MarginKind {
+  const type = firstText(margin?.margin_type);
+  if (firstText(margin?.margin_mode) === 'auto' || type === '') return 'divisor';
+  return type === 'Amount' ? 'amount' : 'percent';
 }
 
 export interface MarketDetails {
   lotSize: number;
   tradeMargin: number;
+  marginKind: MarginKind;
   allowTrade: boolean;
   maxQty: number;
   breakupQty: number;
@@ -33,24 +49,8 @@ export function scriptText(item: QuoteItem): string {
   return name ? `MCX ${name.toUpperCase()}` : 'Market Details';
 }
 
-const SHORT_MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
 const ISO_DATE =
   /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
-
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** The expiry as a local date-time (27 Mar 2026 14:30:00) when it is an ISO date, else as stored. */
 export function expiryText(item: QuoteItem): string {
@@ -59,15 +59,10 @@ export function expiryText(item: QuoteItem): string {
   if (!ISO_DATE.test(raw.trim())) return raw;
   const date = new Date(raw.trim());
   if (Number.isNaN(date.getTime())) return raw;
-  return (
-    `${two(date.getDate())} ${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  return localDateTimeSeconds(date);
 }
 
-export function itemLotSize(item: QuoteItem): number {
-  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
-}
+export { itemLotSize };
 
 export function marketDetails(
   item: QuoteItem,
@@ -78,6 +73,7 @@ export function marketDetails(
   return {
     lotSize: itemLotSize(item),
     tradeMargin: finiteNumber(margin?.margin_value),
+    marginKind: marginKind(margin),
     allowTrade:
       allow === undefined || allow === null
         ? true
@@ -89,6 +85,11 @@ export function marketDetails(
   };
 }
 
-export function tradeMarginText(value: number): string {
+const percentText = (percent: number) => `${groupedNumber(percent, 0, 2)} %`;
+
+/** "Rs." only for an amount rule; a percent rule (or a divisor, as the percent it comes to) as "10 %". */
+export function tradeMarginText(value: number, kind: MarginKind = 'amount'): string {
+  if (kind === 'percent') return percentText(value);
+  if (kind === 'divisor') return value > 0 ? percentText(100 / value) : 'Rs.0.00';
   return value !== 0 ? `Rs.${fixed(value, 2)}` : 'Rs.0.00';
 }

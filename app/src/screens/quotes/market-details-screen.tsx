@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PageHeader } from '../../core/ui/page-header';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import {
   detailsKey,
@@ -57,7 +50,7 @@ export function MarketDetailsScreen() {
         ['Script', scriptText(item)],
         ['Expiry', expiryText(item)],
         ['Lotsize', String(details?.lotSize ?? itemLotSize(item))],
-        ['Trade Margin', tradeMarginText(details?.tradeMargin ?? 0)],
+        ['Trade Margin', tradeMarginText(details?.tradeMargin ?? 0, details?.marginKind)],
         ['Allow Trade', details?.allowTrade ? 'Yes' : 'No'],
         ['Max Qty', String(details?.maxQty ?? 0)],
         ['Breakup Qty', String(details?.breakupQty ?? 0)],
@@ -68,14 +61,7 @@ export function MarketDetailsScreen() {
 
   return (
     <IonPage className="market-details-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/app/quotes" text="" />
-          </IonButtons>
-          <IonTitle>Market Details</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Market Details" backLink="/app/quotes" />
       <IonContent className="market-details">
         {item ? (
           <dl className="mdt-list">

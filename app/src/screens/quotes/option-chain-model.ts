@@ -1,5 +1,5 @@
 import { finiteNumber } from '../../core/loose-json';
-import { firstNonZero, firstText, type QuoteItem, type RateLike } from './quote-item';
+import { firstNonZero, firstText, lotSizeOf, type QuoteItem, type RateLike } from './quote-item';
 import { asPrinted, fixed, groupedNumber } from './quote-format';
 
 /** One option series of the feed's chain. */
@@ -139,7 +139,7 @@ export function optionTradeItem(
     change: finiteNumber(rate?.change),
     changePercent: finiteNumber(rate?.change_percent),
     breakupQty: lot || 1,
-    lotSize: lot || 100,
+    lotSize: lotSizeOf(lot),
     marginSymbol: `${underlying}_${optType}`,
     original: rate ?? { commodity, instrument: 'OPTFUT' },
   };

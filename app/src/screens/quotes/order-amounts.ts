@@ -1,5 +1,5 @@
 import { finiteNumber } from '../../core/loose-json';
-import { firstText, type RateLike } from './quote-item';
+import { closingPrice, firstText, type RateLike } from './quote-item';
 import { asPrinted } from './quote-format';
 import type { OrderType, ProductType } from './order-side';
 
@@ -116,8 +116,8 @@ export function livePositionProfit(position: PositionLike, rates: readonly RateL
   const symbol = firstText(position.symbol);
   const rate = symbol ? rates.find((r) => firstText(r.commodity) === symbol) : undefined;
   const isBuy = position.action === 'Buy';
-  const r = rate ? (isBuy ? rate.bid : rate.ask) : undefined;
-  if (typeof r !== 'number' || !Number.isFinite(r)) return finiteNumber(position.pnl);
+  const r = closingPrice(rate, isBuy);
+  if (r === undefined) return finiteNumber(position.pnl);
   const atp = finiteNumber(position.atp);
   const qty = finiteNumber(position.quantity);
   return isBuy ? (r - atp) * qty : (atp - r) * qty;

@@ -8,22 +8,14 @@ import {
   useIonAlert,
   useIonRouter,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useLocation } from 'react-router-dom';
-import { finiteNumber } from '../../core/loose-json';
-import {
-  findUserSetting,
-  orderFigures,
-  type PositionLike,
-  type TradeMarginSetting,
-} from './order-amounts';
-import { askFirst, OrderHeader, RateColumn } from './order-entry-parts';
+import { useRef, useState } from 'react';
+import { QuantityField } from '../../core/ui/quantity-field';
+import { findUserSetting, orderFigures } from './order-amounts';
+import { OrderHeader, RateColumn } from './order-entry-parts';
 import { buildOrderBody, checkBeforePlacing } from './order-placing';
 import {
-  isBlockedQuantityKey,
   marginPriceAtMarket,
   parsePrice,
-  parseQuantity,
   priceForOrderType,
   resolvedSymbol,
   SIDES,
@@ -31,29 +23,14 @@ import {
   type OrderType,
   type ProductType,
 } from './order-side';
-import {
-  todayTiming,
-  weekdayName,
-  windowBar,
-  windowText,
-  type SymbolTimingsLike,
-} from './order-window';
+import { todayTiming, weekdayName, windowBar, windowText } from './order-window';
 import { fixed } from './quote-format';
-import {
-  firstNonZero,
-  livePriceFields,
-  quoteIdentity,
-  liveRateOf,
-  tradingSymbol,
-  type QuoteItem,
-} from './quote-item';
+import { firstNonZero } from './quote-item';
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
-import type { PositionsAnswer } from '../../services/contract';
-import { readOrderQuote } from './order-quote';
-import { on } from '../../core/events';
-import { currentUserId, readSessionUser } from '../../core/session-user';
-import { useRates, useServices } from '../../core/ui/services-context';
+import { useOrderEntry } from './use-order-entry';
+import { readSessionUser } from '../../core/session-user';
+import { useServices } from '../../core/ui/services-context';
 import { showToast as toast } from '../../core/ui/toast';
 import { TextField } from '../../core/ui/text-field';
 import './order-entry.css';
@@ -61,119 +38,43 @@ import './order-entry.css';
 const ORDER_TYPES: OrderType[] = ['Market', 'Limit', 'SL'];
 const PRODUCT_TYPES: ProductType[] = ['Intraday', 'Overnight'];
 
-function itemLot(item: QuoteItem): number {
-  return finiteNumber(item.lotSize) || finiteNumber(item.original?.lot_size) || 100;
-}
-
 /** Buy and sell entry: one screen, the side deciding prices, checks, texts and the body's action. */
 export function OrderEntryScreen({ side }: { side: OrderSide }) {
   const rules = SIDES[side];
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const { ordersService, marketTiming, masterDataStore, liveRate, settings: app } = useServices();
-  const [base, setBase] = useState<QuoteItem | undefined>(readOrderQuote);
-  const [productType, setProductType] = useState<ProductType>('Overnight');
-  const [orderType, setOrderType] = useState<OrderType>('Limit');
-  const [priceInput, setPriceInput] = useState(() => String(base?.price ?? 0));
-  const [quantity, setQuantity] = useState(1);
-  const [lotSize, setLotSize] = useState(() => (base ? itemLot(base) : 100));
-  const [settings, setSettings] = useState<TradeMarginSetting[] | undefined>();
-  const [equity, setEquity] = useState(0);
-  const [positions, setPositions] = useState<PositionLike[]>([]);
-  const [symbolTimings, setSymbolTimings] = useState<SymbolTimingsLike | undefined>();
+  const {
+    ordersService,
+    marketTiming,
+    masterDataStore,
+    liveRate,
+    settings: appSettings,
+  } = useServices();
   const [placing, setPlacing] = useState(false);
   // Taps land faster than a re-render: this ref, not the state, keeps a second order from going out.
   const inFlight = useRef(false);
   const clock = useClock(1000);
-  const rates = useRates();
-  const baseRef = useRef(base);
-  baseRef.current = base;
-
-  const loadPositions = useCallback(() => {
-    ordersService
-      .getPositions()
-      .then((answer) => {
-        // An older back-end may leave out the summary or its equity: the last equity then stays.
-        const summary: Partial<PositionsAnswer['summary']> | undefined = answer?.summary;
-        if (summary && 'equity' in summary) setEquity(finiteNumber(summary.equity));
-        setPositions(Array.isArray(answer?.positions) ? answer.positions : []);
-      })
-      .catch(() => undefined);
-  }, [ordersService]);
-
-  // Every entry to the route, the first included (the page may stay mounted on the stack).
-  const location = useLocation();
-  const route = side === 'buy' ? '/app/quotes/buy' : '/app/quotes/sell';
-  const entered = location.pathname === route;
-  useEffect(() => {
-    if (!entered) return;
-    const stored = readOrderQuote();
-    const current = baseRef.current;
-    if (stored && (!current || quoteIdentity(stored) !== quoteIdentity(current))) {
-      setBase(stored);
-      setPriceInput(String(stored.price ?? 0));
-      setQuantity(1);
-      setLotSize(itemLot(stored));
-      setSymbolTimings(undefined);
-    }
-    setOrderType('Limit');
-    loadPositions();
-  }, [entered, location.key, loadPositions]);
-
-  useEffect(() => {
-    const userId = currentUserId();
-    if (!userId) return;
-    ordersService
-      .getTradeMarginSettings(userId)
-      .then((list) => setSettings(Array.isArray(list) ? list : undefined))
-      .catch(() => undefined);
-  }, [ordersService]);
-
-  const trading = base ? tradingSymbol(base) : '';
-  const identity = base ? quoteIdentity(base) : '';
-
-  // Lot size, timings and the feed subscription follow the base item.
-  useEffect(() => {
-    const current = baseRef.current;
-    if (!current) return;
-    let alive = true;
-    const symbol = tradingSymbol(current);
-    ordersService
-      .getLotSizeMap()
-      .then((map) => {
-        if (alive) setLotSize(finiteNumber(map?.[symbol.toUpperCase()]) || itemLot(current));
-      })
-      .catch(() => undefined);
-    const loadTimings = () =>
-      marketTiming
-        .fetchSymbolTimings(symbol, true)
-        .then((result: SymbolTimingsLike | null | undefined) => {
-          if (alive) setSymbolTimings(result ?? undefined);
-        })
-        .catch(() => undefined);
-    void loadTimings();
-    // A pushed timetable change can close or open this symbol while the screen is shown.
-    const stopTimingUpdates = on('market_timing_updated', () => void loadTimings());
-    const userId = currentUserId();
-    const feedSymbol = symbol.toUpperCase();
-    if (userId && feedSymbol) liveRate.subscribeSymbols(userId, [feedSymbol]);
-    return () => {
-      alive = false;
-      stopTimingUpdates();
-      if (userId && feedSymbol) liveRate.unsubscribeSymbols(userId, [feedSymbol]);
-    };
-  }, [identity, ordersService, marketTiming, liveRate]);
-
-  const lastShown = useRef<QuoteItem | undefined>(undefined);
-  const shown = useMemo(() => {
-    if (!base) return undefined;
-    const rate = liveRateOf(rates, base);
-    const previous =
-      lastShown.current && quoteIdentity(lastShown.current) === identity ? lastShown.current : base;
-    const next = rate ? { ...previous, ...livePriceFields(rate), original: rate } : previous;
-    lastShown.current = next;
-    return next;
-  }, [base, rates, identity]);
+  const entry = useOrderEntry(side);
+  const {
+    base,
+    shown,
+    productType,
+    setProductType,
+    orderType,
+    setOrderType,
+    priceInput,
+    setPriceInput,
+    quantity,
+    quantityText,
+    setQuantityText,
+    lotSize,
+    settings,
+    equity,
+    positions,
+    symbolTimings,
+    rates,
+    trading,
+  } = entry;
 
   if (!base || !shown) {
     return (
@@ -212,7 +113,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     rates,
   });
   const disabled = placing || !(quantity > 0) || !figures.allowed || !marketOpen;
-  const name = rules.displayName(shown.name);
+  const name = rules.displayName(shown);
 
   const chooseOrderType = (type: OrderType) => {
     setOrderType(type);
@@ -237,7 +138,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       resolved,
       feedLive: liveRate.isFeedLive(),
       priceAgeMs: liveRate.feedAge(),
-      staleAfterMs: app.staleAfterMs,
+      staleAfterMs: appSettings.staleAfterMs,
       quantity,
       orderType,
       price,
@@ -247,7 +148,24 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       toast(step.message, 'error');
       return;
     }
-    if (step.kind === 'confirm' && !(await askFirst(presentAlert, step))) return;
+    if (step.kind === 'confirm') {
+      const go = await new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: step.header,
+          message: step.message,
+          buttons: [
+            { text: 'Cancel', role: 'cancel', handler: () => resolve(false) },
+            {
+              text: step.confirmText ?? 'Square Off Now',
+              role: 'destructive',
+              handler: () => resolve(true),
+            },
+          ],
+          onDidDismiss: () => resolve(false),
+        });
+      });
+      if (!go) return;
+    }
     const user = readSessionUser() ?? {};
     setPlacing(true);
     try {
@@ -338,15 +256,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         </section>
 
         <section className="oe-section oe-fields">
-          <TextField
-            label="Quantity"
-            inputMode="numeric"
-            value={quantity === 0 ? '' : String(quantity)}
-            onKeyDown={(e) => {
-              if (isBlockedQuantityKey(e.key)) e.preventDefault();
-            }}
-            onChange={(text) => setQuantity(parseQuantity(text))}
-          />
+          <QuantityField value={quantityText} onChange={setQuantityText} />
           <div className={`oe-limits ${figures.allowed ? '' : 'oe-warn'}`}>
             <span>Min. Purchase Amount: ₹{fixed(figures.minPurchase, 2)}</span>
             <span>Min. Quantity: {figures.minQuantity}</span>

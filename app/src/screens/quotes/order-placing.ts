@@ -111,7 +111,7 @@ export function buildOrderBody(args: {
   const symbol = tradingSymbol(args.item);
   const pnl = args.item.current_pnl;
   return {
-    name: rules.displayName(args.item.name),
+    name: rules.displayName(args.item),
     exchange_name: symbol,
     symbol,
     symbol_instrument: firstText(args.item.original?.instrument) || 'FUTCOM',

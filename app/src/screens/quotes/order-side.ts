@@ -1,4 +1,5 @@
-import { firstNonZero, type QuoteItem } from './quote-item';
+import { exchangeCode } from './chart-model';
+import { firstNonZero, firstText, type QuoteItem } from './quote-item';
 import { fixed } from './quote-format';
 
 export type OrderSide = 'buy' | 'sell';
@@ -6,13 +7,22 @@ export type OrderType = 'Market' | 'Limit' | 'SL';
 export type ProductType = 'Intraday' | 'Overnight';
 
 type Prices = Pick<QuoteItem, 'bid' | 'ask' | 'close' | 'price'>;
+type Named = Pick<QuoteItem, 'name' | 'original' | 'exchange' | 'instrument'>;
+
+/** The item's own exchange: the rate's, else the item's, else read from its instrument. */
+export function itemExchange(item: Named): string {
+  return (
+    firstText(item.original?.exchange, item.exchange).toUpperCase() ||
+    exchangeCode(item as QuoteItem)
+  );
+}
 
 export interface SideRules {
   title: string;
   action: 'Buy' | 'Sell';
   button: 'BUY' | 'SELL';
   /** The name shown in the header and sent in the body. */
-  displayName: (name: string) => string;
+  displayName: (item: Named) => string;
   /** The price of a Market order, and what the Market and Limit tabs set. */
   marketPrice: (item: Prices) => number;
   /** The rate a stop loss is compared with. */
@@ -30,7 +40,7 @@ export const SIDES: Record<OrderSide, SideRules> = {
     title: 'Buy Order',
     action: 'Buy',
     button: 'BUY',
-    displayName: (name) => name,
+    displayName: (item) => item.name,
     marketPrice: buyPrice,
     slReference: buyPrice,
     defaultSlPrice: (reference) => Math.ceil(reference) + 1,
@@ -42,7 +52,7 @@ export const SIDES: Record<OrderSide, SideRules> = {
     title: 'Sell Order',
     action: 'Sell',
     button: 'SELL',
-    displayName: (name) => `MCX ${name}`,
+    displayName: (item) => `${itemExchange(item)} ${item.name}`,
     marketPrice: sellPrice,
     slReference: sellPrice,
     defaultSlPrice: (reference) => Math.max(1, Math.floor(reference) - 1),
@@ -73,18 +83,6 @@ export function resolvedSymbol(trading: string): string {
   const option = OPTION_SERIES.exec(trading);
   if (option) return `${option[1]}_${option[2].toUpperCase()}`;
   return trading.replace(/_[A-Za-z]{3}\d{2}$/, '');
-}
-
-/** Quantity input: the text as a whole number, 0 for anything empty or not a number. */
-export function parseQuantity(text: string): number {
-  const n = Number(text.trim());
-  if (text.trim() === '' || !Number.isFinite(n) || n < 0) return 0;
-  return Math.floor(n);
-}
-
-/** Keys the quantity field ignores. */
-export function isBlockedQuantityKey(key: string): boolean {
-  return key === '.' || key === ',';
 }
 
 /** Price input: a number, 0 for anything that is not one. */

@@ -64,6 +64,19 @@ export interface QuoteItem {
   expiry?: unknown;
 }
 
+/** The lot size when nothing known gives one. */
+export const DEFAULT_LOT_SIZE = 100;
+
+/** The first of the candidates that reads as a non-zero number, else the default lot size. */
+export function lotSizeOf(...candidates: unknown[]): number {
+  return firstNonZero(...candidates) || DEFAULT_LOT_SIZE;
+}
+
+/** A quote's lot size: its own, else its rate's `lot_size`, else the default. */
+export function itemLotSize(item: Pick<QuoteItem, 'lotSize' | 'original'>): number {
+  return lotSizeOf(item.lotSize, item.original?.lot_size);
+}
+
 /** The first value that reads as a non-zero number, else 0 ("bid, else ltp, else 0"). */
 export function firstNonZero(...values: unknown[]): number {
   for (const value of values) {
@@ -74,6 +87,17 @@ export function firstNonZero(...values: unknown[]): number {
 }
 
 /** The first value that is a non-empty text (numbers are written as text), else ''. */
+/**
+ * The price that would close a position now: the bid for a long, the ask for a short. A side with
+ * no quote yet (missing, not a number, or 0) gives none: pricing against it would show the whole
+ * position as lost. Order entry's Available and the positions screen share this rule.
+ */
+export function closingPrice(rate: RateLike | undefined, long: boolean): number | undefined {
+  if (!rate) return undefined;
+  const price = finiteNumber(long ? rate.bid : rate.ask);
+  return price > 0 ? price : undefined;
+}
+
 export function firstText(...values: unknown[]): string {
   for (const value of values) {
     if (typeof value === 'string' && value !== '') return value;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { domTestRoot } from '../../core/ui/dom-test-root';
+import { domTestRoot } from '../../test-support/dom-test-root';
 import { QuoteBlock, QuoteRow, LONG_PRESS_MS } from './quote-row';
 import { VisibleCells } from './visible-cells';
 import { QuoteRowsStore } from './quote-rows-store';

@@ -1,6 +1,7 @@
 import { finiteNumber } from '../../core/loose-json';
 import {
   firstText,
+  lotSizeOf,
   livePriceFields,
   rateCommodity,
   rateKey,
@@ -93,7 +94,7 @@ function buildRow(key: string, rate: RateLike, context: RowContext, lots: Map<st
     name: label ? `${commodity} ${label}` : commodity,
     ...livePriceFields(rate),
     breakupQty: finiteNumber(context.breakupQty(upper)) || 1,
-    lotSize: lots.get(upper) || mapLot || finiteNumber(rate.lot_size) || 100,
+    lotSize: lotSizeOf(lots.get(upper), mapLot, rate.lot_size),
     original: rate,
   };
 }

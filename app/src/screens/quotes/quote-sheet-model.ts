@@ -1,5 +1,6 @@
 import { finiteNumber } from '../../core/loose-json';
-import { firstNonZero, firstText, type QuoteItem, type RateLike } from './quote-item';
+import { firstNonZero, firstText, lotSizeOf, type QuoteItem, type RateLike } from './quote-item';
+import { fixed } from './quote-format';
 import type { SymbolEntryLike } from './quote-rows';
 
 export function sheetRate(item: QuoteItem, rates: readonly RateLike[]): RateLike | undefined {
@@ -33,8 +34,16 @@ export function volumeText(original: RateLike | undefined): string {
   return shown(original?.vol_lots) ?? shown(original?.volume) ?? '-';
 }
 
-export function avgPrice(original: RateLike | undefined): number {
-  return finiteNumber(firstNonZero(original?.avg_price, original?.avgprice, original?.oi));
+/** The rate's average price; open interest is another figure and never stands in for it. */
+export function avgPrice(original: RateLike | undefined): number | undefined {
+  const value = firstNonZero(original?.avg_price, original?.avgprice);
+  return value === 0 ? undefined : value;
+}
+
+/** "Avg. Price" as the sheet shows it: 2 decimals, "–" when the rate carries none. */
+export function avgPriceText(original: RateLike | undefined): string {
+  const value = avgPrice(original);
+  return value === undefined ? '–' : fixed(value, 2);
 }
 
 export function minVolumeText(original: RateLike | undefined): string {
@@ -61,7 +70,25 @@ export function settledLotSize(
   known: number,
   map: Readonly<Record<string, unknown>> | undefined,
 ): number {
-  return known || finiteNumber(map?.[lotKey(item)]) || finiteNumber(item.original?.lot_size) || 100;
+  return lotSizeOf(known, map?.[lotKey(item)], item.original?.lot_size);
+}
+
+/**
+ * Settles the lot size of an opening: the value known without the back-end at once (so the
+ * previous instrument's never lingers), then the value with the map. A failed map keeps the first.
+ */
+export async function settleOpeningLotSize(
+  item: QuoteItem,
+  known: number,
+  loadMap: () => Promise<Readonly<Record<string, unknown>>>,
+  show: (lotSize: number) => void,
+): Promise<void> {
+  show(settledLotSize(item, known, undefined));
+  try {
+    show(settledLotSize(item, known, await loadMap()));
+  } catch {
+    console.log('Failed to load lot size map');
+  }
 }
 
 /** The item handed to the next screen: the lot size in force, every other field unchanged. */

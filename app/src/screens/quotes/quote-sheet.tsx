@@ -7,15 +7,15 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { exactFlash, flashCell } from './flash';
-import type { QuoteItem } from './quote-item';
+import { DEFAULT_LOT_SIZE, type QuoteItem } from './quote-item';
 import { fixed } from './quote-format';
 import {
-  avgPrice,
+  avgPriceText,
   itemForNextScreen,
   knownLotSize,
   minVolumeText,
   rateBidAsk,
-  settledLotSize,
+  settleOpeningLotSize,
   sheetBoxes,
   sheetRate,
   SHEET_ROUTES,
@@ -42,7 +42,7 @@ const CLOCK_MS = 2000;
 export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetProps) {
   const router = useIonRouter();
   const { ordersService, symbolsStore } = useServices();
-  const [lotSize, setLotSize] = useState(100);
+  const [lotSize, setLotSize] = useState(DEFAULT_LOT_SIZE);
   const itemRef = useRef(item);
   itemRef.current = item;
   const opened = isOpen && item !== undefined;
@@ -54,12 +54,12 @@ export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetP
     let alive = true;
     const known = knownLotSize(current, symbolsStore.getState().availableSymbols);
     void (async () => {
-      try {
-        const map = await ordersService.getLotSizeMap();
-        if (alive) setLotSize(settledLotSize(current, known, map));
-      } catch {
-        console.log('Failed to load lot size map');
-      }
+      await settleOpeningLotSize(
+        current,
+        known,
+        () => ordersService.getLotSizeMap(),
+        (value) => alive && setLotSize(value),
+      );
       try {
         const profile = await ordersService.getProfile();
         if (profile && typeof profile === 'object')
@@ -175,7 +175,7 @@ function QuoteSheetBody({
         <Figure label="LTP" value={fixed(item.price, 0)} />
         <Figure label="Time" value={clock} />
         <Figure label="Volume" value={volumeText(original)} />
-        <Figure label="Avg. Price" value={fixed(avgPrice(original), 2)} />
+        <Figure label="Avg. Price" value={avgPriceText(original)} />
         <Figure label="Min. Volume" value={minVolumeText(original)} />
         <Figure label="Volume Step" value="1.0" />
         <Figure label="Lotsize" value={fixed(lotSize, 0)} />

@@ -1,4 +1,4 @@
-import { firstText } from './quote-item';
+import { DEFAULT_LOT_SIZE, firstText } from './quote-item';
 
 import type { CatalogueEntry } from '../../market/feed-events';
 
@@ -125,7 +125,7 @@ export function entryTitle(entry: CatalogueEntry, segment: string): string {
 }
 
 export function entryDetailLine(entry: CatalogueEntry): string {
-  const lot = firstText(entry.lotsize, entry.lot_size) || '100';
+  const lot = firstText(entry.lotsize, entry.lot_size) || String(DEFAULT_LOT_SIZE);
   return `Max: 0.0 Breakup: 0.0 Lotsize: ${lot}.0`;
 }
 

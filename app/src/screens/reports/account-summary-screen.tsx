@@ -109,7 +109,7 @@ export function AccountSummaryScreen() {
 
   const shown = shownEntries(entries, text);
   return (
-    <IonPage className="account-summary-screen">
+    <IonPage className="account-summary-screen report-screen">
       <PageHeader title="Account Summary" />
       <IonContent>
         <IonRefresher
@@ -130,7 +130,7 @@ export function AccountSummaryScreen() {
               aria-label="Search"
               onClick={() => void load(userValue, range.current)}
             >
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               fill="clear"
@@ -141,7 +141,7 @@ export function AccountSummaryScreen() {
                 void load('self', undefined);
               }}
             >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <div className="report-bar">

@@ -4,7 +4,7 @@ import './reports.css';
 
 export function CfMarginSquareOffScreen() {
   return (
-    <IonPage className="cf-margin-square-off-screen">
+    <IonPage className="cf-margin-square-off-screen report-screen">
       <PageHeader title="Cf Margin SquareOff" backLink="/app/profile" />
       <IonContent>
         <div className="report-body">

@@ -6,7 +6,7 @@ import './reports.css';
 
 export function ClientPnLScreen() {
   return (
-    <IonPage className="client-pnl-screen">
+    <IonPage className="client-pnl-screen report-screen">
       <PageHeader title="Client P&L Summary" />
       <IonContent>
         <div className="report-body">
@@ -14,7 +14,9 @@ export function ClientPnLScreen() {
           <FixedSelects />
           <div className="report-actions">
             <IonButton>View</IonButton>
-            <IonButton fill="outline">Reset</IonButton>
+            <IonButton fill="outline" className="report-outline">
+              Reset
+            </IonButton>
           </div>
           <IonSearchbar placeholder="Search by username" inputmode="search" enterkeyhint="search" />
           <p className="report-empty">Coming Soon...</p>

@@ -16,6 +16,7 @@ export interface ReportTrade {
   deals?: unknown;
   brokerage_amount?: unknown;
   order_time?: string;
+  execution_time?: string;
 }
 
 /** An open trade carried beside the executed ones. */

@@ -26,7 +26,7 @@ export function DeletedTradesScreen() {
   const log = useOrderLog<CancelledOrder>(KIND);
   const shown = searchRows(log.rows, log.text, ['name', 'username']);
   return (
-    <IonPage className="deleted-trades-screen">
+    <IonPage className="deleted-trades-screen report-screen">
       <PageHeader title="Delete Trades" backLink="/app/profile" />
       <IonContent>
         <div className="report-body">
@@ -35,7 +35,7 @@ export function DeletedTradesScreen() {
             scriptPlaceholder="Select Script"
             fallbackScripts={['GOLD', 'SILVER']}
           />
-          <div className="report-scroll" aria-busy={log.loading}>
+          <div className="report-scroll" tabIndex={0} aria-busy={log.loading}>
             <table className="report-grid" aria-label="Deleted trades">
               <thead>
                 <tr>

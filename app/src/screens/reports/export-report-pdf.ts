@@ -25,6 +25,17 @@ export interface PdfPlatform {
   share: ShareAdapter;
 }
 
+/** What the export needs of a written PDF. */
+export interface RenderedPdf {
+  output(type: 'blob'): Blob;
+  output(type: 'datauristring'): string;
+}
+
+export type PdfRenderer = (
+  page: HTMLElement,
+  settings: Pick<PdfExportSettings, 'scale' | 'quality' | 'dropShadow' | 'noImageTimeout'>,
+) => Promise<RenderedPdf>;
+
 /** Lays the page out at A4 width for the capture; returns the undo. */
 function layOutForCapture(page: HTMLElement, dropShadow: boolean): () => void {
   const saved = page.getAttribute('style');
@@ -38,6 +49,19 @@ function layOutForCapture(page: HTMLElement, dropShadow: boolean): () => void {
     if (saved === null) page.removeAttribute('style');
     else page.setAttribute('style', saved);
   };
+}
+
+/**
+ * An element of the page's own document body that neither holds the report page nor lies in it
+ * (the head's styles, and the toolkit's shadow trees around the page, are kept).
+ */
+function unrelatedTo(page: HTMLElement, element: Element): boolean {
+  const doc = page.ownerDocument;
+  if (element.getRootNode() !== doc || !doc.body.contains(element) || element === doc.body) {
+    return false;
+  }
+  if (element instanceof HTMLStyleElement || element instanceof HTMLLinkElement) return false;
+  return !element.contains(page) && !page.contains(element);
 }
 
 /** Captures the report page and writes it as an A4 PDF; returns the PDF, for saving or a benchmark. */
@@ -60,6 +84,9 @@ export async function renderReportPdf(
       backgroundColor: '#ffffff',
       useCORS: true,
       logging: false,
+      // The capture clones the document; the rest of the app (every page kept on the
+      // navigation stack) would only slow that down.
+      ignoreElements: (element) => unrelatedTo(page, element),
       ...(settings.noImageTimeout ? { imageTimeout: 0 } : {}),
     });
   } finally {
@@ -70,7 +97,8 @@ export async function renderReportPdf(
   const height = placedHeight(canvas.width, canvas.height);
   pageOffsets(canvas.width, canvas.height).forEach((offset, index) => {
     if (index > 0) pdf.addPage();
-    pdf.addImage(image, 'JPEG', 0, offset, A4_WIDTH_MM, height);
+    // One alias: the image is embedded once and every page shows its own slice of it.
+    pdf.addImage(image, 'JPEG', 0, offset, A4_WIDTH_MM, height, 'report', 'NONE');
   });
   return pdf;
 }
@@ -83,6 +111,7 @@ export async function exportReportPdf(
   page: HTMLElement | null,
   settings: PdfExportSettings,
   platform: PdfPlatform,
+  render: PdfRenderer = renderReportPdf,
 ): Promise<void> {
   if (!page) return;
   try {
@@ -94,7 +123,7 @@ export async function exportReportPdf(
         return;
       }
     }
-    const pdf = await renderReportPdf(page, settings);
+    const pdf = await render(page, settings);
     if (!files.writesFiles) {
       await files.download(settings.fileName, pdf.output('blob'));
       return;

@@ -39,10 +39,10 @@ export function IdleIconButtons() {
   return (
     <div className="report-actions">
       <IonButton fill="clear" aria-label="Search">
-        <IonIcon slot="icon-only" icon={searchOutline} />
+        <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
       </IonButton>
       <IonButton fill="clear" aria-label="Reset">
-        <IonIcon slot="icon-only" icon={refreshOutline} />
+        <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
       </IonButton>
     </div>
   );

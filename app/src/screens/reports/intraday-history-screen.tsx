@@ -65,7 +65,7 @@ export function IntradayHistoryScreen() {
   };
 
   return (
-    <IonPage className="intraday-history-screen">
+    <IonPage className="intraday-history-screen report-screen">
       <PageHeader title="Intraday History" />
       <IonContent>
         <div className="report-body">
@@ -117,17 +117,17 @@ export function IntradayHistoryScreen() {
               ))}
             </IonSelect>
             <IonButton fill="clear" aria-label="Search" onClick={() => void search()}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
             </IonButton>
             <IonButton fill="clear" aria-label="Reset" onClick={reset}>
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <section aria-live="polite" aria-busy={loading}>
             {loading ? (
               <p className="report-empty">Loading Data...</p>
             ) : rows.length > 0 ? (
-              <div className="report-scroll">
+              <div className="report-scroll" tabIndex={0}>
                 <table className="report-grid" aria-label="Intraday history">
                   <thead>
                     <tr>

@@ -5,14 +5,14 @@ import './reports.css';
 
 export function OpenPositionPercentScreen() {
   return (
-    <IonPage className="open-position-percent-screen">
+    <IonPage className="open-position-percent-screen report-screen">
       <PageHeader title="% Open Position" backLink="/app/profile" />
       <IonContent>
         <div className="report-body">
           <FixedSelects />
           <IdleIconButtons />
           <IonSearchbar placeholder="Search exchange or script" />
-          <div className="report-scroll">
+          <div className="report-scroll" tabIndex={0}>
             <table className="report-grid">
               <thead>
                 <tr>

@@ -54,10 +54,10 @@ export function OrderLogFilters(props: {
       <div className="report-filters">
         <ReportUserPicker includeSelf label="Select User" onChange={log.setUser} />
         <IonButton fill="clear" aria-label="Search" onClick={log.search}>
-          <IonIcon slot="icon-only" icon={searchOutline} />
+          <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
         </IonButton>
         <IonButton fill="clear" aria-label="Reset" onClick={log.reset}>
-          <IonIcon slot="icon-only" icon={refreshOutline} />
+          <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <IonSearchbar

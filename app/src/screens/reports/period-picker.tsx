@@ -68,10 +68,20 @@ export function PeriodPicker({ onRange, now = () => new Date() }: PeriodPickerPr
       </IonSelect>
       {choice === 'custom' && (
         <div className="report-period-dates">
-          <IonButton fill="outline" size="small" onClick={() => setOpen('from')}>
+          <IonButton
+            fill="outline"
+            className="report-outline"
+            size="small"
+            onClick={() => setOpen('from')}
+          >
             From: {custom.from}
           </IonButton>
-          <IonButton fill="outline" size="small" onClick={() => setOpen('to')}>
+          <IonButton
+            fill="outline"
+            className="report-outline"
+            size="small"
+            onClick={() => setOpen('to')}
+          >
             To: {custom.to}
           </IonButton>
         </div>

@@ -57,7 +57,7 @@ export function ProfitLossScreen() {
 
   const rows = summary?.users ?? [];
   return (
-    <IonPage className="profit-loss-screen">
+    <IonPage className="profit-loss-screen report-screen">
       <PageHeader title="Profit & Loss" />
       <IonContent>
         <IonRefresher
@@ -85,7 +85,7 @@ export function ProfitLossScreen() {
               ))}
             </IonSelect>
             <IonButton fill="clear" aria-label="Search" onClick={() => void load(userValue)}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               fill="clear"
@@ -95,11 +95,11 @@ export function ProfitLossScreen() {
                 void load('all');
               }}
             >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <h2 className="report-title">Profit &amp; Loss Summary</h2>
-          <div className="report-scroll">
+          <div className="report-scroll" tabIndex={0}>
             <table className="report-grid pnl-table">
               <thead>
                 <tr>
@@ -135,7 +135,7 @@ export function ProfitLossScreen() {
                         aria-label="Settlement of all users"
                         routerLink={settlementLink(undefined)}
                       >
-                        <IonIcon slot="icon-only" icon={chevronForward} />
+                        <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
                       </IonButton>
                     </td>
                   </tr>
@@ -156,7 +156,7 @@ export function ProfitLossScreen() {
                           aria-label={`Settlement of ${u.username ?? ''}`}
                           routerLink={settlementLink(u.username ?? '')}
                         >
-                          <IonIcon slot="icon-only" icon={chevronForward} />
+                          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
                         </IonButton>
                       </td>
                     </tr>

@@ -30,12 +30,12 @@ export function RejectionLogScreen() {
   const log = useOrderLog<RejectionLogEntry>(KIND);
   const shown = searchRows(log.rows, log.text, ['script_name', 'username']);
   return (
-    <IonPage className="rejection-log-screen">
+    <IonPage className="rejection-log-screen report-screen">
       <PageHeader title="Rejection Log History" backLink="/app/profile" />
       <IonContent>
         <div className="report-body">
           <OrderLogFilters log={log} scriptPlaceholder="All Script" fallbackScripts={[]} />
-          <div className="report-scroll" aria-busy={log.loading}>
+          <div className="report-scroll" tabIndex={0} aria-busy={log.loading}>
             <table className="report-grid" aria-label="Rejection log">
               <thead>
                 <tr>

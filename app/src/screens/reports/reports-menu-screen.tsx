@@ -32,7 +32,7 @@ const ROWS = [
 
 export function ReportsMenuScreen() {
   return (
-    <IonPage className="reports-menu-screen">
+    <IonPage className="reports-menu-screen report-screen">
       <PageHeader title="Reports" backLink="none" />
       <IonContent>
         <div className="reports-menu">

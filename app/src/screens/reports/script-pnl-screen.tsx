@@ -6,7 +6,7 @@ import './reports.css';
 
 export function ScriptPnLScreen() {
   return (
-    <IonPage className="script-pnl-screen">
+    <IonPage className="script-pnl-screen report-screen">
       <PageHeader title="Script P&L Summary" />
       <IonContent>
         <div className="report-body">
@@ -14,7 +14,9 @@ export function ScriptPnLScreen() {
           <FixedSelects />
           <div className="report-actions">
             <IonButton>View</IonButton>
-            <IonButton fill="outline">Reset</IonButton>
+            <IonButton fill="outline" className="report-outline">
+              Reset
+            </IonButton>
           </div>
           <IonSearchbar placeholder="Search" />
           <dl className="report-totals-bar">
@@ -25,7 +27,7 @@ export function ScriptPnLScreen() {
             <dt>Total</dt>
             <dd>0.0</dd>
           </dl>
-          <div className="report-scroll">
+          <div className="report-scroll" tabIndex={0}>
             <table className="report-grid">
               <thead>
                 <tr>

@@ -89,12 +89,20 @@ describe('settlement records', () => {
     { username: 'client2', user_id: 12, order_time: '2026-03-06T18:29:59.999Z' }, // last moment of the 6th
     { username: 'client2', user_id: 12, order_time: '2026-03-06T18:30:00.000Z' }, // the 7th
     { username: 'client2', user_id: 12 },
+    // Placed on the 4th, filled on the 5th.
+    {
+      username: 'client1',
+      user_id: 11,
+      order_time: '2026-03-04T12:00:00.000Z',
+      execution_time: '2026-03-05T04:00:00.000Z',
+    },
   ];
 
   it.each<[string, string | undefined, string | undefined, number[]]>([
-    ['all', '2026-03-05', '2026-03-06', [1, 2]],
-    ['all', undefined, '2026-03-06', [0, 1, 2, 3, 4]],
-    ['CLIENT1', '2026-03-04', '2026-03-06', [0, 1]],
+    ['all', '2026-03-05', '2026-03-06', [1, 2, 5]],
+    ['all', undefined, '2026-03-06', [0, 1, 2, 3, 4, 5]],
+    ['CLIENT1', '2026-03-04', '2026-03-04', [0]],
+    ['CLIENT1', '2026-03-04', '2026-03-06', [0, 1, 5]],
     ['12', '2026-03-01', '2026-03-31', [2, 3]],
     ['self', '2026-03-07', '2026-03-07', [3]],
   ])("keeps for %s from %s to %s the local days' records %j", (user, from, to, kept) => {

@@ -41,8 +41,9 @@ export function belongsTo(record: ReportTrade, userValue: string): boolean {
 }
 
 /**
- * The records the settlement covers: the user's, and with both dates set only those placed
- * between local midnight on the first day and the last moment of the last, ends included.
+ * The records the settlement covers: the user's, and with both dates set only those executed
+ * (or, without an execution time, placed) between local midnight on the first day and the last
+ * moment of the last, ends included.
  */
 export function settlementRecords(
   records: readonly ReportTrade[],
@@ -55,8 +56,11 @@ export function settlementRecords(
   const start = localDayStart(from);
   const end = localDayEnd(to);
   return mine.filter((r) => {
-    if (!r.order_time) return false;
-    const t = new Date(r.order_time).getTime();
+    // An executed trade counts on the day it filled, as its ledger entries do; a Limit order
+    // placed the evening before still belongs to the day of its fill.
+    const time = r.execution_time || r.order_time;
+    if (!time) return false;
+    const t = new Date(time).getTime();
     return t >= start && t <= end;
   });
 }

@@ -83,7 +83,7 @@ export function SettlementReportScreen() {
 
   const total = summary.totalNet;
   return (
-    <IonPage className="settlement-report-screen">
+    <IonPage className="settlement-report-screen report-screen">
       {viewing ? (
         <PageHeader
           title="View Report"
@@ -94,9 +94,9 @@ export function SettlementReportScreen() {
       ) : (
         <PageHeader title="Settlement Report" />
       )}
-      <IonContent>
+      <IonContent scrollY={!viewing}>
         {viewing && (
-          <div aria-busy={loading}>
+          <div className="report-scroller" tabIndex={0} aria-busy={loading}>
             <ClientReport
               pageRef={page}
               trades={records}
@@ -119,6 +119,7 @@ export function SettlementReportScreen() {
           <div className="report-actions">
             <IonButton
               fill="outline"
+              className="report-outline"
               onClick={() => {
                 setSummary(EMPTY_SETTLEMENT);
                 setLoaded(false);

@@ -67,7 +67,7 @@ export function TradeBillScreen() {
   };
 
   return (
-    <IonPage className="trade-bill-screen">
+    <IonPage className="trade-bill-screen report-screen">
       {viewing ? (
         <PageHeader
           title="View Report"
@@ -79,9 +79,10 @@ export function TradeBillScreen() {
       ) : (
         <PageHeader title="Generate PDF" backLink="back()" />
       )}
-      <IonContent>
+      <IonContent scrollY={!viewing}>
         {viewing && (
-          <div aria-busy={loading}>
+          // A focusable scroller of its own, so the long report can be scrolled from the keyboard.
+          <div className="report-scroller" tabIndex={0} aria-busy={loading}>
             <ClientReport
               pageRef={page}
               trades={trades}

@@ -74,7 +74,7 @@ export function UserwiseOpenPositionScreen() {
 
   const shown = searchRows(rows, text, userwiseSearch);
   return (
-    <IonPage className="userwise-open-position-screen">
+    <IonPage className="userwise-open-position-screen report-screen">
       <PageHeader title="Userwise Open Position" backLink="/app/profile" />
       <IonContent>
         <div className="report-body">
@@ -123,6 +123,7 @@ export function UserwiseOpenPositionScreen() {
             </IonButton>
             <IonButton
               fill="outline"
+              className="report-outline"
               onClick={() => {
                 setUserValue('all');
                 setExchange('');
@@ -139,7 +140,7 @@ export function UserwiseOpenPositionScreen() {
             value={text}
             onIonInput={(event) => setText(String(event.detail.value ?? ''))}
           />
-          <div className="report-scroll">
+          <div className="report-scroll" tabIndex={0}>
             <table className="report-grid" aria-label="Userwise open positions">
               <thead>
                 <tr>

@@ -82,7 +82,7 @@ export function WeeklyAdminScreen() {
 
   const s = data.summary ?? {};
   return (
-    <IonPage className="weekly-admin-screen">
+    <IonPage className="weekly-admin-screen report-screen">
       <PageHeader title="Weekly Admin" />
       <IonContent>
         <div className="report-body" aria-busy={loading}>
@@ -94,7 +94,7 @@ export function WeeklyAdminScreen() {
               onChange={setUserValue}
             />
             <IonButton fill="clear" aria-label="Search" onClick={() => void load()}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon slot="icon-only" icon={searchOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               fill="clear"
@@ -104,7 +104,7 @@ export function WeeklyAdminScreen() {
                 setText('');
               }}
             >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
           </div>
           <IonSearchbar

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
+import { useCallback, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { refreshOutline, searchOutline } from 'ionicons/icons';
 import { PageHeader } from '../../core/ui/page-header';
 import { SearchBox } from '../../core/ui/search-box';
 import { useServices } from '../../core/ui/services-context';
-import { PERIOD_OPTIONS, periodRange, type PeriodChoice } from '../reports/period-range';
+import { PeriodPicker } from '../reports/period-picker';
 import {
   deviceLabel,
   filterLogins,
@@ -51,7 +51,6 @@ function LoginCard({ entry }: { entry: LoginRecord }) {
 
 export function LoginHistoryScreen() {
   const { usersService } = useServices();
-  const [choice, setChoice] = useState<PeriodChoice>('this-week');
   const period = useRef<Period>({ start: '', end: '' });
   const [entries, setEntries] = useState<LoginRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -80,32 +79,18 @@ export function LoginHistoryScreen() {
     [usersService],
   );
 
-  useEffect(() => {
-    const range = periodRange(choice, new Date(), { from: '', to: '' });
-    period.current = { start: range.from, end: range.to };
-    void load(period.current);
-  }, [choice, load]);
-
   const shown = filterLogins(entries, search);
   return (
     <IonPage className="settings-page login-history-screen">
       <PageHeader title="Login History" />
       <IonContent>
         <div className="settings-column">
-          <IonSelect
-            className="settings-select"
-            label="Period"
-            interface="action-sheet"
-            interfaceOptions={{ header: 'Period' }}
-            value={choice}
-            onIonChange={(e) => setChoice(e.detail.value as PeriodChoice)}
-          >
-            {PERIOD_OPTIONS.filter((o) => o.value !== 'custom').map((o) => (
-              <IonSelectOption key={o.value} value={o.value}>
-                {o.label}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
+          <PeriodPicker
+            onRange={(from, to) => {
+              period.current = { start: from, end: to };
+              void load(period.current);
+            }}
+          />
           <div className="login-search-row">
             <SearchBox
               value={search}

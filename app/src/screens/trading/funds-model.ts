@@ -1,3 +1,4 @@
+import { fixed, rupees } from '../../core/format';
 import type { RateEntry } from './order-records';
 import {
   applyFiguresRule,
@@ -5,7 +6,6 @@ import {
   type AccountFigures,
   type PositionRecord,
 } from './positions-model';
-import { decimals, rupees } from './trading-format';
 
 export interface FundsLive {
   figures: AccountFigures;
@@ -28,7 +28,7 @@ export function fundsLiveFigures(
 
 export function equityPercent(figures: AccountFigures): string {
   const percent = figures.credit === 0 ? 0 : (figures.equity / figures.credit) * 100;
-  return `${decimals(percent, 2)}%`;
+  return `${fixed(percent, 2)}%`;
 }
 
 export interface BreakdownRow {

@@ -1,3 +1,4 @@
+import { rupees } from '../../core/format';
 import {
   IonAlert,
   IonButton,
@@ -24,8 +25,7 @@ import {
   type PositionRecord,
 } from './positions-model';
 import { readPositionsResponse } from './positions-response';
-import { rupees } from './trading-format';
-import { useScreenEntry } from './use-screen-entry';
+import { usePageEnter } from '../../core/ui/use-page-enter';
 import './trading.css';
 
 export function FundsScreen() {
@@ -54,7 +54,7 @@ export function FundsScreen() {
     }
   }, [ordersService]);
 
-  useScreenEntry('/app/funds', () => void load());
+  usePageEnter(() => void load(), '/app/funds');
   useEffect(() => on('positions_changed', () => void load()), [load]);
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {

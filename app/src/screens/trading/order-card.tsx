@@ -1,3 +1,4 @@
+import { fixed, localDayMonthTime } from '../../core/format';
 import { IonCard, IonIcon } from '@ionic/react';
 import { layersOutline, personOutline, timeOutline } from 'ionicons/icons';
 import { memo, type MouseEvent } from 'react';
@@ -10,7 +11,6 @@ import {
   sideOf,
   type OrderRecord,
 } from './order-records';
-import { decimals, orderTime } from './trading-format';
 
 interface OrderCardProps {
   order: OrderRecord;
@@ -41,15 +41,15 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onDetails }: O
     >
       <div className="order-line">
         <span className="order-name">{order.name}</span>
-        <span className={`order-price price-${side}`}>{decimals(order.price, 1)}</span>
+        <span className={`order-price price-${side}`}>{fixed(order.price, 1)}</span>
       </div>
       <div className="order-line">
         <span className="order-meta">
           <span className={`side-badge side-${side}`}>{(order.action ?? '').toUpperCase()}</span>
           <IonIcon icon={layersOutline} aria-hidden="true" />
-          <span className="order-quantity">{decimals(order.quantity, 1)}</span>
+          <span className="order-quantity">{fixed(order.quantity, 1)}</span>
         </span>
-        <span className="order-time">{orderTime(order.order_time)}</span>
+        <span className="order-time">{localDayMonthTime(order.order_time)}</span>
       </div>
       <div className="order-line">
         {isPendingOrder(order) ? (

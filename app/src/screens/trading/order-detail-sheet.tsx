@@ -1,3 +1,4 @@
+import { fixed, localDayMonthTime } from '../../core/format';
 import { IonButton, IonContent, IonIcon, IonModal } from '@ionic/react';
 import { layersOutline, timeOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -11,7 +12,7 @@ import {
   type OrderRecord,
 } from './order-records';
 import { TextField } from '../../core/ui/text-field';
-import { decimals, orderTime } from './trading-format';
+import { QuantityField } from '../../core/ui/quantity-field';
 
 export interface OrderDetailSheetProps {
   order: OrderRecord | undefined;
@@ -118,26 +119,26 @@ function OrderDetailBody(props: BodyProps) {
   const side = sideOf(order.action);
   const rows: [string, string][] = [
     ['UserName', order.username ?? ''],
-    ['OrderTime', orderTime(order.order_time)],
+    ['OrderTime', localDayMonthTime(order.order_time)],
     ['Symbol', order.symbol ?? ''],
     ['Order Type', order.order_type ?? ''],
-    ['Deals', decimals(order.deals, 1)],
-    ['Quantity', decimals(order.quantity, 1)],
-    ['Price', decimals(order.price, 1)],
+    ['Deals', fixed(order.deals, 1)],
+    ['Quantity', fixed(order.quantity, 1)],
+    ['Price', fixed(order.price, 1)],
   ];
   if (pending) rows.push(['LTP', ltpText]);
-  rows.push(['Brk', decimals(order.brokerage, 3)]);
+  rows.push(['Brk', fixed(order.brokerage, 3)]);
 
   return (
     <div className="order-detail" data-order-id={String(order.id)}>
       <div className="order-detail-head">
         <h2 className="order-detail-name">{order.name}</h2>
-        <span className={`order-price-badge price-${side}`}>{decimals(order.price, 1)}</span>
+        <span className={`order-price-badge price-${side}`}>{fixed(order.price, 1)}</span>
       </div>
       <div className="order-detail-tags">
         <span className={`side-badge side-${side}`}>{order.action}</span>
         <span className="order-meta">
-          <IonIcon icon={layersOutline} aria-hidden="true" /> {decimals(order.quantity, 1)}
+          <IonIcon icon={layersOutline} aria-hidden="true" /> {fixed(order.quantity, 1)}
         </span>
         <span className="order-meta">
           <IonIcon icon={timeOutline} aria-hidden="true" /> {durationText(order.duration)}
@@ -145,7 +146,7 @@ function OrderDetailBody(props: BodyProps) {
       </div>
       <div className="order-detail-info">
         <span>{pending ? `LTP ${ltpText}` : (order.username ?? '')}</span>
-        <span>{orderTime(order.order_time)}</span>
+        <span>{localDayMonthTime(order.order_time)}</span>
       </div>
       <dl className="order-detail-table">
         {rows.map(([label, value]) => (
@@ -173,12 +174,7 @@ function OrderDetailBody(props: BodyProps) {
             value={props.priceText}
             onChange={props.onPrice}
           />
-          <TextField
-            label="Quantity"
-            inputMode="numeric"
-            value={props.quantityText}
-            onChange={props.onQuantity}
-          />
+          <QuantityField value={props.quantityText} onChange={props.onQuantity} />
           <div className="order-detail-actions">
             <IonButton fill="outline" disabled={saving} onClick={props.onStopEditing}>
               Cancel

@@ -22,7 +22,7 @@ import {
   type MasterExchange,
   type OrderFilter,
 } from './order-filter';
-import { restorePageAccessibility } from './overlay-aria';
+import { restorePageAccessibility } from '../../core/ui/overlay-aria-repair';
 
 export interface OrderFilterSheetProps {
   isOpen: boolean;

@@ -58,7 +58,9 @@ describe('lastTradedPrice', () => {
 
 describe('parseOrderChanges', () => {
   it.each<[string, string, { price: number; quantity: number } | undefined]>([
-    ['101.5', '2.5', { price: 101.5, quantity: 2.5 }],
+    ['101.5', '2.5', undefined],
+    ['101.5', '2.', undefined],
+    ['101.5', '2', { price: 101.5, quantity: 2 }],
     [' 100 ', '3', { price: 100, quantity: 3 }],
     ['0', '3', undefined],
     ['', '3', undefined],

@@ -1,5 +1,6 @@
+import { fixed } from '../../core/format';
 import type { RateLike } from '../quotes/quote-item';
-import { decimals } from './trading-format';
+import { readQuantity } from '../../core/quantity-text';
 
 /** One order or trade as the orders list returns it. */
 export interface OrderRecord {
@@ -78,7 +79,7 @@ export function lastTradedPriceText(
   symbol: string | undefined,
 ): string {
   const price = lastTradedPrice(rates, symbol);
-  return price === undefined ? '—' : decimals(price, 1);
+  return price === undefined ? '—' : fixed(price, 1);
 }
 
 export type Side = 'buy' | 'sell' | 'other';
@@ -109,8 +110,11 @@ export function parseOrderChanges(
   quantityText: string,
 ): OrderChanges | undefined {
   const price = positiveNumber(priceText);
-  const quantity = positiveNumber(quantityText);
-  return price === undefined || quantity === undefined ? undefined : { price, quantity };
+  // Quantities are whole numbers here as in order entry; the back-end refuses anything else.
+  const { quantity, error } = readQuantity(quantityText);
+  return price === undefined || error !== undefined || quantity <= 0
+    ? undefined
+    : { price, quantity };
 }
 
 /** The edit form's starting text for a field of the order. */

@@ -35,17 +35,19 @@ export function positionQuote(
 ): QuoteItem & { tickClass: string } {
   const commodity = String(rate.commodity ?? '');
   const label = expiryLabel(rate.expiry);
-  const price = firstFilled(rate.bid, rate.ltp, '0');
+  const bid = firstFilled(rate.bid, rate.ltp, '0');
   const ask = firstFilled(rate.ask, rate.close, rate.ltp, '0');
+  // LTP and Close are the rate's own figures, so they agree with the change line beneath them.
+  const ltp = firstFilled(rate.ltp, rate.bid, '0');
   const position = positions.find((p) => p.symbol === commodity);
   return {
     id: commodity,
     name: label ? `${commodity} ${label}` : commodity,
-    price,
-    ltp: price,
-    bid: price,
+    price: ltp,
+    ltp,
+    bid,
     ask,
-    close: ask,
+    close: firstFilled(rate.close, '0'),
     high: firstFilled(rate.high, '0'),
     low: firstFilled(rate.low, '0'),
     open: firstFilled(rate.open, '0'),

@@ -1,4 +1,4 @@
-import { decimals } from './trading-format';
+import { fixed } from '../../core/format';
 import { readNumber, type PositionRecord } from './positions-model';
 
 export type Tone = 'rising' | 'falling';
@@ -17,7 +17,7 @@ export interface PositionRowView {
 
 function whole(value: unknown): string {
   const n = readNumber(value);
-  return Number.isFinite(n) ? decimals(n, 0) : '0';
+  return Number.isFinite(n) ? fixed(n, 0) : '0';
 }
 
 /** The texts of one positions row; a P&L of exactly 0 shows as falling. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { describe, expect, it } from 'vitest';
-import { domTestRoot } from '../../core/ui/dom-test-root';
+import { domTestRoot } from '../../test-support/dom-test-root';
 import { PositionRow } from './position-row';
 import { PositionsBoard } from './positions-board';
 import type { PositionRecord } from './positions-model';

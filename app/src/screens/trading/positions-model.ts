@@ -1,3 +1,4 @@
+import { closingPrice, type RateLike } from '../quotes/quote-item';
 import type { RateEntry } from './order-records';
 
 /** One open position as the positions call returns it. */
@@ -104,9 +105,8 @@ function pnlAtRate(
   const fallback = { cmp: position.cmp ?? 0, pnl: position.pnl ?? 0 };
   if (!rate) return fallback;
   const long = isLong(position);
-  const price = readNumber(long ? rate.bid : rate.ask);
-  // A side with no quote yet reads 0; pricing against it would show the whole position as lost.
-  if (!Number.isFinite(price) || price <= 0) return fallback;
+  const price = closingPrice(rate as RateLike, long);
+  if (price === undefined) return fallback;
   const quantity = numberOr0(position.quantity);
   const atp = numberOr0(position.atp);
   return { cmp: price, pnl: long ? (price - atp) * quantity : (atp - price) * quantity };

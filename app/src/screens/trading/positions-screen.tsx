@@ -21,7 +21,7 @@ import { PositionRow } from './position-row';
 import { positionQuote } from './position-quote';
 import { PositionsBoard } from './positions-board';
 import { usePositionsLive } from './use-positions-live';
-import { useScreenEntry } from './use-screen-entry';
+import { usePageEnter } from '../../core/ui/use-page-enter';
 import { useSquareOff } from './use-square-off';
 import type { PositionId } from './square-off';
 import { selectAllLabel, selectAllOrClear, toggleSelected } from './square-off';
@@ -50,10 +50,10 @@ export function PositionsScreen() {
   const selecting = useSyncExternalStore(board.subscribe, () => board.getState().selecting);
   const selected = useSyncExternalStore(board.subscribe, () => board.getState().selected);
 
-  useScreenEntry('/app/position', () => {
+  usePageEnter(() => {
     void live.reload();
     void squareOff.refreshBulkFlag();
-  });
+  }, '/app/position');
 
   // The quote sheet (clients only) follows the open symbol's live rate.
   const [openSymbol, setOpenSymbol] = useState<string | undefined>(undefined);

@@ -1,12 +1,5 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { PageHeader } from '../../core/ui/page-header';
+import { IonContent, IonPage } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { TRADE_DETAIL_HEADINGS, handedOrder, tradeDetailsRow } from './trade-details';
 import './trading.css';
@@ -18,14 +11,7 @@ export function TradeDetailsScreen() {
 
   return (
     <IonPage className="trade-details-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/app/trade" text="" />
-          </IonButtons>
-          <IonTitle>Order Details</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Order Details" backLink="/app/trade" />
       <IonContent className="ion-padding">
         <div className="trade-details-table-wrap">
           <table className="trade-details-table">

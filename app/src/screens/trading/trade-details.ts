@@ -1,5 +1,5 @@
+import { fixed, localDayMonthTime } from '../../core/format';
 import { sideOf, type OrderRecord, type Side } from './order-records';
-import { decimals, orderTime } from './trading-format';
 
 export const TRADE_DETAIL_HEADINGS = [
   'Sr.',
@@ -39,11 +39,11 @@ export function tradeDetailsRow(order: OrderRecord): TradeDetailsRow {
     symbol: order.symbol ?? '',
     type: (order.action ?? '').toUpperCase(),
     side: sideOf(order.action),
-    qty: decimals(order.quantity, 1),
-    price: decimals(order.price, 1),
-    executionTime: orderTime(order.execution_time) || '-',
+    qty: fixed(order.quantity, 1),
+    price: fixed(order.price, 1),
+    executionTime: localDayMonthTime(order.execution_time) || '-',
     duration: order.duration || '-',
-    deal: decimals(deals, 1),
+    deal: fixed(deals, 1),
     dealTone: Number.isFinite(deals) && deals < 0 ? 'falling' : 'rising',
     status: order.status ?? '',
     square: square === undefined || square === null ? '0' : String(square),

@@ -32,7 +32,7 @@ import {
 } from './order-records';
 import { failureMessage } from './square-off';
 import { NoDataPicture } from './no-data-picture';
-import { useToolkitToast } from './use-toolkit-toast';
+import { useToolkitToast } from '../../core/ui/use-toolkit-toast';
 import './trading.css';
 
 function matchesSearch(order: OrderRecord, needle: string): boolean {
@@ -47,6 +47,7 @@ export function TradesScreen() {
   const [presentAlert] = useIonAlert();
   const [toast, toastElement] = useToolkitToast();
   const trades = useStore(tradesStore, (s) => s.trades as OrderRecord[]);
+  const loadError = useStore(tradesStore, (s) => s.error);
   const [segment, setSegment] = useState<OrderSegment>('pending');
   const [filter, setFilter] = useState<OrderFilter>(() => defaultOrderFilter(new Date()));
   const [search, setSearch] = useState('');
@@ -189,9 +190,14 @@ export function TradesScreen() {
             </IonButton>
           </div>
         </div>
+        {loadError && !busy && (
+          <p className="trades-load-error" role="alert">
+            {loadError}
+          </p>
+        )}
         {busy ? (
           <LoadingPlaceholder />
-        ) : rows.length > 0 ? (
+        ) : loadError && rows.length === 0 ? null : rows.length > 0 ? (
           <div className="order-list">
             {rows.map((order) => (
               <OrderCard key={order.id} order={order} onOpen={openOrder} onDetails={openDetails} />

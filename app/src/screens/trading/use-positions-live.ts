@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useServices } from '../../core/ui/services-context';
 import { emit } from '../../core/events';
 import { persistent } from '../../core/kv';
-import { readSessionUser, userIdWithFallback } from '../../core/session-user';
+import { readSessionUser, sessionUserIdOf } from '../../core/session-user';
 import type { PositionsBoard } from './positions-board';
 import {
   ZERO_FIGURES,
@@ -29,7 +29,7 @@ function storedBulkFlag(): boolean {
 }
 
 function signedInUserId(): string | undefined {
-  const id = userIdWithFallback(readSessionUser());
+  const id = sessionUserIdOf(readSessionUser());
   return id === undefined ? undefined : String(id);
 }
 
