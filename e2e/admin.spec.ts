@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { expectAccessible, openProfile, screen, toast, userId } from './support/admin-pages';
 import { fillLogin, loginAs, loginFields, skipSplash } from './support/app-pages';
-import type { StandInApi } from './support/api';
 
 // These journeys create users and change their controls, so each gets a server of its own.
 test.use({ isolatedServer: true });
@@ -12,32 +11,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 const PASSWORD = 'start123';
-
-function screen(page: Page, className: string): Locator {
-  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-}
-
-async function openProfile(page: Page) {
-  await screen(page, 'quotes-screen').getByRole('button', { name: 'Profile' }).click();
-  const profile = screen(page, 'profile-menu-screen');
-  await expect(profile.getByRole('button', { name: 'Logout Account' })).toBeVisible();
-  return profile;
-}
-
-/** No WCAG A or AA violation inside `scope` (a page or an open sheet). */
-async function expectAccessible(page: Page, scope: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .include(scope)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
-  expect(
-    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
-  ).toEqual([]);
-}
-
-function toast(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').filter({ hasText: text });
-}
 
 /** Creates a client through the form, with MCX on lot brokerage in its second group and NSE. */
 async function createClient(page: Page, username: string) {
@@ -69,14 +42,6 @@ async function createClient(page: Page, username: string) {
   return details;
 }
 
-async function userId(api: StandInApi, adminToken: string, username: string): Promise<number> {
-  const list = await api.get<{ Data: { UserId: number; Username: string }[] }>(
-    `/User?page=1&pageSize=50&search=${username}`,
-    adminToken,
-  );
-  return list.body.Data.find((u) => u.Username === username)!.UserId;
-}
-
 test('admin1 creates a client with two exchanges and a group, gives credit and changes its password', async ({
   page,
   api,
@@ -96,6 +61,10 @@ test('admin1 creates a client with two exchanges and a group, gives credit and c
   await details.getByRole('button', { name: 'Add Credit' }).click();
   await expect(sheet.getByRole('row', { name: /2500\s+admin1/ })).toBeVisible();
   await expect(sheet.getByRole('row', { name: /500000\s+admin1/ })).toBeVisible();
+  // Added amounts read in the rising colour (#1fc78a), not in the table's text colour.
+  await expect(
+    sheet.getByRole('row', { name: /2500\s+admin1/ }).locator('strong'),
+  ).toHaveCSS('color', 'rgb(31, 199, 138)');
   await sheet.getByRole('button', { name: '\u2212 Withdraw Credit' }).click();
   await expect(sheet.getByRole('heading', { name: 'Withdraw Credit' })).toBeVisible();
   await expectAccessible(page, 'ion-modal.admin-sheet-modal.show-modal');
@@ -153,12 +122,15 @@ test('admin1 switches a client off from the list after confirming, and its login
   await expect(api.login('client3')).rejects.toThrow(/403/);
   // Its app is signed out at once, and signing in again is refused.
   await expect(clientPage).toHaveURL(/\/login$/);
-  // A fresh login page: the signed-out app may still reload itself once.
-  await clientPage.goto('/login');
-  await fillLogin(clientPage, 'client3');
-  await loginFields(clientPage).button.click();
+  // A fresh login page in a new tab: the signed-out one may still reload itself once (the
+  // guard's delayed reload), and that would abort a navigation made in it.
+  await clientPage.close();
+  const loginPage = await clientApp.newPage();
+  await loginPage.goto('/login');
+  await fillLogin(loginPage, 'client3');
+  await loginFields(loginPage).button.click();
   await expect(
-    clientPage.getByText('Your account is deactivated. Contact your administrator.'),
+    loginPage.getByText('Your account is deactivated. Contact your administrator.'),
   ).toBeVisible();
   await clientApp.close();
   await status.click();
@@ -240,6 +212,21 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
     success: false,
     message: 'Position would exceed the maximum quantity of 2 for GOLD',
   });
+});
+
+test('a details link to a user out of reach lands on the user list; quick quantities start at the defaults', async ({
+  page,
+}) => {
+  await loginAs(page, 'admin1');
+  await page.goto('/app/user-management/details/1');
+  await expect(toast(page, 'Failed to fetch user details')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/user-management\/list$/);
+  await expect(screen(page, 'user-list-screen').getByText('Ravi Kumar')).toBeVisible();
+
+  await page.goto('/app/settings/quantity-value');
+  const values = screen(page, 'quantity-values-screen');
+  await expect(values.getByRole('spinbutton')).toHaveCount(8);
+  await expect(values.getByLabel('Quantity 8')).toHaveValue('1000');
 });
 
 test('for client1 every administration call answers 403 and the profile menu has no administration entries', async ({

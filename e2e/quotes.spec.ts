@@ -177,7 +177,8 @@ test.describe('quote sheet', () => {
     const details = screen(page, 'market-details-screen');
     await expect(details.locator('.mdt-row').first()).toContainText(/Script\s*MCX GOLD/);
     await expect(details.locator('.mdt-row', { hasText: 'Lotsize' })).toContainText('100');
-    await expect(details.locator('.mdt-row', { hasText: 'Trade Margin' })).toContainText('Rs.');
+    // GOLD's seeded margin is a percent rule of 10.
+    await expect(details.locator('.mdt-row', { hasText: 'Trade Margin' })).toContainText('10 %');
   });
 
   test('an administrator opens quotes only after holding the title for a second', async ({

@@ -224,8 +224,11 @@ test.describe('a refused call', () => {
       expect(JSON.parse(before.multi_accounts)).toHaveLength(2);
 
       await refuseOrdersList(page, status);
+      await markDocument(page);
       await page.locator('ion-tab-button[tab="trade"]').click();
       await expect(page).toHaveURL(/\/login$/);
+      // The router may show /login before the guard's delayed reload: read the store after it.
+      await expect.poll(() => documentMarked(page)).toBe(false);
       await expect(loginFields(page).button).toBeVisible();
 
       const after = await persistentStore(page);

@@ -263,10 +263,12 @@ describe('LiveRateV2 against a Socket.IO server', () => {
     await new Promise((resolve) => setTimeout(resolve, 3_500));
     server.clear();
     await server.start();
-    const asked = Date.now();
+    // The back-off's own retries announce themselves; the connection must come without one.
+    const retries: number[] = [];
+    live.getSocket().io.on('reconnect_attempt', (attempt) => retries.push(attempt));
     live.reconnectNow();
     await until(() => live.getSocket().connected, 'the connection');
-    expect(Date.now() - asked).toBeLessThan(1_500);
+    expect(retries).toEqual([]);
     await until(() => server.of('subscribe_symbols').length === 1, 'the re-subscribe');
   }, 15_000);
 });

@@ -25,6 +25,12 @@ export const MAX_FUND_PAISE = 1_000_000_000_000;
 
 export type FundMode = 'add' | 'withdraw';
 
+/** Rupees as the administrator reads them elsewhere: Indian grouping (12,50,000.50). */
+const RUPEES = new Intl.NumberFormat('en-IN', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
 /**
  * The credit or deposit after a change, or the refusal. A withdrawal cannot take the figure
  * below zero: the account would hold money it was never given.
@@ -43,7 +49,7 @@ export function fundAfterChange(
   }
   if (amount > current) {
     return {
-      error: `Cannot withdraw more than the current ${label} of ₹${(current / 100).toFixed(2)}`,
+      error: `Cannot withdraw more than the current ${label} of ₹${RUPEES.format(current / 100)}`,
     };
   }
   return { value: current - amount };

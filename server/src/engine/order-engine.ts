@@ -276,10 +276,11 @@ export class OrderEngine {
     source: OrderSource,
     device: string,
     skipUnknown = false,
+    actorId?: number,
   ): { closed: number; unknown: { id: number; symbol: string }[] } {
     const { closed, unknown, owners } = squareOffPositions(
       { db: this.db, prices: this.prices, checks: this.checks },
-      { positionIds, source, device, skipUnknown },
+      { positionIds, source, device, skipUnknown, actorId },
       this.now(),
     );
     for (const userId of owners) this.changed(userId);

@@ -14,6 +14,8 @@ export interface SquareOffRequest {
   device: string;
   /** Leave out (and name) positions in a symbol the catalogue does not know. */
   skipUnknown: boolean;
+  /** The administrator closing them, whose own positions still keep to its own profit lock. */
+  actorId?: number;
 }
 
 /**
@@ -45,8 +47,10 @@ export function squareOffPositions(
     const quote = checks.liveQuote(position.symbol);
     const side: Side = position.quantity > 0 ? 'Sell' : 'Buy';
     const price = side === 'Sell' ? quote.bid : quote.ask;
-    // The account's own square-off keeps to its profit lock; an administrator's does not.
-    const locked = source === 'square-off' && positionLocked(db, position, price, Date.parse(now));
+    // The account's own square-off keeps to its profit lock; an administrator's does not, except
+    // on the administrator's own positions, which its lock binds whichever route it takes.
+    const own = source === 'square-off' || position.user_id === request.actorId;
+    const locked = own && positionLocked(db, position, price, Date.parse(now));
     if (locked) refuse('refused', locked);
     return [{ position, instrument, side, price }];
   });

@@ -46,30 +46,48 @@ const waitFor = async (check: () => boolean, ms: number) => {
 };
 
 describe('a reader that stops reading', () => {
-  it('gets no growing queue: its batches are skipped, then it is disconnected', async () => {
-    const server = await serve({ feedIntervalMs: 20, feedSlowReaderMs: 1500 });
-    const token = await server.loginAs('client1');
-    const socket = open(server, { token });
-    await registered(socket);
-    const symbols = server.app.ctx.priceBook.instruments().map((i) => i.symbol);
-    socket.emit('subscribe_symbols', { symbols });
-    await new Promise((resolve) => socket.once('subscribed_symbols', resolve));
-    const [serverSide] = [...server.app.feed['io'].of('/').sockets.values()];
-    // Stop taking anything off the wire: the kernel's buffers fill, then the server's would.
-    const ws = (socket.io.engine.transport as unknown as { ws: { _socket: { pause(): void } } }).ws;
-    ws._socket.pause();
+  // Before the server's queue grows at all, the kernel's socket buffers on both ends (megabytes on
+  // loopback) must fill, at the pace of the batches: seconds, and more on a busy machine.
+  it(
+    'gets no growing queue: its batches are skipped, then it is disconnected',
+    { timeout: 60_000 },
+    async () => {
+      const slowReaderMs = 1500;
+      const server = await serve({ feedIntervalMs: 20, feedSlowReaderMs: slowReaderMs });
+      const token = await server.loginAs('client1');
+      const socket = open(server, { token });
+      await registered(socket);
+      const symbols = server.app.ctx.priceBook.instruments().map((i) => i.symbol);
+      socket.emit('subscribe_symbols', { symbols });
+      await new Promise((resolve) => socket.once('subscribed_symbols', resolve));
+      const [serverSide] = [...server.app.feed['io'].of('/').sockets.values()];
+      // Stop taking anything off the wire: the kernel's buffers fill, then the server's would.
+      const ws = (
+        socket.io.engine.transport as unknown as {
+          ws: { _socket: { pause(): void; resume(): void } };
+        }
+      ).ws;
+      ws._socket.pause();
 
-    let most = 0;
-    const sampler = setInterval(() => {
-      most = Math.max(most, queuedBytes(serverSide.conn as unknown as ConnectionLike));
-    }, 10);
-    const gone = await waitFor(() => serverSide.disconnected, 8000);
-    clearInterval(sampler);
-    expect(gone).toBe(true);
-    // The catalogue and a batch or two at most, never a backlog of batches.
-    expect(most).toBeLessThan(4 * 1024 * 1024);
-    expect(server.app.feed.connectionCount()).toBe(0);
-  });
+      let most = 0;
+      const sampler = setInterval(() => {
+        most = Math.max(most, queuedBytes(serverSide.conn as unknown as ConnectionLike));
+      }, 10);
+      try {
+        const behind = await waitFor(() => serverSide.data.behindSince !== undefined, 40_000);
+        expect(behind).toBe(true);
+        const gone = await waitFor(() => serverSide.disconnected, slowReaderMs + 10_000);
+        expect(gone).toBe(true);
+      } finally {
+        clearInterval(sampler);
+        // Else closing the client would wait out its closing handshake behind the unread data.
+        ws._socket.resume();
+      }
+      // The catalogue and a batch or two at most, never a backlog of batches.
+      expect(most).toBeLessThan(4 * 1024 * 1024);
+      expect(server.app.feed.connectionCount()).toBe(0);
+    },
+  );
 });
 
 describe('connection limits', () => {
@@ -80,7 +98,7 @@ describe('connection limits', () => {
     expect(await outcome(open(server))).toBe('connected');
     expect(await outcome(open(server))).toMatch(/^refused/);
     first.close();
-    await waitFor(() => server.app.feed.connectionCount() === 1, 2000);
+    expect(await waitFor(() => server.app.feed.connectionCount() === 1, 10_000)).toBe(true);
     expect(await outcome(open(server))).toBe('connected');
   });
 

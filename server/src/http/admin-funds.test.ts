@@ -213,6 +213,41 @@ describe('the profit lock', () => {
     s.setPrice('GOLD', 76500);
   });
 
+  it("binds an administrator's own positions through the administrator's square-off too, not its clients'", async () => {
+    const adminId = world.ids.admin1;
+    const above = (path: string, body: unknown) =>
+      world.as.superadmin('POST', `/User/${adminId}/${path}`, body);
+    expect((await above('credit', { amount: 1_000_000, mode: 'add' })).status).toBe(200);
+    expect((await above('lock-timing', { lock_timing: 60 })).status).toBe(200);
+    await post('lock-timing', { lock_timing: 60 });
+    const buy = orderBody({ username: 'admin1', quantity: 1 });
+    expect((await world.as.admin1('POST', '/mcx/orders', buy)).status).toBe(201);
+    expect((await order({ quantity: 1 })).status).toBe(201);
+    const [own] = s.sql<{ id: number }>(
+      'SELECT id FROM positions WHERE user_id = ? AND closed_at IS NULL',
+      adminId,
+    );
+    s.setPrice('GOLD', 77000);
+
+    const locked = { status: 422, body: { message: PROFIT_LOCKED(60) } };
+    const byUser = (userId: number) =>
+      world.as.admin1('POST', '/admin/square-off-user-positions', { user_id: userId });
+    expect(await byUser(adminId)).toMatchObject(locked);
+    expect(
+      await world.as.admin1('POST', '/admin/square-off-positions', { position_ids: [own.id] }),
+    ).toMatchObject(locked);
+    expect((await byUser(target())).status).toBe(200);
+    expect(
+      s.sql('SELECT 1 FROM positions WHERE user_id = ? AND closed_at IS NULL', adminId),
+    ).toHaveLength(1);
+
+    clock.advance(60_000);
+    expect((await byUser(adminId)).status).toBe(200);
+    await above('lock-timing', { lock_timing: 0 });
+    await post('lock-timing', { lock_timing: 0 });
+    s.setPrice('GOLD', 76500);
+  });
+
   it('refuses a waiting order that would close at a profit within the lock when its price comes', async () => {
     await post('lock-timing', { lock_timing: 60 });
     expect((await order({ quantity: 1 })).status).toBe(201);

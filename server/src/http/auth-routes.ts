@@ -39,6 +39,7 @@ const ChangePasswordBody = Type.Object({
 
 const QuantitiesBody = Type.Object({
   quantities: Type.Array(Type.Union([Type.Number(), Type.String({ maxLength: 20 })]), {
+    minItems: 1,
     maxItems: 50,
   }),
 });

@@ -68,8 +68,12 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
       answer(engine.squareOff(ids, source, 'Mobile', everything), NONE_OPEN);
 
     /** Closes positions on an administrator's behalf, as `byUser` does. */
-    const byAdmin = (ids: readonly number[], everything: boolean, none = NONE_OPEN) =>
-      answer(engine.squareOff(ids, 'admin-square-off', 'Admin', everything), none);
+    const byAdmin = (
+      auth: AuthContext,
+      ids: readonly number[],
+      everything: boolean,
+      none = NONE_OPEN,
+    ) => answer(engine.squareOff(ids, 'admin-square-off', 'Admin', everything, auth.userId), none);
 
     /** Positions by id, each one the caller may close; unknown or closed ids refuse the whole request. */
     const positionsFor = (auth: AuthContext, ids: readonly (number | string)[], ownOnly: boolean) =>
@@ -112,7 +116,8 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
       '/admin/square-off-positions',
       { schema: { body: SelectedPositionsBody, response: closedAnswer } },
       async (request) => {
-        return byAdmin(positionsFor(adminOf(request), request.body.position_ids, false), false);
+        const auth = adminOf(request);
+        return byAdmin(auth, positionsFor(auth, request.body.position_ids, false), false);
       },
     );
 
@@ -125,7 +130,7 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
         if (!findTradingUser(db, userId)) throw notFound('User not found');
         if (!canActFor(db, auth, userId)) throw outOfReach();
         const ids = openPositionsOfUser(db, userId).map((p) => p.id);
-        return byAdmin(ids, true, `User ${userId} has no open positions`);
+        return byAdmin(auth, ids, true, `User ${userId} has no open positions`);
       },
     );
 
@@ -133,8 +138,9 @@ export function squareOffRoutes(ctx: AppContext): FastifyPluginAsync {
       '/admin/square-off-all-users-positions',
       { schema: { response: closedAnswer } },
       async (request) => {
-        const ids = openPositionsOf(db, usersBelow(db, adminOf(request))).map((p) => p.id);
-        return byAdmin(ids, true);
+        const auth = adminOf(request);
+        const ids = openPositionsOf(db, usersBelow(db, auth)).map((p) => p.id);
+        return byAdmin(auth, ids, true);
       },
     );
   };

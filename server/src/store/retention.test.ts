@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { apiCall } from '../test-support/api-client';
 import { openOrdersServer, orderBody, type OrdersServer } from '../test-support/orders-server';
 
@@ -24,7 +24,15 @@ const login = (username: string, password: string) =>
     json: { username, password, server_id: null },
   });
 const count = (table: string) => s.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)[0].n;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+const LOGS = ['login_history', 'login_guard', 'order_rejections'];
+/** Until a pruning pass (every 50 ms, later on a busy machine) has run since the last write. */
+const pruned = () =>
+  vi.waitFor(
+    () => {
+      for (const table of LOGS) expect(count(table)).toBeLessThanOrEqual(LIMIT);
+    },
+    { timeout: 10_000, interval: 20 },
+  );
 
 describe('logs that anonymous callers write to', () => {
   it('keep at most their limit of rows, the newest, and no running lock is lifted', async () => {
@@ -37,10 +45,7 @@ describe('logs that anonymous callers write to', () => {
       );
     }
     for (let i = 0; i < LIMIT + 30; i += 1) await login(`nobody-${i}`, 'wrong');
-    await settle();
-    expect(count('login_history')).toBeLessThanOrEqual(LIMIT);
-    expect(count('login_guard')).toBeLessThanOrEqual(LIMIT);
-    expect(count('order_rejections')).toBeLessThanOrEqual(LIMIT);
+    await pruned();
     expect(s.sql('SELECT username FROM login_history ORDER BY id DESC LIMIT 1')).toEqual([
       { username: `nobody-${LIMIT + 29}` },
     ]);

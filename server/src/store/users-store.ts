@@ -231,13 +231,20 @@ export function isBelow(db: Database, ancestorId: number, userId: number): boole
   return ancestorIds(db, userId).includes(ancestorId);
 }
 
+/** The quick quantities of a user who never saved any (an empty list would leave nothing to edit). */
+export const DEFAULT_QUICK_QUANTITIES: readonly number[] = [1, 5, 10, 15, 50, 100, 500, 1000];
+
 export function parseQuantities(row: Pick<UserRow, 'quantities'>): number[] {
+  let list: unknown;
   try {
-    const list: unknown = JSON.parse(row.quantities);
-    return Array.isArray(list) ? list.filter((n): n is number => typeof n === 'number') : [];
+    list = JSON.parse(row.quantities);
   } catch {
-    return [];
+    list = [];
   }
+  const numbers = Array.isArray(list)
+    ? list.filter((n): n is number => typeof n === 'number')
+    : [];
+  return numbers.length > 0 ? numbers : [...DEFAULT_QUICK_QUANTITIES];
 }
 
 export function saveQuantities(

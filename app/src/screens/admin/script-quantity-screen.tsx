@@ -1,26 +1,25 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage, IonSelect, IonSelectOption } from '@ionic/react';
-import type { Exchange, ScriptSetting } from '../../services/master-data-store';
+import type { Exchange } from '../../services/master-data-store';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { useServices } from '../../core/ui/services-context';
 import { usePageEnter } from '../../core/ui/use-page-enter';
+import {
+  chooseExchange,
+  chooseGroup,
+  firstChoice,
+  groupsOf,
+  NOTHING_CHOSEN,
+  type QuantitySelection,
+} from './script-quantity-model';
 import './admin.css';
 
 export function ScriptQuantityScreen() {
   const { adminService } = useServices();
   const [exchanges, setExchanges] = useState<Exchange[]>([]);
-  const [exchange, setExchange] = useState<string | undefined>();
-  const [group, setGroup] = useState<string | undefined>();
-  const [rows, setRows] = useState<ScriptSetting[]>([]);
+  const [selection, setSelection] = useState<QuantitySelection>(NOTHING_CHOSEN);
   const [loading, setLoading] = useState(false);
-
-  const chooseExchange = (list: Exchange[], name: string) => {
-    setExchange(name);
-    const first = list.find((e) => e.name === name)?.groups?.[0];
-    setGroup(first?.name);
-    setRows(first?.settings ?? []);
-  };
 
   usePageEnter(() => {
     setLoading(true);
@@ -28,21 +27,17 @@ export function ScriptQuantityScreen() {
       .masterData(true)
       .then((answer) => {
         if (answer?.Success === true && answer.Data) {
-          setExchanges(answer.Data);
-          if (answer.Data.length > 0) chooseExchange(answer.Data, answer.Data[0].name);
+          const list = answer.Data;
+          setExchanges(list);
+          setSelection((current) => firstChoice(list, current));
         }
       })
       .catch((error: unknown) => console.error('Error loading master data', error))
       .finally(() => setLoading(false));
   });
 
-  const chooseGroup = (name: string) => {
-    setGroup(name);
-    const found = exchanges.find((e) => e.name === exchange)?.groups?.find((g) => g.name === name);
-    if (found) setRows(found.settings ?? []);
-  };
-
-  const groups = exchanges.find((e) => e.name === exchange)?.groups ?? [];
+  const { exchange, group, rows } = selection;
+  const groups = groupsOf(exchanges, exchange);
 
   return (
     <IonPage className="admin-page script-quantity-screen">
@@ -55,7 +50,7 @@ export function ScriptQuantityScreen() {
             placeholder="Exchange"
             interface="action-sheet"
             value={exchange}
-            onIonChange={(e) => chooseExchange(exchanges, String(e.detail.value))}
+            onIonChange={(e) => setSelection(chooseExchange(exchanges, String(e.detail.value)))}
           >
             {exchanges.map((e) => (
               <IonSelectOption key={String(e.id)} value={e.name}>
@@ -68,7 +63,9 @@ export function ScriptQuantityScreen() {
             placeholder="Group"
             interface="action-sheet"
             value={group}
-            onIonChange={(e) => chooseGroup(String(e.detail.value))}
+            onIonChange={(e) =>
+              setSelection((current) => chooseGroup(exchanges, current, String(e.detail.value)))
+            }
           >
             {groups.map((g) => (
               <IonSelectOption key={String(g.id)} value={g.name}>

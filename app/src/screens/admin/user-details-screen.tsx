@@ -73,7 +73,9 @@ export function UserDetailsScreen() {
         if (seconds !== undefined) setLock((l) => ({ ...l, text: seconds }));
       } else {
         toast('Failed to fetch user details', undefined);
-        router.goBack();
+        // Opened from a link with nothing behind it, "back" would leave an empty page.
+        if (router.canGoBack()) router.goBack();
+        else router.push('/app/user-management/list', 'back');
       }
     } catch {
       toast('Network error', undefined);

@@ -121,8 +121,9 @@ export function FundSheet(props: {
               return (
                 <tr key={String(entry.id)}>
                   <td>{row.date}</td>
-                  <td className={row.style}>
-                    <strong>{row.amount}</strong>
+                  <td>
+                    {/* On the text itself: the table's cell colour would win over the cell's class. */}
+                    <strong className={row.style}>{row.amount}</strong>
                   </td>
                   <td>{row.by}</td>
                 </tr>

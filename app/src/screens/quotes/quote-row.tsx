@@ -6,12 +6,13 @@ import { fixed } from './quote-format';
 import { isRising, rowChangeLine, wholeRupeePrice } from './quote-texts';
 import type { PriceField } from './flash';
 import './flash.css';
+import { useLongPress } from '../../core/ui/use-long-press';
 
 export const LONG_PRESS_MS = 600;
 
-const preventMenu = (e: React.MouseEvent) => e.preventDefault();
 /** A finger that wanders further than this is scrolling, not holding. */
 const MOVE_TOLERANCE_PX = 8;
+const PRESS_OPTIONS = { ms: LONG_PRESS_MS, moveTolerancePx: MOVE_TOLERANCE_PX };
 
 export interface QuoteRowProps {
   id: string;
@@ -111,46 +112,15 @@ export const QuoteRow = memo(function QuoteRow({
     return subscribe(draw);
   }, [store, id, name, inView, subscribe]);
 
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const longPressed = useRef(false);
-  const origin = useRef({ x: 0, y: 0 });
-
-  const cancel = useCallback(() => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const start = useCallback(
-    (event: React.PointerEvent) => {
-      cancel();
-      longPressed.current = false;
-      origin.current = { x: event.clientX, y: event.clientY };
-      const touch = event.pointerType === 'touch';
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        longPressed.current = true;
-        onLongPress(id, touch);
-      }, LONG_PRESS_MS);
-    },
-    [cancel, id, onLongPress],
+  const { handlers, consumeLongPress } = useLongPress(
+    (touch) => onLongPress(id, touch),
+    PRESS_OPTIONS,
   );
 
   const click = useCallback(() => {
-    if (longPressed.current) {
-      longPressed.current = false;
-      return;
-    }
+    if (consumeLongPress()) return;
     onTap(id);
-  }, [id, onTap]);
-
-  const move = useCallback(
-    (e: React.PointerEvent) => {
-      const dx = e.clientX - origin.current.x;
-      const dy = e.clientY - origin.current.y;
-      if (dx * dx + dy * dy > MOVE_TOLERANCE_PX * MOVE_TOLERANCE_PX) cancel();
-    },
-    [cancel],
-  );
+  }, [id, onTap, consumeLongPress]);
 
   const keyDown = useCallback(
     (e: React.KeyboardEvent) => {
@@ -186,12 +156,7 @@ export const QuoteRow = memo(function QuoteRow({
       tabIndex={0}
       onClick={click}
       onKeyDown={keyDown}
-      onPointerDown={start}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerMove={move}
-      onPointerCancel={cancel}
-      onContextMenu={preventMenu}
+      {...handlers}
     >
       <div className="quote-row-body">
         <div className="quote-name">

@@ -18,15 +18,7 @@ import { OptionChainSheet } from './option-chain-sheet';
 import { optionTradeItem, type OptionEntry } from './option-chain-model';
 import { BLOCK_ROWS, QuoteBlock } from './quote-row';
 import { QuoteRowsStore } from './quote-rows-store';
-import {
-  collapseWatchlist,
-  feedSymbols,
-  listedIds,
-  optionChainKey,
-  removeRowFromWatchlist,
-  unreadBadge,
-  watchlistDiff,
-} from './quote-rows';
+import { listedIds, optionChainKey, removeRowFromWatchlist, unreadBadge } from './quote-rows';
 import { QuoteSheet } from './quote-sheet';
 import { RemoveSymbolDialog } from './remove-symbol-dialog';
 import { VisibleCells } from './visible-cells';
@@ -39,8 +31,10 @@ import { StalePricesBanner, useFeedHealth } from '../../core/ui/stale-prices';
 import { TickerStrip } from '../../core/ui/ticker-strip';
 import { useStore } from '../../core/ui/use-store';
 import { mergeDefaultWatchlist, readWatchlist, writeWatchlist } from '../../market/watchlist';
+import { WatchlistController } from '../../market/watchlist-controller';
 import { storeOrderQuote } from './order-quote';
 import './quotes.css';
+import { useLongPress } from '../../core/ui/use-long-press';
 
 const UNREAD_POLL_MS = 60_000;
 const UNLOCK_PRESS_MS = 1000;
@@ -49,14 +43,6 @@ function menuUnlockedNow(): boolean {
   return (
     persistent.getItem(StorageKeys.menuUnlocked) === 'true' || !isAdministrator(readSessionUser())
   );
-}
-
-function startWatchlist(): string[] {
-  const stored = readWatchlist();
-  if (stored.length === 0) return [];
-  const collapsed = collapseWatchlist(stored);
-  writeWatchlist(collapsed);
-  return collapsed;
 }
 
 export function QuotesScreen() {
@@ -75,9 +61,21 @@ export function QuotesScreen() {
     (ms: number) => void Promise.resolve(platform.haptics.vibrate(ms)).catch(() => undefined),
     [platform],
   );
-  const [watchlist, setWatchlist] = useState<string[]>(startWatchlist);
-  const watchlistRef = useRef(watchlist);
-  watchlistRef.current = watchlist;
+  const watchlists = useMemo(() => {
+    const controller = new WatchlistController({
+      currentUserId,
+      read: readWatchlist,
+      write: writeWatchlist,
+      mergeDefault: mergeDefaultWatchlist,
+      getDefaultWatchlist: () => ordersService.getDefaultWatchlist(),
+      subscribe: (userId, symbols) => liveRate.subscribeSymbols(userId, [...symbols]),
+      unsubscribe: (userId, symbols) => liveRate.unsubscribeSymbols(userId, [...symbols]),
+    });
+    controller.start();
+    return controller;
+  }, [ordersService, liveRate]);
+  const watchlist = useSyncExternalStore(watchlists.subscribe, watchlists.get);
+  const adoptWatchlist = useCallback((next: string[]) => watchlists.adopt(next), [watchlists]);
   const [unread, setUnread] = useState(0);
   const [unlocked, setUnlocked] = useState(menuUnlockedNow);
   const [selectedId, setSelectedId] = useState<string | undefined>();
@@ -127,39 +125,6 @@ export function QuotesScreen() {
     return runs;
   }, [shownIds]);
 
-  const adoptWatchlist = useCallback(
-    (next: string[]) => {
-      const userId = currentUserId();
-      const { added, removed } = watchlistDiff(watchlistRef.current, next);
-      if (userId) {
-        if (added.length > 0) liveRate.subscribeSymbols(userId, feedSymbols(added));
-        if (removed.length > 0) liveRate.unsubscribeSymbols(userId, feedSymbols(removed));
-      }
-      watchlistRef.current = next;
-      setWatchlist(next);
-      writeWatchlist(next);
-    },
-    [liveRate],
-  );
-
-  const seedDefaults = useCallback(
-    async (userId?: string) => {
-      try {
-        const defaults = await ordersService.getDefaultWatchlist();
-        if (defaults.symbols.length === 0) return;
-        const id = userId || currentUserId();
-        const merged = mergeDefaultWatchlist(defaults.symbols, defaults.version, id);
-        if (!merged) return;
-        watchlistRef.current = merged;
-        setWatchlist(merged);
-        if (id) liveRate.subscribeSymbols(id, feedSymbols(merged));
-      } catch (error) {
-        console.log('Default watchlist seed skipped:', error);
-      }
-    },
-    [ordersService, liveRate],
-  );
-
   // First show, user switches, unread polling.
   useEffect(() => {
     let alive = true;
@@ -179,7 +144,7 @@ export function QuotesScreen() {
     const poll = setInterval(refreshUnread, UNREAD_POLL_MS);
     void masterDataStore.getState().fetchMasterData(false);
     loadLotSizes();
-    void seedDefaults();
+    void watchlists.seedDefaults();
 
     const onVisibility = () => refreshUnread();
     document.addEventListener('visibilitychange', onVisibility);
@@ -190,12 +155,7 @@ export function QuotesScreen() {
         setUnlocked(menuUnlockedNow());
         void masterDataStore.getState().fetchMasterData(true);
         loadLotSizes();
-        const userId = currentUserId();
-        const list = readWatchlist(userId);
-        watchlistRef.current = list;
-        setWatchlist(list);
-        if (userId && list.length > 0) liveRate.subscribeSymbols(userId, feedSymbols(list));
-        void seedDefaults(userId);
+        void watchlists.switchUser();
       }),
     ];
     return () => {
@@ -204,7 +164,7 @@ export function QuotesScreen() {
       document.removeEventListener('visibilitychange', onVisibility);
       stops.forEach((stop) => stop());
     };
-  }, [seedDefaults, notificationsService, ordersService, masterDataStore, liveRate]);
+  }, [watchlists, notificationsService, ordersService, masterDataStore]);
 
   const registerCell = useCallback(
     (id: string, field: PriceField, cell: HTMLElement | null) =>
@@ -231,21 +191,13 @@ export function QuotesScreen() {
   );
 
   const confirmRemove = () => {
-    if (removing) adoptWatchlist(removeRowFromWatchlist(watchlistRef.current, removing.id));
+    if (removing) adoptWatchlist(removeRowFromWatchlist(watchlists.get(), removing.id));
     setRemoving(undefined);
   };
 
   // Menu unlock: an administrator holds the title for a second.
-  const unlockTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const stopUnlock = () => {
-    if (unlockTimer.current !== undefined) clearTimeout(unlockTimer.current);
-    unlockTimer.current = undefined;
-  };
-  const startUnlock = () => {
-    if (!isAdministrator(readSessionUser()) || unlocked) return;
-    stopUnlock();
-    unlockTimer.current = setTimeout(() => {
-      unlockTimer.current = undefined;
+  const unlockPress = useLongPress(
+    () => {
       try {
         persistent.setItem(StorageKeys.menuUnlocked, 'true');
       } catch (error) {
@@ -255,9 +207,9 @@ export function QuotesScreen() {
       setUnlocked(true);
       emit('menuUnlockedChanged');
       vibrate(200);
-    }, UNLOCK_PRESS_MS);
-  };
-  useEffect(() => stopUnlock, []);
+    },
+    { ms: UNLOCK_PRESS_MS, enabled: () => isAdministrator(readSessionUser()) && !unlocked },
+  );
 
   const selected = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.latest(selectedId));
   const chainRow = useSyncExternalStore(rowsStore.subscribe, () => rowsStore.latest(chain?.rowId));
@@ -292,14 +244,7 @@ export function QuotesScreen() {
               {badge && <span className="bell-badge">{badge}</span>}
             </IonButton>
           </IonButtons>
-          <IonTitle
-            className="quotes-toolbar-title"
-            onPointerDown={startUnlock}
-            onPointerUp={stopUnlock}
-            onPointerLeave={stopUnlock}
-            onPointerCancel={stopUnlock}
-            onContextMenu={(e) => e.preventDefault()}
-          >
+          <IonTitle className="quotes-toolbar-title" {...unlockPress.handlers}>
             Marketwatch
           </IonTitle>
           <IonButtons slot="end">
