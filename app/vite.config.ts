@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { ionicReactParts } from './vite-ionic-split';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite-precompress';
 
@@ -55,7 +56,7 @@ const shell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), shell, precompress()],
+  plugins: [ionicReactParts(), react(), shell, precompress()],
   server: {
     proxy: {
       '/api': backend,

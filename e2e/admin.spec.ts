@@ -216,12 +216,27 @@ test('admin1 sets "Close Only" and a script limit, and the client\'s orders are 
 
 test('a details link to a user out of reach lands on the user list; quick quantities start at the defaults', async ({
   page,
+  api,
 }) => {
+  const { token } = await api.login('admin1');
+  const longName = 'Supercalifragilisticexpialidociousname';
+  const created = await api.post(
+    '/User',
+    { Username: 'longnamed1', FirstName: longName, Password: PASSWORD, Exchanges: {} },
+    token,
+  );
+  expect(created.status).toBe(201);
   await loginAs(page, 'admin1');
   await page.goto('/app/user-management/details/1');
   await expect(toast(page, 'Failed to fetch user details')).toBeVisible();
   await expect(page).toHaveURL(/\/app\/user-management\/list$/);
-  await expect(screen(page, 'user-list-screen').getByText('Ravi Kumar')).toBeVisible();
+  const list = screen(page, 'user-list-screen');
+  await expect(list.getByText('Ravi Kumar')).toBeVisible();
+  // A long unbroken name wraps: the card's toggle stays inside the card.
+  const card = list.locator('.user-card').filter({ hasText: longName });
+  const cardBox = (await card.boundingBox())!;
+  const toggleBox = (await card.getByRole('switch').boundingBox())!;
+  expect(toggleBox.x + toggleBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
 
   await page.goto('/app/settings/quantity-value');
   const values = screen(page, 'quantity-values-screen');

@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 import { StandInApi } from './api';
+import { AxeGuard } from './axe-guard';
 import { NetGate } from './net-gate';
 import { SecretGuard } from './secret-guard';
 import { startStandIn, type StandIn } from './stand-in';
@@ -28,6 +29,10 @@ interface TestFixtures {
   api: StandInApi;
   /** Fails the test when a console line or request address carries the password or a token. */
   secretGuard: SecretGuard;
+  /** Check every screen the test shows with axe-core (on by default). */
+  axeChecks: boolean;
+  /** Fails the test when a screen it showed has a serious or critical accessibility fault. */
+  axeGuard: AxeGuard | undefined;
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -92,6 +97,31 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       }
       const leaks = await guard.leaks(standIn.output());
       expect(leaks, 'no console line, address or server log line may carry a secret').toEqual([]);
+    },
+    { auto: true },
+  ],
+
+  axeChecks: [true, { option: true }],
+
+  axeGuard: [
+    async ({ page, axeChecks }, use, testInfo) => {
+      if (!axeChecks) {
+        await use(undefined);
+        return;
+      }
+      const guard = new AxeGuard();
+      await guard.attach(page);
+      await use(guard);
+      // A failed journey already says what broke; its half-drawn screen would only add noise.
+      if (testInfo.status !== testInfo.expectedStatus) return;
+      const findings = await guard.finish();
+      if (findings.length > 0) {
+        await testInfo.attach('axe findings', {
+          body: JSON.stringify(findings, null, 2),
+          contentType: 'application/json',
+        });
+      }
+      expect(findings, 'no screen may have a serious or critical accessibility fault').toEqual([]);
     },
     { auto: true },
   ],

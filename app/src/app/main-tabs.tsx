@@ -37,14 +37,17 @@ export function MainTabs() {
         ))}
         <Route path="/app" element={<Navigate to={HOME_PATH} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom" className="main-tab-bar">
-        {TABS.map(({ tab, label, href }) => (
-          <IonTabButton key={tab} tab={tab} href={href}>
-            <IonIcon icon={TAB_ICONS[tab]} aria-hidden="true" />
-            <IonLabel>{label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* A landmark of its own, so that the screen reader can jump to the tabs. */}
+      <nav slot="bottom" aria-label="Main" className="main-tab-nav">
+        <IonTabBar className="main-tab-bar">
+          {TABS.map(({ tab, label, href }) => (
+            <IonTabButton key={tab} tab={tab} href={href}>
+              <IonIcon icon={TAB_ICONS[tab]} aria-hidden="true" />
+              <IonLabel>{label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

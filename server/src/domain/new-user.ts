@@ -1,5 +1,6 @@
 import { MAX_FUND_PAISE } from './administration';
 import { parseRupees, type Paise } from './money';
+import { plainText } from './plain-text';
 
 export interface ExchangeChoice {
   id: number;
@@ -114,7 +115,8 @@ export function validateNewUser(
   else if (!USERNAME_PATTERN.test(username)) {
     errors.Username = ['Username must be 3 to 30 letters or digits'];
   }
-  const firstName = typeof input.FirstName === 'string' ? input.FirstName.trim() : '';
+  // Names reach lists, bills and reports: control and reordering marks are dropped.
+  const firstName = plainText(input.FirstName, 1000);
   if (firstName === '') errors.FirstName = ['Full name is required'];
   else if (firstName.length > 100) errors.FirstName = ['Full name must be at most 100 characters'];
   const password = typeof input.Password === 'string' ? input.Password : '';

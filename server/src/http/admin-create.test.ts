@@ -114,6 +114,12 @@ describe('creating a user', () => {
       'Full name is required',
     ],
     [
+      'a full name of hidden marks only',
+      newUserBody('hiddenname', { FirstName: '\u202e\u0007 ' }),
+      'FirstName',
+      'Full name is required',
+    ],
+    [
       'a short password',
       newUserBody('shortpw', { Password: '12345' }),
       'Password',
@@ -173,6 +179,20 @@ describe('creating a user', () => {
       expect(sql<{ n: number }>('SELECT COUNT(*) AS n FROM users')[0].n).toBe(before);
     },
   );
+
+  it('stores a full name without control or reordering marks', async () => {
+    const made = await world.as.admin1(
+      'POST',
+      '/User',
+      newUserBody('marksname', { FirstName: 'Ra\u202evi\u0000 Kumar' }),
+    );
+    expect(made.status).toBe(201);
+    const [row] = sql<{ first_name: string }>(
+      'SELECT first_name FROM users WHERE id = ?',
+      made.body.userId,
+    );
+    expect(row.first_name).toBe('Ravi Kumar');
+  });
 
   it('lists every failing field, in the form order', async () => {
     const answer = await world.as.admin1('POST', '/User', {

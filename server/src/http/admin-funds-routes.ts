@@ -9,6 +9,7 @@ import {
   squareOffShare,
 } from '../domain/administration';
 import { hashPassword } from '../domain/password';
+import { plainText } from '../domain/plain-text';
 import {
   changeFund,
   fundLogs,
@@ -74,7 +75,7 @@ export function adminFundsRoutes(ctx: AppContext): FastifyPluginAsync {
           if (amount === undefined)
             throw refused('Amount must be a number with at most two decimals');
           const { mode } = request.body;
-          const remarks = (request.body.remarks ?? '').trim();
+          const remarks = plainText(request.body.remarks, 200);
           const now = isoNow(clock);
           const user = db.transaction(() => {
             // Read inside the write, so two changes at once both count.

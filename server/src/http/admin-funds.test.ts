@@ -92,6 +92,17 @@ describe('credit and deposit', () => {
     expect((await admin()('GET', `/User/${target()}/credit-logs`)).body).toHaveLength(logs);
   });
 
+  it('logs remarks without control or reordering marks', async () => {
+    const added = await post('credit', {
+      amount: 1,
+      mode: 'add',
+      remarks: 'bonus\u202e\u001b[2J paid',
+    });
+    expect(added.status).toBe(200);
+    const [latest] = (await admin()('GET', `/User/${target()}/credit-logs`)).body;
+    expect(latest.remarks).toBe('bonus[2J paid');
+  });
+
   it('counts two changes sent at once', async () => {
     const before = (await record()).Deposit as number;
     await Promise.all([

@@ -1,8 +1,14 @@
 export function ReconnectOverlay() {
   return (
-    <div className="reconnect-overlay" role="alertdialog" aria-modal="true" aria-live="assertive">
+    <div
+      className="reconnect-overlay"
+      role="alertdialog"
+      aria-modal="true"
+      aria-live="assertive"
+      aria-labelledby="reconnect-text"
+    >
       <div className="reconnect-ring" aria-hidden="true" />
-      <div>Reconnecting...</div>
+      <div id="reconnect-text">Reconnecting...</div>
     </div>
   );
 }

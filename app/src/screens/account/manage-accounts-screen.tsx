@@ -91,16 +91,31 @@ export function ManageAccountsScreen() {
                   <button
                     type="button"
                     className="account-card-main"
-                    aria-label={name}
+                    aria-describedby={`account-card-${index}-name${current ? ` account-card-${index}-active` : ''}`}
                     aria-current={current ? 'true' : undefined}
                     onClick={() => switchToAccount(account, deps())}
                   >
                     <img src={logoUrl} alt="" width={40} height={40} />
+                    {/* The username names the button; the rest is read as its description. */}
                     <span className="account-card-text">
                       <span className="account-card-username">{name}</span>
-                      <span className="account-card-name">{accountName(account?.user)}</span>
+                      <span
+                        className="account-card-name"
+                        id={`account-card-${index}-name`}
+                        aria-hidden="true"
+                      >
+                        {accountName(account?.user)}
+                      </span>
                     </span>
-                    {current && <span className="account-active-badge">Active</span>}
+                    {current && (
+                      <span
+                        className="account-active-badge"
+                        id={`account-card-${index}-active`}
+                        aria-hidden="true"
+                      >
+                        Active
+                      </span>
+                    )}
                   </button>
                   {!current && (
                     <button

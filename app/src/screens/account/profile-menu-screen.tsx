@@ -166,7 +166,7 @@ export function ProfileMenuScreen() {
                     style={{ color: entry.colour, backgroundColor: `${entry.colour}22` }}
                     aria-hidden="true"
                   >
-                    <IonIcon icon={ICONS[entry.icon]} />
+                    <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" />
                   </span>
                   <span className="profile-card-title">{entry.title}</span>
                   <IonIcon

@@ -30,7 +30,8 @@ function Sheet({
       breakpoints={[0, height, 1]}
       initialBreakpoint={height}
       onDidDismiss={onClose}
-      aria-labelledby={id}
+      // The toolkit names its dialog from aria-label only.
+      aria-label={title}
       className="admin-sheet-modal"
     >
       <IonContent>

@@ -94,12 +94,13 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
       onDidDismiss={onClose}
       onDidPresent={() => input.current?.focus()}
       className="add-symbol-sheet"
+      aria-label="Add Symbol"
     >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={back}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{sheetTitle(search, view, segment)}</IonTitle>
@@ -124,7 +125,7 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
                 aria-label="Clear search"
                 onClick={() => setSearch('')}
               >
-                <IonIcon icon={closeCircle} />
+                <IonIcon icon={closeCircle} aria-hidden="true" />
               </button>
             )}
           </label>
@@ -148,7 +149,7 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
                   <span className="as-segment">{name}</span>{' '}
                   <span className="as-segment-count">({byType[name].length})</span>
                 </IonLabel>
-                <IonIcon slot="end" icon={chevronForwardOutline} />
+                <IonIcon slot="end" icon={chevronForwardOutline} aria-hidden="true" />
               </IonItem>
             ))}
           </IonList>

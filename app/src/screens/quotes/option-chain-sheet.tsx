@@ -91,12 +91,13 @@ export function OptionChainSheet({
         onClose();
       }}
       className="option-chain-sheet"
+      aria-label="Option Chain"
     >
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+              <IonIcon slot="icon-only" icon={arrowBackOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
@@ -228,7 +229,12 @@ function ChainTable({
                 showActions={isSelected}
                 onTrade={onTrade}
               />
-              <td className="oc-strike">{strikeText(row.strike)}</td>
+              <td className="oc-strike">
+                {/* The row's control from the keyboard; a tap anywhere on the row does the same. */}
+                <button type="button" className="oc-strike-button" aria-expanded={isSelected}>
+                  {strikeText(row.strike)}
+                </button>
+              </td>
               <SideCells
                 side="put"
                 entry={row.put}

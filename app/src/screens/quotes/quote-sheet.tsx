@@ -87,6 +87,7 @@ export function QuoteSheet({ item, isOpen, onClose, onOptionChain }: QuoteSheetP
       initialBreakpoint={0.85}
       onDidDismiss={onClose}
       className="quote-sheet"
+      aria-label="Quote"
     >
       {item && (
         <QuoteSheetBody
@@ -182,7 +183,7 @@ function QuoteSheetBody({
       </dl>
       {onOptionChain && (
         <IonButton expand="block" fill="outline" className="qs-chain" onClick={onOptionChain}>
-          <IonIcon slot="start" icon={gitNetworkOutline} /> View Option Chain
+          <IonIcon slot="start" icon={gitNetworkOutline} aria-hidden="true" /> View Option Chain
         </IonButton>
       )}
       <div className="qs-trade">
@@ -205,13 +206,13 @@ function QuoteSheetBody({
       </div>
       <div className="qs-actions">
         <IonButton fill="clear" size="small" onClick={() => onGo(SHEET_ROUTES.chart)}>
-          <IonIcon slot="start" icon={analyticsOutline} /> Chart
+          <IonIcon slot="start" icon={analyticsOutline} aria-hidden="true" /> Chart
         </IonButton>
         <IonButton fill="clear" size="small" onClick={() => onGo(SHEET_ROUTES.depth)}>
-          <IonIcon slot="start" icon={layersOutline} /> Market Depth
+          <IonIcon slot="start" icon={layersOutline} aria-hidden="true" /> Market Depth
         </IonButton>
         <IonButton fill="clear" size="small" onClick={() => onGo(SHEET_ROUTES.info)}>
-          <IonIcon slot="start" icon={informationCircleOutline} /> Info
+          <IonIcon slot="start" icon={informationCircleOutline} aria-hidden="true" /> Info
         </IonButton>
       </div>
     </IonContent>

@@ -237,11 +237,15 @@ export function QuotesScreen() {
           <IonButtons slot="start">
             <IonButton
               className="bell-button"
-              aria-label="Messages"
+              aria-label={badge ? `Messages, ${badge} unread` : 'Messages'}
               onClick={() => router.push('/app/settings/message', 'forward')}
             >
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
-              {badge && <span className="bell-badge">{badge}</span>}
+              <IonIcon slot="icon-only" icon={notificationsOutline} aria-hidden="true" />
+              {badge && (
+                <span className="bell-badge" aria-hidden="true">
+                  {badge}
+                </span>
+              )}
             </IonButton>
           </IonButtons>
           <IonTitle className="quotes-toolbar-title" {...unlockPress.handlers}>
@@ -249,7 +253,7 @@ export function QuotesScreen() {
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Profile" onClick={() => router.push('/app/profile', 'forward')}>
-              <IonIcon slot="icon-only" icon={personCircleOutline} />
+              <IonIcon slot="icon-only" icon={personCircleOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -11,7 +11,12 @@ export function RemoveSymbolDialog({
   onRemove: () => void;
 }) {
   return (
-    <IonModal className="dialog-modal" isOpen={name !== undefined} onDidDismiss={onCancel}>
+    <IonModal
+      className="dialog-modal"
+      aria-label="Remove Symbol"
+      isOpen={name !== undefined}
+      onDidDismiss={onCancel}
+    >
       <div role="alertdialog" aria-labelledby="remove-symbol-title">
         <div className="dialog-body">
           <h2 className="dialog-title" id="remove-symbol-title">

@@ -106,11 +106,11 @@ export function FundsScreen() {
             </section>
             <div className="funds-actions">
               <IonButton expand="block" onClick={() => setContactOpen(true)}>
-                <IonIcon slot="start" icon={addCircleOutline} />
+                <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
                 Add Funds
               </IonButton>
               <IonButton expand="block" fill="outline" onClick={() => setContactOpen(true)}>
-                <IonIcon slot="start" icon={arrowDownCircleOutline} />
+                <IonIcon slot="start" icon={arrowDownCircleOutline} aria-hidden="true" />
                 Withdraw
               </IonButton>
             </div>

@@ -32,15 +32,18 @@ export const OrderCard = memo(function OrderCard({ order, onOpen, onDetails }: O
   };
 
   return (
+    // Not a button itself: it holds two (the order and its details), and one control may not
+    // hold another. A tap anywhere else on the card opens the order as well.
     <IonCard
       className="order-card"
-      button
       data-order-id={String(order.id)}
       data-status={order.status}
       onClick={() => onOpen(order)}
     >
       <div className="order-line">
-        <span className="order-name">{order.name}</span>
+        <button type="button" className="order-name order-open">
+          {order.name}
+        </button>
         <span className={`order-price price-${side}`}>{fixed(order.price, 1)}</span>
       </div>
       <div className="order-line">

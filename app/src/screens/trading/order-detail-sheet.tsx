@@ -64,6 +64,7 @@ export function OrderDetailSheet({
     <IonModal
       ref={modal}
       className="order-detail-sheet"
+      aria-label="Order details"
       isOpen={isOpen}
       breakpoints={[0, 0.5, 0.8]}
       initialBreakpoint={0.5}

@@ -117,6 +117,7 @@ export function OrderFilterSheet({
   return (
     <IonModal
       className="order-filter-sheet"
+      aria-label="Filter"
       isOpen={isOpen}
       breakpoints={[0, 0.7, 1]}
       initialBreakpoint={0.7}
@@ -140,7 +141,7 @@ export function OrderFilterSheet({
                 <IonDatetimeButton datetime={`${ids}-to`} />
               </label>
             </div>
-            <IonModal keepContentsMounted>
+            <IonModal keepContentsMounted aria-label="From date">
               <IonDatetime
                 id={`${ids}-from`}
                 presentation="date"
@@ -154,7 +155,7 @@ export function OrderFilterSheet({
                 }}
               />
             </IonModal>
-            <IonModal keepContentsMounted>
+            <IonModal keepContentsMounted aria-label="To date">
               <IonDatetime
                 id={`${ids}-to`}
                 presentation="date"
@@ -176,6 +177,7 @@ export function OrderFilterSheet({
             <IonSelect
               aria-label="Select Exchange"
               interface="action-sheet"
+              interfaceOptions={{ header: 'Select Exchange' }}
               placeholder="Select Exchange"
               value={fields.exchange}
               onIonChange={(e) => chooseExchange(String(e.detail.value ?? ''))}
@@ -195,6 +197,7 @@ export function OrderFilterSheet({
             <IonSelect
               aria-label="Select Script"
               interface="action-sheet"
+              interfaceOptions={{ header: 'Select Script' }}
               placeholder="Select Script"
               value={fields.symbol}
               disabled={showExchange && !fields.exchange}

@@ -116,10 +116,10 @@ export function PositionsScreen() {
             )}
           </label>
           <IonButton fill="clear" aria-label="Refresh" onClick={() => void live.reload()}>
-            <IonIcon slot="icon-only" icon={refreshOutline} />
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
           </IonButton>
           <IonButton fill="clear" aria-label="Square off" onClick={squareOff.openActions}>
-            <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
           </IonButton>
         </div>
         {selecting && (

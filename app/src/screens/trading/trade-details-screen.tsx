@@ -13,7 +13,13 @@ export function TradeDetailsScreen() {
     <IonPage className="trade-details-screen">
       <PageHeader title="Order Details" backLink="/app/trade" />
       <IonContent className="ion-padding">
-        <div className="trade-details-table-wrap">
+        {/* Scrolls sideways: reachable from the keyboard so that it can be scrolled. */}
+        <div
+          className="trade-details-table-wrap"
+          role="region"
+          aria-label="Order details table"
+          tabIndex={0}
+        >
           <table className="trade-details-table">
             <thead>
               <tr>

@@ -186,7 +186,7 @@ export function TradesScreen() {
               aria-label="Filter"
               onClick={() => setFilterOpen(true)}
             >
-              <IonIcon slot="icon-only" icon={optionsOutline} />
+              <IonIcon slot="icon-only" icon={optionsOutline} aria-hidden="true" />
             </IonButton>
           </div>
         </div>
