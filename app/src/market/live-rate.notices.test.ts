@@ -144,7 +144,7 @@ describe('staleness watchdog', () => {
     }
   }
 
-  it('ticks twice a second and a second start replaces the first', () => {
+  it('ticks four times a second and a second start replaces the first', () => {
     const { feed, intervals } = setup();
     expect(intervals.map((entry) => entry.ms)).toEqual([WATCHDOG_TICK_MS]);
     feed.startWatchdog();
@@ -160,6 +160,7 @@ describe('staleness watchdog', () => {
     runFor(ctx, WATCHDOG_TICK_MS);
     expect(ctx.feed.health.getState().stale).toBe(true);
     expect(ctx.feed.rateAge('GOLD')).toBe(DEFAULT_STALE_AFTER_MS + WATCHDOG_TICK_MS);
+    expect(ctx.feed.feedAge()).toBe(DEFAULT_STALE_AFTER_MS + WATCHDOG_TICK_MS);
     ctx.socket.receive('market_data', [{ symbol: 'GOLD', ltp: 2 }]);
     expect(ctx.feed.health.getState()).toEqual({ stale: false, resync: null });
     expect(ctx.feed.rateAge('GOLD')).toBe(0);

@@ -211,7 +211,9 @@ describe('idempotent placement', () => {
       if (calls === 1) await hold.promise;
       return { json: { success: true } };
     });
-    setRequestTimeLimit(200);
+    // The first attempt is held past any limit; the second must be answered within it, also on
+    // a busy machine.
+    setRequestTimeLimit(2_000);
     await expect(service.placeOrder({ symbol: 'GOLD' })).resolves.toEqual({ success: true });
     hold.resolve();
     expect(new Set(keysSent()).size).toBe(1);

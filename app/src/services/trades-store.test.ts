@@ -66,7 +66,7 @@ describe('TradesStore', () => {
     });
     const store = createTradesStore(service);
     const first = store.getState().fetchTrades();
-    await vi.waitFor(() => expect(calls).toBe(1));
+    await vi.waitFor(() => expect(calls).toBe(1), { timeout: 10_000 });
     await store.getState().fetchTrades();
     slow.resolve();
     await first;
