@@ -62,9 +62,10 @@ test('admin1 creates a client with two exchanges and a group, gives credit and c
   await expect(sheet.getByRole('row', { name: /2500\s+admin1/ })).toBeVisible();
   await expect(sheet.getByRole('row', { name: /500000\s+admin1/ })).toBeVisible();
   // Added amounts read in the rising colour (#1fc78a), not in the table's text colour.
-  await expect(
-    sheet.getByRole('row', { name: /2500\s+admin1/ }).locator('strong'),
-  ).toHaveCSS('color', 'rgb(31, 199, 138)');
+  await expect(sheet.getByRole('row', { name: /2500\s+admin1/ }).locator('strong')).toHaveCSS(
+    'color',
+    'rgb(31, 199, 138)',
+  );
   await sheet.getByRole('button', { name: '\u2212 Withdraw Credit' }).click();
   await expect(sheet.getByRole('heading', { name: 'Withdraw Credit' })).toBeVisible();
   await expectAccessible(page, 'ion-modal.admin-sheet-modal.show-modal');

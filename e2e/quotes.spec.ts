@@ -1,20 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { loginAs, persistentStore, skipSplash } from './support/app-pages';
+import { loginAs, persistentStore, quoteRow, screen, skipSplash } from './support/app-pages';
 import { WEEKDAYS, type StandInApi } from './support/api';
 
 test.beforeEach(async ({ page }) => {
   await skipSplash(page);
 });
-
-/** The page of a route that is currently shown (the router keeps others in the DOM). */
-function screen(page: Page, className: string): Locator {
-  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-}
-
-function quoteRow(page: Page, id: string): Locator {
-  return screen(page, 'quotes-screen').locator(`.quote-row[data-symbol="${id}"]`);
-}
 
 function quoteSheet(page: Page): Locator {
   return page.locator('ion-modal.quote-sheet');

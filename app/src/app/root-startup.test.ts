@@ -206,6 +206,40 @@ describe('startRoot', () => {
     guardOverlay.setState({ visible: false });
   });
 
+  it('reloads once when the other tab and the feed both report the same sign-out', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    persistent.setItem('isAuthenticated', 'true');
+    perLaunch.removeItem('account_switching');
+    const root = setup();
+    root.tab('signed_out');
+    emit('feed_session_ended');
+    root.tab('account_switched');
+    expect(root.reloads).toEqual(['/login']);
+    guardOverlay.setState({ visible: false });
+  });
+
+  it('reloads for a stuck reconnection once, not again within 30 s', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const root = setup();
+      root.connection.fire('disconnect');
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(root.reloads).toEqual(['/app/quotes']);
+      root.connection.fire('connect');
+      root.connection.fire('disconnect');
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(root.reloads).toEqual(['/app/quotes']);
+      await vi.advanceTimersByTimeAsync(30_000);
+      root.connection.fire('connect');
+      root.connection.fire('disconnect');
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(root.reloads).toEqual(['/app/quotes', '/app/quotes']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('ignores a session end while signed out', () => {
     const root = setup();
     emit('feed_session_ended');

@@ -1,5 +1,6 @@
 import { emit, on } from '../core/events';
 import { perLaunch, persistent } from '../core/kv';
+import { SessionKeys } from '../core/storage-keys';
 import {
   createConnectivity,
   type ConnectivityState,
@@ -9,7 +10,6 @@ import { refetchProfile, trimCachedProfile } from '../core/ui/profile-upkeep';
 import { followSignOuts } from '../core/ui/sign-out-sync';
 import type { MarketRate } from '../market/rate-normalise';
 import type { TabSignal } from '../platform/tabs/types';
-import { SessionKeys } from '../core/storage-keys';
 
 export interface RootStartupDeps {
   /** The feed's rate lists; anything that is not a list is dropped. */
@@ -88,7 +88,7 @@ export function startRoot(deps: RootStartupDeps): () => void {
     connection: deps.connection,
     reconnectNow: deps.reconnectNow,
     checkServer: deps.checkServer,
-    reloadHere: () => deps.reloadAt(deps.currentPath()),
+    reloadHere: () => reloadUnlessJustDone(deps),
     onChange: deps.onConnectivity,
   });
   stops.push(
@@ -109,4 +109,22 @@ export function startRoot(deps: RootStartupDeps): () => void {
     connectivity.stop();
     stops.forEach((stop) => stop());
   };
+}
+
+/** A stuck reconnection reloads once; another reload so soon would only repeat the same wait. */
+export const STUCK_RELOAD_GAP_MS = 30_000;
+
+function reloadUnlessJustDone(deps: Pick<RootStartupDeps, 'reloadAt' | 'currentPath'>): void {
+  const last = Number(perLaunch.getItem(SessionKeys.stuckReloadAt));
+  const now = Date.now();
+  if (Number.isFinite(last) && last > 0 && now - last < STUCK_RELOAD_GAP_MS) {
+    console.log('🔄 Reloaded for a stuck reconnection moments ago; reconnecting in place...');
+    return;
+  }
+  try {
+    perLaunch.setItem(SessionKeys.stuckReloadAt, String(now));
+  } catch {
+    // Without the mark the next stuck reconnection reloads again, as before.
+  }
+  deps.reloadAt(deps.currentPath());
 }

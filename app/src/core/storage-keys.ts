@@ -38,4 +38,6 @@ export const SessionKeys = {
   orderQuote: 'orderQuote',
   /** The last known prices, shown (marked stale) at once after a reload. */
   lastRates: 'lastRates',
+  /** When the app last reloaded for a stuck reconnection (milliseconds). */
+  stuckReloadAt: 'stuckReloadAt',
 } as const;

@@ -30,7 +30,7 @@ export interface WatchdogInputs {
 
 export type WatchdogAction = 'none' | 'connect' | 'resync';
 
-export const WATCHDOG_TICK_MS = 500;
+export const WATCHDOG_TICK_MS = 250;
 /** A dropped connection is also restarted by the watchdog this often (the client retries too). */
 export const RECONNECT_KICK_MS = 20_000;
 export const RESYNC_MAX_DELAY_MS = 60_000;
@@ -41,7 +41,7 @@ export function resyncDelay(staleAfterMs: number, attempt: number): number {
 }
 
 /**
- * Decides, twice a second, whether the prices are stale and whether a silent connection is due
+ * Decides, four times a second, whether the prices are stale and whether a silent connection is due
  * for a re-sync. Re-syncs back off (10 s, 20 s, 40 s, then every 60 s with a 5 s threshold) until
  * a batch arrives, and the planned attempt is published so the screens can show it.
  */

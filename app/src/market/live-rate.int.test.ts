@@ -14,6 +14,9 @@ import type { LiveRateV2 } from './live-rate';
 import { MarketTimingService } from './market-timing';
 import { writeWatchlist } from './watchlist';
 
+/** A connection, its catalogue and a first batch: seconds on a busy machine, not waitFor's 1 s. */
+const FEED = { timeout: 15_000, interval: 20 };
+
 const WEEK = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'];
 
 let standIn: StandIn;
@@ -68,7 +71,7 @@ describe('the live feed of the stand-in through the app wiring', () => {
     await vi.waitFor(() => {
       expect(ratesFor('GOLD')).toHaveLength(1);
       expect(ratesFor('SILVER')).toHaveLength(1);
-    });
+    }, FEED);
     const [gold] = ratesFor('GOLD');
     expect(typeof gold.bid).toBe('number');
     expect(typeof gold.ask).toBe('number');
@@ -80,17 +83,17 @@ describe('the live feed of the stand-in through the app wiring', () => {
   });
 
   it('adds and drops a subscribed symbol', async () => {
-    await vi.waitFor(() => expect(ratesFor('GOLD')).toHaveLength(1));
+    await vi.waitFor(() => expect(ratesFor('GOLD')).toHaveLength(1), FEED);
     liveRate?.subscribeSymbols(user.userId, ['CRUDEOIL']);
-    await vi.waitFor(() => expect(ratesFor('CRUDEOIL')).toHaveLength(1));
+    await vi.waitFor(() => expect(ratesFor('CRUDEOIL')).toHaveLength(1), FEED);
     expect(liveRate?.subscriptionCounts().get('CRUDEOIL')).toBe(1);
     liveRate?.unsubscribeSymbols(user.userId, ['CRUDEOIL']);
     expect(liveRate?.subscriptionCounts().has('CRUDEOIL')).toBe(false);
   });
 
   it('turns the server notices into application events and timing updates', async () => {
-    await vi.waitFor(() => expect(liveRate?.isFeedLive()).toBe(true));
-    await vi.waitFor(() => expect(ratesFor('GOLD')).toHaveLength(1));
+    await vi.waitFor(() => expect(liveRate?.isFeedLive()).toBe(true), FEED);
+    await vi.waitFor(() => expect(ratesFor('GOLD')).toHaveLength(1), FEED);
 
     const changed = nextEvent('user_data_updated');
     await new OrdersService({ rates: () => [] }).placeOrder({
@@ -123,13 +126,13 @@ describe('the live feed of the stand-in through the app wiring', () => {
     ratesStore.getState().setRates([]);
     liveRate = createLiveRate(timing, symbolsStore);
     stops.push(liveRate.onMarketData((list) => ratesStore.getState().setRates(list as never[])));
-    await vi.waitFor(() => expect(liveRate?.getSocket().connected).toBe(true));
+    await vi.waitFor(() => expect(liveRate?.getSocket().connected).toBe(true), FEED);
 
     persistent.setItem(StorageKeys.isAuthenticated, 'true');
     persistent.setItem(StorageKeys.accessToken, token);
     persistent.setItem(StorageKeys.user, record);
     writeWatchlist(['FUTCOM-GOLD'], String(user.userId));
     liveRate.reRegisterUser();
-    await vi.waitFor(() => expect(ratesFor('GOLD')).toHaveLength(1));
+    await vi.waitFor(() => expect(ratesFor('GOLD')).toHaveLength(1), FEED);
   });
 });

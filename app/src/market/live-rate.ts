@@ -163,6 +163,11 @@ export class LiveRateV2 {
     return this.lastBatchAt;
   }
 
+  /** How long the feed has delivered nothing (undefined before the first batch). */
+  feedAge(): number | undefined {
+    return this.lastBatchAt > 0 ? this.now() - this.lastBatchAt : undefined;
+  }
+
   /** How old the commodity's shown price is, in milliseconds; undefined without a price. */
   rateAge(commodity: string): number | undefined {
     const at = this.rates.receivedAt(commodity);

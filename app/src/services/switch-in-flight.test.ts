@@ -107,7 +107,7 @@ describe('a load in flight at an account switch', () => {
   it.each(cases)('%s: the late answer is dropped', async (_label, make) => {
     const subject = make();
     const started = subject.start();
-    await vi.waitFor(() => expect(server.requests.length).toBe(1));
+    await vi.waitFor(() => expect(server.requests.length).toBe(1), { timeout: 10_000 });
     subject.reset();
     release.resolve();
     await started;

@@ -154,6 +154,15 @@ describe('connectivity', () => {
     expect(watcher.getState().reconnecting).toBe(false);
   });
 
+  it('asks a refusing feed to connect at most every 5 s while the server answers', async () => {
+    const { connection, server } = setup();
+    connection?.fire('disconnect', 'transport close');
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(server.checks).toBe(12);
+    // At the first answer, then 5 s and 10 s later.
+    expect(connection?.connects).toBe(3);
+  });
+
   it('ignores a disconnect the app made itself, but not a failed attempt after it', () => {
     const { connection, watcher } = setup();
     connection?.fire('disconnect', 'io client disconnect');

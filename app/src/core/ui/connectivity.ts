@@ -3,6 +3,8 @@ import type { Logger } from './profile-upkeep';
 export const STUCK_RECONNECT_MS = 3000;
 /** While the feed is away, the server is asked this often whether it answers again. */
 export const SERVER_CHECK_MS = 1000;
+/** While the server answers but the feed still refuses, it is asked to connect at most this often. */
+export const RECONNECT_KICK_MS = 5000;
 
 export interface ConnectivityState {
   online: boolean;
@@ -30,6 +32,7 @@ export interface ConnectivityDeps {
   setTimeout?: (fn: () => void, ms: number) => unknown;
   clearTimeout?: (handle: unknown) => void;
   logger?: Logger;
+  now?: () => number;
 }
 
 /** A disconnect the app asked for itself (a re-sync, a reconnect at once): not a lost feed. */
@@ -53,6 +56,8 @@ export function createConnectivity(deps: ConnectivityDeps) {
   let serverAnswers = true;
   let waitingForServer = false;
   let stopped = false;
+  let lastKick = Number.NEGATIVE_INFINITY;
+  const now = deps.now ?? Date.now;
 
   const watching = () => !stopped && state.online && state.reconnecting;
 
@@ -84,8 +89,10 @@ export function createConnectivity(deps: ConnectivityDeps) {
     const answered = await deps.checkServer().catch(() => false);
     checking = false;
     if (!watching()) return;
+    const cameBack = answered && !serverAnswers;
     serverAnswers = answered;
-    if (answered) {
+    if (answered && (cameBack || now() - lastKick >= RECONNECT_KICK_MS)) {
+      lastKick = now();
       deps.reconnectNow();
       if (waitingForServer) {
         waitingForServer = false;

@@ -21,26 +21,32 @@ export interface SignOutSyncDeps {
 export function followSignOuts(deps: SignOutSyncDeps): () => void {
   const logger = deps.logger ?? console;
   const onLogin = () => deps.currentPath().includes('/login');
+  // The tab signal and the feed's notice of the same sign-out both arrive; one reload is enough.
+  let leaving = false;
+  const leave = (route: string) => {
+    leaving = true;
+    deps.reloadAt(route);
+  };
 
   const stopTabs = deps.onTabSignal((signal) => {
-    if (onLogin()) return;
+    if (leaving || onLogin()) return;
     if (signal === 'signed_out') {
       logger.warn('Signed out in another tab, returning to login...');
       guardOverlay.setState({ visible: true });
-      deps.reloadAt('/login');
+      leave('/login');
     } else {
       logger.warn('Account switched in another tab, reloading...');
-      deps.reloadAt(deps.currentPath());
+      leave(deps.currentPath());
     }
   });
 
   const stopSession = on('feed_session_ended', () => {
-    if (isLoggingOut() || !isSignedIn() || onLogin()) return;
+    if (leaving || isLoggingOut() || !isSignedIn() || onLogin()) return;
     if (perLaunch.getItem(SessionKeys.accountSwitching) === 'true') return;
     logger.warn('Session ended by the live feed, returning to login...');
     guardOverlay.setState({ visible: true });
     clearSignedInState();
-    deps.reloadAt('/login');
+    leave('/login');
   });
 
   return () => {

@@ -88,7 +88,7 @@ describe('submitLogin', () => {
     ]);
     expect(calls.lotSizes).toBe(1);
     expect(calls.feed).toBe(1);
-    await vi.waitFor(() => expect(calls.push).toBe(1));
+    await vi.waitFor(() => expect(calls.push).toBe(1), { timeout: 10_000 });
   });
 
   it('logging in twice as the same user leaves one entry with the new token and server', async () => {

@@ -25,7 +25,7 @@ import {
 } from './order-side';
 import { todayTiming, weekdayName, windowBar, windowText } from './order-window';
 import { fixed } from './quote-format';
-import { firstNonZero, tradingSymbol } from './quote-item';
+import { firstNonZero } from './quote-item';
 import { isRising, wholeChangeLine } from './quote-texts';
 import { useClock } from './use-clock';
 import { useOrderEntry } from './use-order-entry';
@@ -137,7 +137,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
       windowText: window,
       resolved,
       feedLive: liveRate.isFeedLive(),
-      priceAgeMs: liveRate.rateAge(tradingSymbol(shown).toUpperCase()),
+      priceAgeMs: liveRate.feedAge(),
       staleAfterMs: appSettings.staleAfterMs,
       quantity,
       orderType,

@@ -7,7 +7,7 @@ export interface PlacingState {
   windowText: string;
   resolved: string;
   feedLive: boolean;
-  /** How old the shown price is (undefined: no price has arrived). */
+  /** How long the feed has been silent (undefined: nothing arrived yet); a quiet symbol is not stale. */
   priceAgeMs?: number;
   /** Prices older than this are not live. */
   staleAfterMs?: number;
