@@ -37,7 +37,9 @@ async function serve(): Promise<void> {
   // Room for the whole run: margin and position limits are not what is measured here.
   db.prepare(`UPDATE users SET credit_paise = 100000000000000 WHERE username LIKE 'client%'`).run();
   db.prepare('UPDATE script_settings SET max_qty = 0, breakup_qty = 0').run();
-  const tokens = await Promise.all(USERS.map((u) => server.loginAs(u)));
+  // One after another: the stand-in throttles logins that arrive together.
+  const tokens: string[] = [];
+  for (const user of USERS) tokens.push(await server.loginAs(user));
   const book = server.app.ctx.priceBook;
   const quotes: Record<string, Quote> = {};
   for (const symbol of SYMBOLS) {

@@ -1,19 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { fillLogin, loginAs, loginFields, persistentStore, skipSplash } from './support/app-pages';
+import {
+  fillLogin,
+  loginAs,
+  loginFields,
+  persistentStore,
+  quoteRow,
+  screen,
+  skipSplash,
+} from './support/app-pages';
 import { DEMO_SERVER_NAME, type StandInApi } from './support/api';
 import { DEMO_PASSWORD } from './support/stand-in';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots';
-
-/** The page of a route that is currently shown (the router keeps others in the DOM). */
-function screen(page: Page, className: string): Locator {
-  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-}
-
-function quoteRow(page: Page, id: string): Locator {
-  return screen(page, 'quotes-screen').locator(`.quote-row[data-symbol="${id}"]`);
-}
 
 async function openProfile(page: Page): Promise<Locator> {
   await screen(page, 'quotes-screen').getByRole('button', { name: 'Profile' }).click();

@@ -2,8 +2,8 @@ import { test, expect } from './support/fixtures';
 import { loginAs, skipSplash } from './support/app-pages';
 import {
   PRICE,
-  PRICES_BACK_GOAL_MS,
-  STALE_MARKER_GOAL_MS,
+  PRICES_BACK_BOUND_MS,
+  STALE_MARKER_BOUND_MS,
   pricesMove,
   reconnecting,
   sentFeedEvents,
@@ -34,8 +34,8 @@ test('a silent feed is marked stale in time, retried visibly, and a Market order
 
   const pausedAt = Date.now();
   await api.pauseFeed();
-  await expect(staleMarker(page)).toBeVisible({ timeout: STALE_MARKER_GOAL_MS });
-  expect(Date.now() - pausedAt).toBeLessThanOrEqual(STALE_MARKER_GOAL_MS);
+  await expect(staleMarker(page)).toBeVisible({ timeout: STALE_MARKER_BOUND_MS });
+  expect(Date.now() - pausedAt).toBeLessThanOrEqual(STALE_MARKER_BOUND_MS);
   await expect(page.locator('.quotes-list.prices-stale')).toBeVisible();
   await expect(staleMarker(page)).toContainText(/last update \d+ s ago · retrying in \d+ s/);
 
@@ -70,8 +70,8 @@ test('a silent feed is marked stale in time, retried visibly, and a Market order
   await expect(page).toHaveURL(/\/app\/quotes$/);
   const resumedAt = Date.now();
   await api.resumeFeed();
-  await pricesMove(page, PRICES_BACK_GOAL_MS);
-  expect(Date.now() - resumedAt).toBeLessThanOrEqual(PRICES_BACK_GOAL_MS);
+  await pricesMove(page, PRICES_BACK_BOUND_MS);
+  expect(Date.now() - resumedAt).toBeLessThanOrEqual(PRICES_BACK_BOUND_MS);
   await expect(staleMarker(page)).toBeHidden();
   await expect(reconnecting(page)).toBeHidden();
 });

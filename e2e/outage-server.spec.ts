@@ -2,7 +2,7 @@ import { test, expect } from './support/fixtures';
 import { loginAs, skipSplash } from './support/app-pages';
 import {
   PRICE,
-  PRICES_BACK_GOAL_MS,
+  PRICES_BACK_BOUND_MS,
   countLoads,
   pricesMove,
   reconnecting,
@@ -37,9 +37,9 @@ test('the server killed and restarted: the app stays, and prices move within 3 s
     expect(await showsTheApp(page)).toBe(true);
     await standIn.restart();
     const answeredAt = Date.now();
-    await expect(reconnecting(page)).toBeHidden({ timeout: PRICES_BACK_GOAL_MS });
-    await pricesMove(page, PRICES_BACK_GOAL_MS);
-    expect(Date.now() - answeredAt).toBeLessThanOrEqual(PRICES_BACK_GOAL_MS);
+    await expect(reconnecting(page)).toBeHidden({ timeout: PRICES_BACK_BOUND_MS });
+    await pricesMove(page, PRICES_BACK_BOUND_MS);
+    expect(Date.now() - answeredAt).toBeLessThanOrEqual(PRICES_BACK_BOUND_MS);
     await expect(page).toHaveURL(/\/app\/quotes$/);
   }
 });
@@ -63,10 +63,10 @@ test('a reload while the server is down shows the saved watchlist with stale pri
 
   await standIn.restart();
   const answeredAt = Date.now();
-  await expect(reconnecting(page)).toBeHidden({ timeout: PRICES_BACK_GOAL_MS });
-  await expect(staleMarker(page)).toBeHidden({ timeout: PRICES_BACK_GOAL_MS });
-  await pricesMove(page, PRICES_BACK_GOAL_MS);
-  expect(Date.now() - answeredAt).toBeLessThanOrEqual(PRICES_BACK_GOAL_MS);
+  await expect(reconnecting(page)).toBeHidden({ timeout: PRICES_BACK_BOUND_MS });
+  await expect(staleMarker(page)).toBeHidden({ timeout: PRICES_BACK_BOUND_MS });
+  await pricesMove(page, PRICES_BACK_BOUND_MS);
+  expect(Date.now() - answeredAt).toBeLessThanOrEqual(PRICES_BACK_BOUND_MS);
 });
 
 test('"Restart App" tapped while offline shows the app again, which recovers when the network returns', async ({
@@ -89,8 +89,8 @@ test('"Restart App" tapped while offline shows the app again, which recovers whe
   await context.setOffline(false);
   const backAt = Date.now();
   await expect(page.getByText('No Internet Connection')).toBeHidden();
-  await pricesMove(page, PRICES_BACK_GOAL_MS);
-  expect(Date.now() - backAt).toBeLessThanOrEqual(PRICES_BACK_GOAL_MS);
+  await pricesMove(page, PRICES_BACK_BOUND_MS);
+  expect(Date.now() - backAt).toBeLessThanOrEqual(PRICES_BACK_BOUND_MS);
 });
 
 test('offline for a while with the server fine: the feed is back at once, without a reload', async ({
@@ -109,8 +109,8 @@ test('offline for a while with the server fine: the feed is back at once, withou
   gate.unblock();
   await context.setOffline(false);
   const backAt = Date.now();
-  await pricesMove(page, PRICES_BACK_GOAL_MS);
-  expect(Date.now() - backAt).toBeLessThanOrEqual(PRICES_BACK_GOAL_MS);
+  await pricesMove(page, PRICES_BACK_BOUND_MS);
+  expect(Date.now() - backAt).toBeLessThanOrEqual(PRICES_BACK_BOUND_MS);
   await page.waitForTimeout(4_000);
   expect(loads()).toBe(0);
   await expect(reconnecting(page)).toBeHidden();
@@ -133,7 +133,7 @@ test('a hung server: prices are marked stale, then "Reconnecting...", and all re
   }
   const answeredAt = Date.now();
   await expect(reconnecting(page)).toBeHidden({ timeout: 10_000 });
-  await pricesMove(page, PRICES_BACK_GOAL_MS);
+  await pricesMove(page, PRICES_BACK_BOUND_MS);
   test.info().annotations.push({
     type: 'recovery',
     description: `prices moving ${Date.now() - answeredAt} ms after the server resumed`,

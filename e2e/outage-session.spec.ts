@@ -1,6 +1,6 @@
 import { test, expect } from './support/fixtures';
 import { loginAs, loginFields, persistentStore, skipSplash } from './support/app-pages';
-import { OTHER_TAB_GOAL_MS, PRICE } from './support/outage';
+import { OTHER_TAB_BOUND_MS, PRICE } from './support/outage';
 import { SERVER_CODE } from './support/api';
 
 test.use({ isolatedServer: true });
@@ -22,8 +22,8 @@ test('a logout in one tab takes the other tab to the login page within a second'
   await page.getByRole('button', { name: 'Logout Account' }).click();
   await expect(page).toHaveURL(/\/login$/);
   const signedOutAt = Date.now();
-  await expect(other).toHaveURL(/\/login$/, { timeout: OTHER_TAB_GOAL_MS });
-  expect(Date.now() - signedOutAt).toBeLessThanOrEqual(OTHER_TAB_GOAL_MS);
+  await expect(other).toHaveURL(/\/login$/, { timeout: OTHER_TAB_BOUND_MS });
+  expect(Date.now() - signedOutAt).toBeLessThanOrEqual(OTHER_TAB_BOUND_MS);
   await expect(loginFields(other).button).toBeVisible();
 });
 

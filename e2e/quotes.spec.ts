@@ -1,20 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { loginAs, persistentStore, skipSplash } from './support/app-pages';
+import { loginAs, persistentStore, quoteRow, screen, skipSplash } from './support/app-pages';
 import { WEEKDAYS, type StandInApi } from './support/api';
 
 test.beforeEach(async ({ page }) => {
   await skipSplash(page);
 });
-
-/** The page of a route that is currently shown (the router keeps others in the DOM). */
-function screen(page: Page, className: string): Locator {
-  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-}
-
-function quoteRow(page: Page, id: string): Locator {
-  return screen(page, 'quotes-screen').locator(`.quote-row[data-symbol="${id}"]`);
-}
 
 function quoteSheet(page: Page): Locator {
   return page.locator('ion-modal.quote-sheet');
@@ -154,7 +145,8 @@ test.describe('watchlist', () => {
     const last = quoteRow(page, 'FUTSTK-POWERGRID');
     await expect(last).toHaveCount(1);
     await last.scrollIntoViewIfNeeded();
-    await expect(last.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.00/);
+    // A stock's tick is 5 paise: its prices show the paise.
+    await expect(last.locator('[data-field="bid"]')).toHaveText(/^[1-9]\d*\.\d\d(?!\d)/);
     const change = last.locator('.quote-change');
     const first = await change.textContent();
     await expect(change).not.toHaveText(first ?? '', { timeout: 15_000 });
@@ -348,6 +340,6 @@ test.describe('order entry', () => {
     const ask = orderScreen(page)
       .locator('.oe-rate', { hasText: 'BEST ASK' })
       .locator('.oe-rate-value');
-    await expect(ask).toHaveText(/^₹[1-9]\d*$/);
+    await expect(ask).toHaveText(/^₹[1-9]\d*\.\d\d$/);
   });
 });

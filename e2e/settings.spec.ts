@@ -1,12 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { fillLogin, loginAs, loginFields, skipSplash } from './support/app-pages';
+import { fillLogin, loginAs, loginFields, screen, skipSplash } from './support/app-pages';
 import { ALWAYS_OPEN, WEEKDAYS, type StandInApi } from './support/api';
-
-/** The page of a route that is currently shown (the router keeps others in the DOM). */
-function screen(page: Page, className: string): Locator {
-  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-}
 
 async function openFromProfile(page: Page, entry: string, className: string): Promise<Locator> {
   await screen(page, 'quotes-screen').getByRole('button', { name: 'Profile' }).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-import { loginAs, persistentStore, skipSplash } from './support/app-pages';
+import { loginAs, persistentStore, screen, skipSplash } from './support/app-pages';
 import type { StandInApi } from './support/api';
 
 // Every journey here changes orders and positions, so each gets a server of its own.
@@ -15,11 +15,6 @@ const money = new Intl.NumberFormat('en-IN', {
   maximumFractionDigits: 2,
 });
 const rupees = (amount: number) => `₹${money.format(amount)}`;
-
-/** The page of a tab that is currently shown (the tab router keeps the others in the DOM). */
-function screen(page: Page, className: string): Locator {
-  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
-}
 
 async function openTab(page: Page, label: 'Quotes' | 'Trade' | 'Position' | 'Funds') {
   await page.locator('ion-tab-button', { hasText: label }).click();

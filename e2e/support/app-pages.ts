@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { DEMO_SERVER_NAME } from './api';
 import { DEMO_PASSWORD } from './stand-in';
 
@@ -69,4 +69,14 @@ export async function refuseOrdersList(page: Page, status = 401) {
       ? route.fulfill({ status, json: { success: false, message: 'Invalid or expired token' } })
       : route.continue(),
   );
+}
+
+/** The page of a route that is currently shown (the router keeps others in the DOM). */
+export function screen(page: Page, className: string): Locator {
+  return page.locator(`.ion-page.${className}:not(.ion-page-hidden)`);
+}
+
+/** A row of the watchlist by its id ("FUTCOM-GOLD"). */
+export function quoteRow(page: Page, id: string): Locator {
+  return screen(page, 'quotes-screen').locator(`.quote-row[data-symbol="${id}"]`);
 }

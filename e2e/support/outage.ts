@@ -2,10 +2,15 @@ import { expect, type Page, type WebSocket } from '@playwright/test';
 
 /** The threshold the app is built with (VITE_STALE_AFTER_MS, default 5 s). */
 export const STALE_AFTER_MS = 5_000;
-/** Goals: a stale marker within the threshold plus a second; prices moving within 3 s of the server. */
-export const STALE_MARKER_GOAL_MS = STALE_AFTER_MS + 1_000;
-export const PRICES_BACK_GOAL_MS = 3_000;
-export const OTHER_TAB_GOAL_MS = 1_000;
+/**
+ * The recovery goals (a stale marker within the threshold plus a second, prices moving within 3 s of
+ * the server answering, a second tab signed out within 1 s) are measured by the recovery bench. A
+ * journey proves that recovery comes on its own, within the goal plus the slack a busy machine needs.
+ */
+const BUSY_MACHINE_SLACK_MS = 4_000;
+export const STALE_MARKER_BOUND_MS = STALE_AFTER_MS + 1_000 + BUSY_MACHINE_SLACK_MS;
+export const PRICES_BACK_BOUND_MS = 3_000 + BUSY_MACHINE_SLACK_MS;
+export const OTHER_TAB_BOUND_MS = 1_000 + BUSY_MACHINE_SLACK_MS;
 
 export const PRICE = /^\s*[1-9][\d,]*\.\d{2}/;
 

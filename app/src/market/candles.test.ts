@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CandleBuilder, logCandleFlush, type IntradayCandle } from './candles';
+import { CandleBuilder, KEPT_MINUTES, logCandleFlush, type IntradayCandle } from './candles';
 import type { RateListEntry } from './rate-normalise';
 
 function entry(commodity: string, ltp: string, extra: Partial<RateListEntry> = {}): RateListEntry {
@@ -124,5 +124,34 @@ describe('CandleBuilder', () => {
     } finally {
       log.mockRestore();
     }
+  });
+});
+
+describe("the kept series for the app's own chart", () => {
+  it('keeps finished minutes, oldest first, then the minute being built', () => {
+    const candles = new CandleBuilder(() => undefined);
+    candles.add([entry('GOLD', '100'), entry('ZINC', '5')], at(10, 0));
+    candles.add([entry('GOLD', '102')], at(10, 0, 30));
+    candles.add([entry('GOLD', '101')], at(10, 1));
+    expect(
+      candles.series('GOLD').map(({ open, high, low, close }) => [open, high, low, close]),
+    ).toEqual([
+      [100, 102, 100, 102],
+      [101, 101, 101, 101],
+    ]);
+    expect(candles.series('ZINC')).toHaveLength(1);
+    expect(candles.series('NONE')).toEqual([]);
+  });
+
+  it.each([
+    ['fewer than the limit', 5, 5 + 1],
+    ['more than the limit', KEPT_MINUTES + 10, KEPT_MINUTES + 1],
+  ])('with %s finished minutes keeps at most the limit', (_label, minutes, length) => {
+    const candles = new CandleBuilder(() => undefined);
+    for (let m = 0; m <= minutes; m += 1)
+      candles.add([entry('GOLD', String(m))], at(10, 0, 0 + m * 60));
+    const series = candles.series('GOLD');
+    expect(series).toHaveLength(length);
+    expect(series.at(-1)?.close).toBe(minutes);
   });
 });

@@ -17,6 +17,8 @@ export interface IntradayCandle {
 export type CandleFlush = (candles: IntradayCandle[], at: Date) => void;
 
 const MINUTE_MS = 60_000;
+/** Finished minutes kept per commodity for the app's own chart (two hours). */
+export const KEPT_MINUTES = 120;
 
 /** The number at the start of a text ("12.5abc" reads 12.5); NaN when there is none. */
 function leadingNumber(value: unknown): number {
@@ -45,6 +47,7 @@ export class CandleBuilder {
   /** Minute-of-hour of the candles being built; -1 before the first list. */
   private minuteOfHour = -1;
   private minuteIndex = -1;
+  private readonly finished = new Map<string, IntradayCandle[]>();
 
   constructor(private readonly onFlush: CandleFlush = logCandleFlush) {}
 
@@ -96,6 +99,19 @@ export class CandleBuilder {
     if (this.candles.size === 0) return;
     const finished = Array.from(this.candles.values());
     this.candles = new Map();
+    for (const candle of finished) {
+      const kept = this.finished.get(candle.symbol) ?? [];
+      kept.push(candle);
+      if (kept.length > KEPT_MINUTES) kept.splice(0, kept.length - KEPT_MINUTES);
+      this.finished.set(candle.symbol, kept);
+    }
     this.onFlush(finished, at);
+  }
+
+  /** A commodity's candles, oldest first: the kept finished minutes, then the one being built. */
+  series(symbol: string): IntradayCandle[] {
+    const kept = this.finished.get(symbol) ?? [];
+    const current = this.candles.get(symbol);
+    return [...kept, ...(current ? [current] : [])].map((candle) => ({ ...candle }));
   }
 }

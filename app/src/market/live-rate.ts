@@ -1,5 +1,5 @@
 import { io } from 'socket.io-client';
-import { CandleBuilder } from './candles';
+import { CandleBuilder, type IntradayCandle } from './candles';
 import { FeedWatchdog, WATCHDOG_TICK_MS, type FeedHealthStore } from './feed-watchdog';
 import type {
   FeedHandshakeAuth,
@@ -325,6 +325,11 @@ export class LiveRateV2 {
     } catch (error) {
       console.error('Error in listener:', error);
     }
+  }
+
+  /** The one-minute candles built from the feed for a commodity, oldest first. */
+  candleSeries(symbol: string): IntradayCandle[] {
+    return this.candles.series(symbol);
   }
 
   private buildCandles(list: RateListEntry[]): void {

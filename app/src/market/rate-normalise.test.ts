@@ -81,6 +81,21 @@ describe('normaliseRate', () => {
     expect(normaliseRate(item)).toMatchObject(expected);
   });
 
+  // The tick tells the screens how finely to print the instrument's prices.
+  it.each<[string, unknown, number | undefined]>([
+    ['a paise tick', 0.05, 0.05],
+    ['a rupee tick as text', '1', 1],
+    ['no tick', undefined, undefined],
+    ['a zero tick', 0, undefined],
+    ['a tick that is not a number', 'fine', undefined],
+  ])('keeps %s on the record and the list entry', (_label, tick, kept) => {
+    const book = new RateBook();
+    book.merge([{ commodity: 'NIFTY', bid: 1, tick_size: tick }]);
+    expect(book.values()[0]?.tick_size).toBe(kept);
+    expect(book.list()[0]?.tick_size).toBe(kept);
+    expect('tick_size' in (book.list()[0] ?? {})).toBe(kept !== undefined);
+  });
+
   it('fills every numeric field with a number', () => {
     expect(normaliseRate({ name: 'GOLD', bid: '101.5' })).toEqual({
       commodity: 'GOLD',

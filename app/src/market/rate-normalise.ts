@@ -15,6 +15,8 @@ export interface RateRecord {
   change_percent: number;
   volume: number;
   oi: number;
+  /** The price step in rupees, when the feed names one. */
+  tick_size?: number;
 }
 
 /** One entry of the rate list handed to listeners: price fields as texts, `bid` and `ask` as numbers. */
@@ -33,6 +35,7 @@ export interface RateListEntry {
   oi: string;
   bid: number;
   ask: number;
+  tick_size?: number;
 }
 
 /** What the rate list may hold: numeric records from the registration snapshot, text-typed entries after. */
@@ -78,8 +81,9 @@ export function normaliseRate(item: unknown): RateRecord | undefined {
   const bid = toNumber(firstPresent(item.bid, item.ltp) ?? 0);
   const ask = toNumber(firstPresent(item.ask, item.ltp) ?? 0);
   const close = isPresent(item.close) ? toNumber(item.close) : rawLtp;
+  const tick = isPresent(item.tick_size) ? toNumber(item.tick_size) : Number.NaN;
 
-  return {
+  const record: RateRecord = {
     commodity,
     instrument: textOf(item.instrument) || DEFAULT_INSTRUMENT,
     expiry: textOf(item.expiry) ?? '',
@@ -95,6 +99,8 @@ export function normaliseRate(item: unknown): RateRecord | undefined {
     volume: numberField(item.volume),
     oi: numberField(item.oi),
   };
+  if (Number.isFinite(tick) && tick > 0) record.tick_size = tick;
+  return record;
 }
 
 /** The shortest decimal text that reads back as the same number. */
@@ -126,6 +132,7 @@ export function toRateListEntry(record: RateRecord): RateListEntry {
     oi: numberText(record.oi),
     bid: record.bid,
     ask: record.ask,
+    ...(record.tick_size === undefined ? {} : { tick_size: record.tick_size }),
   };
 }
 

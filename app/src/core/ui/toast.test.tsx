@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { emit } from '../events';
 import { domTestRoot } from '../../test-support/dom-test-root';
-import { showToast, ToastProvider } from './toast';
+import { showColouredToast, showToast, ToastProvider } from './toast';
 
 const dom = domTestRoot();
 
@@ -76,5 +76,32 @@ describe('ToastProvider', () => {
     dom.unmount();
     expect(() => emit('foreground_notification', { body: 'late' })).not.toThrow();
     expect(dom.host.querySelectorAll('[role="status"]')).toHaveLength(0);
+  });
+});
+
+describe('one toast look', () => {
+  it.each<[string, Parameters<typeof showColouredToast>[1], string]>([
+    ['a success', 'success', 'app-toast toast-success'],
+    ['a failure', 'danger', 'app-toast toast-error'],
+    ['a warning', 'warning', 'app-toast toast-warning'],
+    ['an uncoloured note', undefined, 'app-toast toast-info'],
+  ])('%s named by colour shows in the app toast host', (_label, colour, className) => {
+    mount();
+    act(() => showColouredToast('Order updated successfully', colour, 2000));
+    expect(toasts()).toEqual([
+      { className, text: expect.stringContaining('Order updated successfully') },
+    ]);
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+});
+
+describe('a replacing result toast', () => {
+  it('takes the place of the toasts showing', () => {
+    mount();
+    act(() => {
+      showColouredToast('Deposit updated successfully', 'success', 2000, true);
+      showColouredToast('Deposit updated successfully', 'success', 2000, true);
+    });
+    expect(toasts()).toHaveLength(1);
   });
 });

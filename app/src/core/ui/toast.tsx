@@ -1,4 +1,11 @@
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   createToastQueue,
   DEFAULT_TOAST_MS,
@@ -13,6 +20,20 @@ export type { ToastType } from './toast-queue';
 
 let host: ToastQueue | null = null;
 
+const TOAST_GAP_PX = 8;
+
+/** The bottom edge of the header of the page on screen; undefined when no page shows one. */
+function shownHeaderBottom(): number | undefined {
+  const headers = document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-header');
+  let bottom: number | undefined;
+  for (const header of headers) {
+    const box = header.getBoundingClientRect();
+    if (box.height > 0 && box.top < globalThis.innerHeight)
+      bottom = Math.max(bottom ?? 0, box.bottom);
+  }
+  return bottom;
+}
+
 /** Shows a toast in the mounted host; without a host it does nothing. */
 export function showToast(
   text: string,
@@ -21,6 +42,29 @@ export function showToast(
   title?: string,
 ): void {
   host?.show(text, type, duration, title);
+}
+
+/** A colour as screens name their results. */
+export type ToastColour = 'success' | 'danger' | 'warning' | 'medium' | undefined;
+
+const TYPE_OF_COLOUR: Record<string, ToastType> = {
+  success: 'success',
+  danger: 'error',
+  warning: 'warning',
+};
+
+/**
+ * A result toast named by colour (`replace`: the new result takes the place of those showing), in the app's one toast look and place (below the page header,
+ * so its back button stays reachable). A screen never draws a toast of its own.
+ */
+export function showColouredToast(
+  text: string,
+  colour: ToastColour,
+  duration: number = DEFAULT_TOAST_MS,
+  replace = false,
+): void {
+  if (replace) host?.clear();
+  showToast(text, (colour && TYPE_OF_COLOUR[colour]) ?? 'info', duration);
 }
 
 export function ToastProvider({ children }: { children?: ReactNode }) {
@@ -39,10 +83,22 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     };
   }, [queue]);
 
+  // The stack starts below the shown page's header (its height varies with the ticker strip), so
+  // a toast never covers the back button.
+  const [top, setTop] = useState<number | undefined>(undefined);
+  const showing = items.length > 0;
+  useLayoutEffect(() => {
+    if (showing) setTop(shownHeaderBottom());
+  }, [showing]);
+
   return (
     <>
       {children}
-      <div className="app-toast-stack" aria-live="polite">
+      <div
+        className="app-toast-stack"
+        aria-live="polite"
+        style={top === undefined ? undefined : { top: `${top + TOAST_GAP_PX}px` }}
+      >
         {items.map((item) => {
           const face = toastFace(item);
           return (

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonPage, useIonRouter, useIonToast } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import {
   alarmOutline,
   calendarOutline,
@@ -29,6 +29,7 @@ import { on } from '../../core/events';
 import { perLaunch, persistent } from '../../core/kv';
 import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
+import { showColouredToast } from '../../core/ui/toast';
 import { usePageEnter } from '../../core/ui/use-page-enter';
 import logoUrl from '../../theme/assets/logo.svg';
 import { logoutCurrentAccount } from './account-flows';
@@ -66,7 +67,6 @@ export function ProfileMenuScreen() {
   const navigate = useAccountNavigate();
   const router = useIonRouter();
   const { usersService, platform, settings, resetForAccountSwitch } = useServices();
-  const [presentToast] = useIonToast();
   const [user, setUser] = useState(() => readShownUser(persistent));
   const [busy, setBusy] = useState(false);
   const alive = useRef(true);
@@ -105,12 +105,7 @@ export function ProfileMenuScreen() {
         share: platform.share,
         clipboard: platform.clipboard,
         showCopied: () => {
-          void presentToast({
-            message: 'Link copied to clipboard!',
-            duration: 2000,
-            position: 'bottom',
-            color: 'success',
-          });
+          showColouredToast('Link copied to clipboard!', 'success', 2000);
         },
       });
     } else if (entry.route) {
@@ -135,61 +130,73 @@ export function ProfileMenuScreen() {
     <IonPage className="profile-menu-screen">
       <PageHeader title="Profile" backLink="back()" adv />
       <IonContent className="account-page">
-        {busy && <LoadingPlaceholder />}
-        <section className="profile-hero">
-          <img className="profile-hero-logo" src={logoUrl} alt="" width={64} height={64} />
-          <h2 className="profile-hero-name">{heroName(user)}</h2>
-          <span className="profile-role-badge">{roleBadge(user)}</span>
-          <button
-            type="button"
-            className="profile-manage-button"
-            onClick={() => router.push('/app/profile/manage-account', 'forward')}
-          >
-            <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
-            <span>Manage Accounts</span>
-          </button>
-        </section>
-
-        {menuSections(user).map((section) => (
-          <section className="profile-section" key={section.label} aria-label={section.label}>
-            <h3 className="profile-section-label">{section.label}</h3>
-            <div className="profile-cards">
-              {section.entries.map((entry) => (
-                <button
-                  type="button"
-                  key={entry.title}
-                  className="profile-card"
-                  onClick={() => open(entry)}
-                >
-                  <span
-                    className="profile-card-icon"
-                    style={{ color: entry.colour, backgroundColor: `${entry.colour}22` }}
-                    aria-hidden="true"
-                  >
-                    <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" />
-                  </span>
-                  <span className="profile-card-title">{entry.title}</span>
-                  <IonIcon
-                    className="profile-card-arrow"
-                    icon={chevronForward}
-                    aria-hidden="true"
-                  />
-                </button>
-              ))}
-            </div>
-          </section>
-        ))}
-
-        <button
-          type="button"
-          className="profile-logout-button"
-          disabled={busy}
-          onClick={() => void onLogout()}
-        >
-          <IonIcon icon={logOutOutline} aria-hidden="true" />
-          <span>Logout Account</span>
-        </button>
+        {/* While a logout runs the menu is gone, so nothing on it can be tapped meanwhile. */}
+        {busy ? (
+          <LoadingPlaceholder />
+        ) : (
+          <ProfileMenuBody user={user} onOpen={open} onLogout={() => void onLogout()} />
+        )}
       </IonContent>
     </IonPage>
+  );
+}
+
+function ProfileMenuBody({
+  user,
+  onOpen,
+  onLogout,
+}: {
+  user: ReturnType<typeof readShownUser>;
+  onOpen: (entry: MenuEntry) => void;
+  onLogout: () => void;
+}) {
+  const router = useIonRouter();
+  return (
+    <>
+      <section className="profile-hero">
+        <img className="profile-hero-logo" src={logoUrl} alt="" width={64} height={64} />
+        <h2 className="profile-hero-name">{heroName(user)}</h2>
+        <span className="profile-role-badge">{roleBadge(user)}</span>
+        <button
+          type="button"
+          className="profile-manage-button"
+          onClick={() => router.push('/app/profile/manage-account', 'forward')}
+        >
+          <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
+          <span>Manage Accounts</span>
+        </button>
+      </section>
+
+      {menuSections(user).map((section) => (
+        <section className="profile-section" key={section.label} aria-label={section.label}>
+          <h3 className="profile-section-label">{section.label}</h3>
+          <div className="profile-cards">
+            {section.entries.map((entry) => (
+              <button
+                type="button"
+                key={entry.title}
+                className="profile-card"
+                onClick={() => onOpen(entry)}
+              >
+                <span
+                  className="profile-card-icon"
+                  style={{ color: entry.colour, backgroundColor: `${entry.colour}22` }}
+                  aria-hidden="true"
+                >
+                  <IonIcon icon={ICONS[entry.icon]} aria-hidden="true" />
+                </span>
+                <span className="profile-card-title">{entry.title}</span>
+                <IonIcon className="profile-card-arrow" icon={chevronForward} aria-hidden="true" />
+              </button>
+            ))}
+          </div>
+        </section>
+      ))}
+
+      <button type="button" className="profile-logout-button" onClick={onLogout}>
+        <IonIcon icon={logOutOutline} aria-hidden="true" />
+        <span>Logout Account</span>
+      </button>
+    </>
   );
 }

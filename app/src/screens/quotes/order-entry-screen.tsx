@@ -26,7 +26,7 @@ import {
 import { todayTiming, weekdayName, windowBar, windowText } from './order-window';
 import { fixed } from './quote-format';
 import { firstNonZero } from './quote-item';
-import { isRising, wholeChangeLine } from './quote-texts';
+import { finerThanRupee, isRising, sheetChangeLine, sheetPrice } from './quote-texts';
 import { useClock } from './use-clock';
 import { useOrderEntry } from './use-order-entry';
 import { readSessionUser } from '../../core/session-user';
@@ -112,6 +112,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
     positions,
     rates,
   });
+  const finer = finerThanRupee(shown.original);
   const disabled = placing || !(quantity > 0) || !figures.allowed || !marketOpen;
   const name = rules.displayName(shown);
 
@@ -198,7 +199,7 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         <div className="oe-head">
           <div className="oe-name">{name}</div>
           <div className={`oe-change ${isRising(shown.change) ? 'rise' : 'fall'}`}>
-            {wholeChangeLine(shown.change, shown.changePercent)}
+            {sheetChangeLine(shown.change, shown.changePercent, finer)}
           </div>
         </div>
         {bar && (
@@ -209,13 +210,13 @@ export function OrderEntryScreen({ side }: { side: OrderSide }) {
         <div className="oe-rates">
           <RateColumn
             label="BEST BID"
-            value={`₹${fixed(firstNonZero(shown.bid, shown.price), 0)}`}
+            value={`₹${sheetPrice(firstNonZero(shown.bid, shown.price), finer)}`}
           />
-          <RateColumn label="LTP" value={`₹${fixed(shown.price, 0)}`} />
+          <RateColumn label="LTP" value={`₹${sheetPrice(shown.price, finer)}`} />
           <RateColumn label="LTT" value={clock} />
           <RateColumn
             label="BEST ASK"
-            value={`₹${fixed(firstNonZero(shown.ask, shown.close), 0)}`}
+            value={`₹${sheetPrice(firstNonZero(shown.ask, shown.close), finer)}`}
           />
         </div>
 

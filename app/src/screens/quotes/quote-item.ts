@@ -38,6 +38,7 @@ export interface RateLike {
   ask_qty?: unknown;
   askqty?: unknown;
   sell_qty?: unknown;
+  tick_size?: unknown;
 }
 
 /** One instrument as the quote screens hand it on (stored under the per-launch key `orderQuote`). */

@@ -54,6 +54,38 @@ function renderRows(
 const row = (id: string) => dom.host.querySelector(`[data-symbol="${id}"]`)!;
 
 describe('QuoteRow', () => {
+  // The list keeps whole rupees only where the tick is a whole rupee; the cell never reads below
+  // the day's low because of the cut.
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'a whole-rupee tick',
+      { instrument: 'FUTCOM', commodity: 'GOLD', tick_size: 1 },
+      '2400.00',
+      '2401.00',
+    ],
+    [
+      'a paise tick',
+      { instrument: 'FUTIDX', commodity: 'NIFTY', tick_size: 0.05 },
+      '2400.40',
+      '2401.40',
+    ],
+    [
+      'an option without a tick',
+      { instrument: 'OPTIDX', commodity: 'NIFTY_24550_CE' },
+      '2400.40',
+      '2401.40',
+    ],
+    ['a future without a tick', { instrument: 'FUTCOM', commodity: 'ZINC' }, '2400.00', '2401.00'],
+  ])('prices with %s', (_label, over, bid, ask) => {
+    const store = new QuoteRowsStore();
+    const entry = { ...rate('X', 2400.4), ...over };
+    store.update([entry], context);
+    const id = `${entry.instrument}-${entry.commodity}`;
+    renderRows(store, [id]);
+    const cell = (field: string) => row(id).querySelector(`[data-field="${field}"]`)!.firstChild!;
+    expect([cell('bid').textContent, cell('ask').textContent]).toEqual([bid, ask]);
+  });
+
   it('shows whole-rupee prices and changes only the DOM of the row whose rate moved', async () => {
     const store = new QuoteRowsStore();
     store.update([rate('GOLD', 2400.4), rate('SILVER', 70000), rate('ZINC', 250)], context);

@@ -3,7 +3,7 @@ import type { QuoteItem } from './quote-item';
 import type { QuoteRowsStore } from './quote-rows-store';
 import { splitDisplayName } from './quote-rows';
 import { fixed } from './quote-format';
-import { isRising, rowChangeLine, wholeRupeePrice } from './quote-texts';
+import { finerThanRupee, isRising, listPrice, rowChangeLine } from './quote-texts';
 import type { PriceField } from './flash';
 import './flash.css';
 import { useLongPress } from '../../core/ui/use-long-press';
@@ -55,9 +55,10 @@ function drawLive(cells: LiveCells, row: QuoteItem): void {
     if (change.className !== className) change.className = className;
     writeText(change, rowChangeLine(row.change, row.changePercent));
   }
-  writeText(cells.bid, wholeRupeePrice(row.bid));
+  const finer = finerThanRupee(row.original);
+  writeText(cells.bid, listPrice(row.bid, finer));
   writeText(cells.low, `L: ${fixed(row.low, 2)}`);
-  writeText(cells.ask, wholeRupeePrice(row.ask));
+  writeText(cells.ask, listPrice(row.ask, finer));
   writeText(cells.high, `H: ${fixed(row.high, 2)}`);
 }
 

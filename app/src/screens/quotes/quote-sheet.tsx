@@ -21,7 +21,7 @@ import {
   SHEET_ROUTES,
   volumeText,
 } from './quote-sheet-model';
-import { isRising, wholeChangeLine } from './quote-texts';
+import { finerThanRupee, isRising, sheetChangeLine, sheetPrice } from './quote-texts';
 import { readSessionUser, writeSessionUser } from '../../core/session-user';
 import { useRates, useServices } from '../../core/ui/services-context';
 import { storeOrderQuote } from './order-quote';
@@ -137,24 +137,25 @@ function QuoteSheetBody({
 
   const boxes = sheetBoxes(item, rate);
   const original = item.original;
+  const finer = finerThanRupee(rate ?? original);
   return (
     <IonContent className="quote-sheet-content">
       <div className="qs-header">
         <div className="qs-name">{item.name}</div>
         <div className={`qs-change ${isRising(item.change) ? 'rise' : 'fall'}`}>
-          {wholeChangeLine(item.change, item.changePercent)}
+          {sheetChangeLine(item.change, item.changePercent, finer)}
         </div>
       </div>
       <div className="qs-boxes">
         <div className="qs-box qs-bid flashable" ref={bidBox} data-field="bid">
           <span className="qs-box-label">Bid</span>
-          <span className="qs-box-value">{fixed(boxes.bid, 0)}</span>
-          <span className="qs-box-sub">L: {fixed(item.low, 0)}</span>
+          <span className="qs-box-value">{sheetPrice(boxes.bid, finer)}</span>
+          <span className="qs-box-sub">L: {sheetPrice(item.low, finer)}</span>
         </div>
         <div className="qs-box qs-ask flashable" ref={askBox} data-field="ask">
           <span className="qs-box-label">Ask</span>
-          <span className="qs-box-value">{fixed(boxes.ask, 0)}</span>
-          <span className="qs-box-sub">H: {fixed(item.high, 0)}</span>
+          <span className="qs-box-value">{sheetPrice(boxes.ask, finer)}</span>
+          <span className="qs-box-sub">H: {sheetPrice(item.high, finer)}</span>
         </div>
       </div>
       <div className="qs-grid">
@@ -168,12 +169,12 @@ function QuoteSheetBody({
         ).map(([label, value]) => (
           <div className="qs-cell" key={label}>
             <span className="qs-label">{label}</span>
-            <span className="qs-value">{fixed(value, 0)}</span>
+            <span className="qs-value">{sheetPrice(value, finer)}</span>
           </div>
         ))}
       </div>
       <dl className="qs-figures">
-        <Figure label="LTP" value={fixed(item.price, 0)} />
+        <Figure label="LTP" value={sheetPrice(item.price, finer)} />
         <Figure label="Time" value={clock} />
         <Figure label="Volume" value={volumeText(original)} />
         <Figure label="Avg. Price" value={avgPriceText(original)} />

@@ -1,14 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonList,
-  IonPage,
-  IonToggle,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonContent, IonItem, IonList, IonPage, IonToggle } from '@ionic/react';
 import { PageHeader } from '../../core/ui/page-header';
+import { showColouredToast } from '../../core/ui/toast';
 import { useServices } from '../../core/ui/services-context';
 import {
   ALL_OFF,
@@ -21,7 +14,6 @@ import './settings.css';
 export function NotificationSettingsScreen() {
   const { notificationsService } = useServices();
   const [values, setValues] = useState<NotificationPreferences>(ALL_OFF);
-  const [presentToast] = useIonToast();
   const alive = useRef(true);
 
   useEffect(() => {
@@ -39,7 +31,7 @@ export function NotificationSettingsScreen() {
   }, [notificationsService]);
 
   const toast = (message: string, color: 'success' | 'danger') =>
-    void presentToast({ message, color, duration: 1500, position: 'bottom' });
+    showColouredToast(message, color, 1500);
 
   const save = async () => {
     try {

@@ -1,13 +1,31 @@
 import { PageHeader } from '../../core/ui/page-header';
 import { IonContent, IonPage } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { TRADE_DETAIL_HEADINGS, handedOrder, tradeDetailsRow } from './trade-details';
+import {
+  TRADE_DETAIL_HEADINGS,
+  handedOrder,
+  moreColumnsFollow,
+  tradeDetailsRow,
+} from './trade-details';
 import './trading.css';
 
 export function TradeDetailsScreen() {
   const location = useLocation();
   const order = handedOrder(location.state);
   const row = order ? tradeDetailsRow(order) : undefined;
+  // On a phone the eleven columns do not fit: the table scrolls sideways with its first column
+  // held, and a hint says more columns follow until the last one is in view.
+  const wrap = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState(false);
+  const measure = useCallback(() => {
+    if (wrap.current) setMore(moreColumnsFollow(wrap.current));
+  }, []);
+  useEffect(() => {
+    measure();
+    globalThis.addEventListener('resize', measure);
+    return () => globalThis.removeEventListener('resize', measure);
+  }, [measure, row]);
 
   return (
     <IonPage className="trade-details-screen">
@@ -19,6 +37,8 @@ export function TradeDetailsScreen() {
           role="region"
           aria-label="Order details table"
           tabIndex={0}
+          ref={wrap}
+          onScroll={measure}
         >
           <table className="trade-details-table">
             <thead>
@@ -49,6 +69,11 @@ export function TradeDetailsScreen() {
             </tbody>
           </table>
         </div>
+        {more && (
+          <p className="trade-details-more" aria-live="polite">
+            Swipe for more columns →
+          </p>
+        )}
         {!row && <p className="trade-details-waiting">Loading trade details...</p>}
       </IonContent>
     </IonPage>

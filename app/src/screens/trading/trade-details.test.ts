@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handedOrder, tradeDetailsRow } from './trade-details';
+import { handedOrder, moreColumnsFollow, tradeDetailsRow } from './trade-details';
 import type { OrderRecord } from './order-records';
 
 describe('tradeDetailsRow', () => {
@@ -55,5 +55,17 @@ describe('handedOrder', () => {
     [{ other: 1 }, undefined],
   ])('%j gives order %s', (state, id) => {
     expect(handedOrder(state)?.id).toBe(id);
+  });
+});
+
+describe('moreColumnsFollow', () => {
+  it.each<[string, number, number, number, boolean]>([
+    ['a phone, at the start', 0, 360, 1100, true],
+    ['a phone, half way', 400, 360, 1100, true],
+    ['a phone, at the end', 740, 360, 1100, false],
+    ['a phone, a pixel short of the end', 739, 360, 1100, false],
+    ['a wide screen that shows every column', 0, 1200, 1200, false],
+  ])('%s', (_label, scrollLeft, clientWidth, scrollWidth, more) => {
+    expect(moreColumnsFollow({ scrollLeft, clientWidth, scrollWidth })).toBe(more);
   });
 });

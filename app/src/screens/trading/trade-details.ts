@@ -59,3 +59,15 @@ export function handedOrder(state: unknown): OrderRecord | undefined {
     ? (candidate as OrderRecord)
     : undefined;
 }
+
+/** Slack for sub-pixel scroll positions, so the last column counts as reached. */
+const SCROLL_SLACK_PX = 2;
+
+/** Whether columns lie beyond the right edge of the scrolled table (the hint then shows). */
+export function moreColumnsFollow(view: {
+  scrollLeft: number;
+  clientWidth: number;
+  scrollWidth: number;
+}): boolean {
+  return view.scrollLeft + view.clientWidth < view.scrollWidth - SCROLL_SLACK_PX;
+}

@@ -45,7 +45,7 @@ export function TradesScreen() {
   const { ordersService, ratesStore, tradesStore } = useServices();
   const navigate = useNavigate();
   const [presentAlert] = useIonAlert();
-  const [toast, toastElement] = useToolkitToast();
+  const [toast] = useToolkitToast();
   const trades = useStore(tradesStore, (s) => s.trades as OrderRecord[]);
   const loadError = useStore(tradesStore, (s) => s.error);
   const [segment, setSegment] = useState<OrderSegment>('pending');
@@ -227,7 +227,6 @@ export function TradesScreen() {
         onSave={saveOrder}
         onCancelOrder={cancelOrder}
       />
-      {toastElement}
       <OrderFilterSheet
         isOpen={filterOpen}
         onClose={() => setFilterOpen(false)}
