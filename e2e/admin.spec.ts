@@ -235,9 +235,15 @@ test('a details link to a user out of reach lands on the user list; quick quanti
   await expect(list.getByText('Ravi Kumar')).toBeVisible();
   // A long unbroken name wraps: the card's toggle stays inside the card.
   const card = list.locator('.user-card').filter({ hasText: longName });
-  const cardBox = (await card.boundingBox())!;
-  const toggleBox = (await card.getByRole('switch').boundingBox())!;
-  expect(toggleBox.x + toggleBox.width).toBeLessThanOrEqual(cardBox.x + cardBox.width);
+  const cardHandle = await card.elementHandle();
+  const toggleHandle = await card.getByRole('switch').elementHandle();
+  // Both edges read in one frame (the list may still be sliding in), once the layout has settled.
+  const overhang = () =>
+    page.evaluate(
+      ([c, t]) => t!.getBoundingClientRect().right - c!.getBoundingClientRect().right,
+      [cardHandle, toggleHandle],
+    );
+  await expect.poll(overhang).toBeLessThanOrEqual(0);
 
   await page.goto('/app/settings/quantity-value');
   const values = screen(page, 'quantity-values-screen');

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { analyzeAlone } from './axe-run';
 import { expect } from './fixtures';
 import type { StandInApi } from './api';
 
@@ -17,10 +18,10 @@ export async function openProfile(page: Page) {
 
 /** No WCAG A or AA violation inside `scope` (a page or an open sheet). */
 export async function expectAccessible(page: Page, scope: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .include(scope)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
+  const { violations } = await analyzeAlone(
+    page,
+    new AxeBuilder({ page }).include(scope).withTags(['wcag2a', 'wcag2aa']),
+  );
   expect(
     violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { analyzeAlone } from './axe-run';
 
 export interface AxeFinding {
   /** The address of the screen, with what was open on it. */
@@ -119,7 +120,7 @@ export class AxeGuard {
   }
 
   private async serious(page: Page): Promise<Violation[]> {
-    const result = await new AxeBuilder({ page }).analyze();
+    const result = await analyzeAlone(page, new AxeBuilder({ page }));
     return result.violations.filter((v) => FAILING.has(v.impact ?? ''));
   }
 

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { PDFDocument, PDFName, PDFNumber, PDFDict, PDFRawStream } from 'pdf-lib';
+import { analyzeAlone } from './axe-run';
 
 /** A report screen that is currently shown (the router keeps visited pages in the DOM). */
 export function reportScreen(page: Page, className: string): Locator {
@@ -53,10 +54,11 @@ export function pagesNeeded(image: { width: number; height: number }): number {
 
 /** No WCAG 2 A or AA violation inside the shown report screen. */
 export async function expectAccessible(page: Page, className: string) {
-  const { violations } = await new AxeBuilder({ page })
-    .include(`.ion-page.${className}:not(.ion-page-hidden)`)
-    .withTags(['wcag2a', 'wcag2aa'])
-    .analyze();
+  const scope = `.ion-page.${className}:not(.ion-page-hidden)`;
+  const { violations } = await analyzeAlone(
+    page,
+    new AxeBuilder({ page }).include(scope).withTags(['wcag2a', 'wcag2aa']),
+  );
   expect(
     violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
   ).toEqual([]);
