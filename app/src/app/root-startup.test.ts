@@ -6,6 +6,7 @@ import type { ConnectivityState, FeedConnection } from '../core/ui/connectivity'
 import { startRoot, type RootStartupDeps } from './root-startup';
 import type { TabSignal } from '../platform/tabs/types';
 import { guardOverlay } from '../core/auth-interceptor';
+import type { UserRecord } from '../services/contract';
 
 class Connection implements FeedConnection {
   connected = true;
@@ -51,7 +52,8 @@ function setup(overrides: Partial<RootStartupDeps> = {}) {
     initPush: async () => undefined,
     getProfile: async (id) => {
       profiles.push(id);
-      return { UserId: id, FirstName: 'Fresh' };
+      // Only the fields the merge is checked on; the rest of the record does not matter here.
+      return { UserId: id, FirstName: 'Fresh' } as UserRecord;
     },
     isOnline: async () => true,
     onNetworkChange: (fn) => {

@@ -10,6 +10,7 @@ import { refetchProfile, trimCachedProfile } from '../core/ui/profile-upkeep';
 import { followSignOuts } from '../core/ui/sign-out-sync';
 import type { MarketRate } from '../market/rate-normalise';
 import type { TabSignal } from '../platform/tabs/types';
+import type { UserRecord } from '../services/contract';
 
 export interface RootStartupDeps {
   /** The feed's rate lists; anything that is not a list is dropped. */
@@ -28,7 +29,7 @@ export interface RootStartupDeps {
   /** Saves the last known prices for the next start of this launch. */
   saveRates?: () => void;
   initPush: () => Promise<void>;
-  getProfile: (userId: string | number) => Promise<unknown>;
+  getProfile: (userId: string | number) => Promise<UserRecord>;
   isOnline: () => Promise<boolean>;
   /** The platform's flag as read before the first paint (true when it could not be read). */
   initiallyOnline?: boolean;

@@ -17,16 +17,19 @@ import {
   FEED_SOCKET_OPTIONS,
   SESSION_ENDED_MESSAGE,
   defaultTimers,
-  entriesOf,
   watchlistSymbols,
   type FeedSocket,
   type FeedTimers,
   type LiveRateOptions,
   type MarketDataListener,
-  type UserRecord,
 } from './live-rate-options';
+import {
+  isSameStoredUser,
+  parseStoredUser,
+  storedUserIdOf,
+  symbolsCatalogOf,
+} from './live-rate-payloads';
 import { isNonEmpty, isPresent, isRecord } from '../core/loose-json';
-import { sessionUserIdOf } from '../core/session-user';
 
 export * from './live-rate-options';
 
@@ -217,28 +220,12 @@ export class LiveRateV2 {
     return { token: this.options.readToken(), user_id: this.storedUserId() ?? null };
   }
 
-  private storedUser(): UserRecord | undefined {
-    const text = this.options.readUser();
-    if (!text) return undefined;
-    try {
-      const parsed: unknown = JSON.parse(text);
-      return isRecord(parsed) ? parsed : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
   private storedUserId(): FeedUserId | undefined {
-    const user = this.storedUser();
-    if (!user) return undefined;
-    return sessionUserIdOf(user);
+    return storedUserIdOf(parseStoredUser(this.options.readUser()));
   }
 
-  /** Same type and value as the stored `UserId` or `user_id`: the text 12 is not the number 12. */
   private isStoredUser(candidate: unknown): boolean {
-    const user = this.storedUser();
-    if (!user || !isPresent(candidate)) return false;
-    return candidate === user.UserId || candidate === user.user_id;
+    return isSameStoredUser(parseStoredUser(this.options.readUser()), candidate);
   }
 
   private watchlistFor(userId: FeedUserId): string[] {
@@ -338,15 +325,8 @@ export class LiveRateV2 {
   }
 
   private handleSymbols(payload: SymbolsCatalogPayload): void {
-    if (!isRecord(payload) || !isRecord(payload.byType)) return;
-    this.options.setSymbols({
-      availableSymbols: entriesOf(payload.availableSymbols),
-      // A segment that is not a list has no entries to show.
-      byType: Object.fromEntries(
-        Object.entries(payload.byType).map(([segment, list]) => [segment, entriesOf(list)]),
-      ),
-      optionsChain: isRecord(payload.optionsChain) ? payload.optionsChain : {},
-    });
+    const catalog = symbolsCatalogOf(payload);
+    if (catalog) this.options.setSymbols(catalog);
   }
 
   private handleQuantities(payload: QuantitiesUpdatedPayload): void {

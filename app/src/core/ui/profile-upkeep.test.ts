@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { persistent } from '../kv';
 import { resetStoresForTest } from '../../test-support/stores';
+import type { UserRecord } from '../../services/contract';
 import { refetchProfile, trimCachedProfile, type Logger } from './profile-upkeep';
 
 function recorder() {
@@ -97,7 +98,8 @@ describe('refetchProfile', () => {
           await Promise.resolve();
           meanwhile?.();
           if (answer instanceof Error) throw answer;
-          return answer;
+          // Whatever the server sent, well-formed or not.
+          return answer as UserRecord;
         },
         emitRefetched: (user) => refetched.push(user),
         reloadAt: (route) => reloads.push(route),
@@ -237,7 +239,7 @@ describe('refetchProfile', () => {
       { userId: 7 },
       {
         store: full,
-        getProfile: () => Promise.resolve(answer),
+        getProfile: () => Promise.resolve(answer as UserRecord),
         emitRefetched: (user) => refetched.push(user),
         reloadAt: (route) => reloads.push(route),
         logger,

@@ -1,6 +1,7 @@
 import type { KvStore } from '../kv';
 import { accountIdOf, mergeProfile } from '../session-user';
 import { StorageKeys } from '../storage-keys';
+import type { UserRecord } from '../../services/contract';
 
 export interface Logger {
   log(...args: unknown[]): void;
@@ -34,7 +35,7 @@ export function trimCachedProfile(store: KvStore, logger: Logger = console): voi
 export interface ProfileRefetchDeps {
   store: KvStore;
   /** The user record; anything else the back-end answers is ignored. */
-  getProfile: (userId: string | number) => Promise<unknown>;
+  getProfile: (userId: string | number) => Promise<UserRecord>;
   emitRefetched: (user: Record<string, unknown>) => void;
   reloadAt: (route: string) => void;
   logger?: Logger;
@@ -65,7 +66,7 @@ export async function refetchProfile(detail: unknown, deps: ProfileRefetchDeps):
     return;
   }
 
-  let answer: unknown;
+  let answer: UserRecord;
   try {
     answer = await deps.getProfile(userId);
   } catch (error) {
