@@ -134,7 +134,7 @@ test('a wrong user id in an administrator’s action shows a message and keeps t
   // The administrator above admin1 is out of its reach; so is an id nobody has.
   for (const id of [String(user.UserId), '99999']) {
     await page.goto(`/app/user-management/details/${id}`);
-    const toast = page.locator('ion-toast').filter({ hasText: 'Failed to fetch user details' });
+    const toast = page.locator('.app-toast').filter({ hasText: 'Failed to fetch user details' });
     await expect(toast).toBeVisible();
     await expect(page).not.toHaveURL(/\/login$/);
     const store = await persistentStore(page);

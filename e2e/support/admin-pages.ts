@@ -28,7 +28,7 @@ export async function expectAccessible(page: Page, scope: string) {
 }
 
 export function toast(page: Page, text: string | RegExp) {
-  return page.locator('ion-toast').filter({ hasText: text });
+  return page.locator('.app-toast').filter({ hasText: text });
 }
 
 export async function userId(api: StandInApi, adminToken: string, username: string) {

@@ -1,18 +1,14 @@
 import { useCallback } from 'react';
-import { useIonToast } from '@ionic/react';
+import { showColouredToast, type ToastColour } from '../../core/ui/toast';
 
-export type ToastColour = 'success' | 'danger' | 'warning' | 'medium' | undefined;
+export type { ToastColour };
 
 /**
- * The toolkit's short message. The toolkit drops a message asked for while another still shows,
- * so the one showing is closed first: a quick second change still says how it went.
+ * An administration screen's short result message, in the app's one toast look and place. A new
+ * result takes the place of the one showing, so a quick second change still says how it went.
  */
 export function useShortToast() {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (message: string, color: ToastColour, duration = 2000) => {
-      void dismiss().then(() => present({ message, color, duration, position: 'bottom' }));
-    },
-    [present, dismiss],
-  );
+  return useCallback((message: string, color: ToastColour, duration = 2000) => {
+    showColouredToast(message, color, duration, true);
+  }, []);
 }

@@ -35,9 +35,13 @@ import {
   type ListedEntry,
   type SheetView,
 } from './symbol-search';
+import { WindowedRows } from './windowed-rows';
 import { useServices } from '../../core/ui/services-context';
 import { useStore } from '../../core/ui/use-store';
 import './add-symbol-sheet.css';
+
+/** Every symbol row's height (the sheet's CSS holds it too): the long list is drawn as it scrolls. */
+export const SYMBOL_ROW_HEIGHT = 72;
 
 export interface AddSymbolSheetProps {
   isOpen: boolean;
@@ -131,7 +135,7 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
           </label>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent scrollEvents>
         {!found && view === 'segments' && (
           <IonList lines="full">
             {segments.map((name) => (
@@ -155,12 +159,19 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
           </IonList>
         )}
         {listed.length > 0 && (
-          <div className="as-symbols">
-            {listed.map(({ entry, segment: seg }, index) => {
+          <WindowedRows
+            className="as-symbols"
+            label={sheetTitle(search, view, segment)}
+            count={listed.length}
+            rowHeight={SYMBOL_ROW_HEIGHT}
+            rowKey={(index) =>
+              `${listed[index].segment}:${watchlistId(listed[index].entry, listed[index].segment)}:${index}`
+            }
+            renderRow={(index) => {
+              const { entry, segment: seg } = listed[index];
               const id = watchlistId(entry, seg);
               return (
                 <SymbolRow
-                  key={`${seg}:${id}:${index}`}
                   entry={entry}
                   segment={seg}
                   id={id}
@@ -168,8 +179,8 @@ export function AddSymbolSheet({ isOpen, onClose, watchlist, onChange }: AddSymb
                   onToggle={toggle}
                 />
               );
-            })}
-          </div>
+            }}
+          />
         )}
         {found && found.total === 0 && <p className="as-note">{noMatchText(search)}</p>}
         {found && found.total > SEARCH_LIMIT && (
@@ -194,8 +205,7 @@ const SymbolRow = memo(function SymbolRow({
   onToggle: (id: string) => void;
 }) {
   const title = entryTitle(entry, segment);
-  // Plain elements rather than toolkit items: a segment lists up to a few thousand symbols, and
-  // inside an item the whole row would toggle the box.
+  // Plain elements rather than toolkit items: inside an item the whole row would toggle the box.
   return (
     <div className="as-symbol" data-watch-id={id}>
       <input
