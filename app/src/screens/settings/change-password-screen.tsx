@@ -6,6 +6,7 @@ import { useServices } from '../../core/ui/services-context';
 import { showToast } from '../../core/ui/toast';
 import { passwordAnswerToast, passwordProblem } from './password-checks';
 import './settings.css';
+import './change-password.css';
 
 interface FieldProps {
   id: string;

@@ -15,6 +15,7 @@ import {
   type LoginRecord,
 } from './login-history-view';
 import './settings.css';
+import './login-history.css';
 
 interface Period {
   start: string;

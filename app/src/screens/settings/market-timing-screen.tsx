@@ -7,6 +7,7 @@ import { useServices } from '../../core/ui/services-context';
 import type { MarketTiming } from '../../market/market-timing';
 import { dayWindow, isClosedDay, monthGrid, shiftMonth, timingOn } from './month-grid';
 import './settings.css';
+import './market-timing.css';
 
 const HEADINGS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const monthName = new Intl.DateTimeFormat(undefined, { month: 'long' });

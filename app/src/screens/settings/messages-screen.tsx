@@ -15,6 +15,7 @@ import { useServices } from '../../core/ui/services-context';
 import { isRead, messageTime, type NotificationMessage } from './message-time';
 import { loadMessages, tapMessage } from './messages-flow';
 import './settings.css';
+import './messages.css';
 
 function MessageCard({ item, onOpen }: { item: NotificationMessage; onOpen: () => void }) {
   const read = isRead(item);

@@ -8,6 +8,7 @@ import { useServices } from '../../core/ui/services-context';
 import { readShownUser, refetchProfileOnEnter } from '../account/profile-actions';
 import { profileView } from './profile-view';
 import './settings.css';
+import './profile-information.css';
 
 export function ProfileInformationScreen() {
   const { usersService } = useServices();
