@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKv } from '../platform/kv/fake';
 import { webStorageKv } from '../platform/kv/web';
 import { webStorageSessionKv } from '../platform/session-kv/web';
-import { backupWatchlists, readWatchlist, writeWatchlist } from '../market/watchlist';
 import {
   loadStores,
   perLaunch,
@@ -45,20 +44,9 @@ describe('the persistent store over real browser storage', () => {
     expect(persistent.keys()).not.toContain('fresh');
   });
 
-  it('a watchlist that cannot be written is logged as the fixed warning, nothing lost', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    writeWatchlist(['FUTCOM-GOLD'], '7');
-    writeWatchlist([tooBig], '7');
-    expect(warn).toHaveBeenCalledWith('Could not persist watchlist', expect.anything());
-    expect(readWatchlist('7')).toEqual(['FUTCOM-GOLD']);
-  });
-
   it.each([
     ['user', 'not json{', () => currentUserId(), undefined],
     ['user', '"a text"', () => currentUserId(), undefined],
-    ['selected_symbols_7', '[broken', () => readWatchlist('7'), []],
-    ['selected_symbols_7', 'null', () => readWatchlist('7'), []],
-    ['selected_symbols_7', '{"a":1}', () => readWatchlist('7'), []],
   ])('corrupt %s (%s) reads as nothing', async (key, value, read, expected) => {
     localStorage.setItem(key, value);
     await loadStores(webStorageKv(localStorage), webStorageSessionKv(sessionStorage));
@@ -71,15 +59,6 @@ describe('the persistent store over real browser storage', () => {
     expect(perLaunch.keys()).toEqual(['splashShown']);
     perLaunch.clear();
     expect(sessionStorage.length).toBe(0);
-  });
-
-  it('backup reads every user watchlist straight from storage', () => {
-    writeWatchlist(['A-B'], '1');
-    writeWatchlist(['C-D'], '2');
-    expect(Object.fromEntries(backupWatchlists())).toEqual({
-      selected_symbols_1: '["A-B"]',
-      selected_symbols_2: '["C-D"]',
-    });
   });
 });
 

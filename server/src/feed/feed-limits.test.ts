@@ -98,7 +98,9 @@ describe('connection limits', () => {
     expect(await outcome(open(server))).toBe('connected');
     expect(await outcome(open(server))).toMatch(/^refused/);
     first.close();
-    expect(await waitFor(() => server.app.feed.connectionCount() === 1, 10_000)).toBe(true);
+    // The limit counts transport connections: the namespace lets go first, the transport after.
+    const engine = server.app.feed['io'].engine;
+    expect(await waitFor(() => engine.clientsCount === 1, 10_000)).toBe(true);
     expect(await outcome(open(server))).toBe('connected');
   });
 
