@@ -77,6 +77,29 @@ test.describe('watchlist', () => {
     expect(JSON.parse(stored[key])).toContain(id);
   });
 
+  test('the 2,078-row options segment holds only the rows near the view, and scrolling brings the last in', async ({
+    page,
+  }) => {
+    await loginAs(page, 'client1');
+    await screen(page, 'quotes-screen').getByRole('button', { name: 'Search & Add' }).click();
+    const sheet = page.locator('ion-modal.add-symbol-sheet');
+    await sheet.locator('ion-item', { hasText: 'CALLPUT' }).click();
+    const list = sheet.getByRole('list', { name: 'CALLPUT' });
+    await expect(list.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '2078');
+    expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(40);
+
+    await sheet
+      .locator('ion-content')
+      .evaluate((el) =>
+        (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+    const last = list.locator('[role="listitem"][aria-posinset="2078"]');
+    await expect(last).toBeInViewport();
+    expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(40);
+    await last.getByRole('checkbox').check();
+    await expect(last.getByRole('checkbox')).toBeChecked();
+  });
+
   test('a long press removes a symbol after the dialog', async ({ page }) => {
     await loginAs(page, 'client1');
     const row = quoteRow(page, 'FUTCOM-SILVER');
