@@ -27,6 +27,7 @@ import {
 import { readPositionsResponse } from './positions-response';
 import { usePageEnter } from '../../core/ui/use-page-enter';
 import './trading.css';
+import './funds.css';
 
 export function FundsScreen() {
   const navigate = useNavigate();

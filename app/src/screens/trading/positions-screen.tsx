@@ -26,6 +26,7 @@ import { useSquareOff } from './use-square-off';
 import type { PositionId } from './square-off';
 import { selectAllLabel, selectAllOrClear, toggleSelected } from './square-off';
 import './trading.css';
+import './positions.css';
 
 export function PositionsScreen() {
   const { ratesStore } = useServices();

@@ -9,6 +9,7 @@ import {
   tradeDetailsRow,
 } from './trade-details';
 import './trading.css';
+import './trade-details.css';
 
 export function TradeDetailsScreen() {
   const location = useLocation();

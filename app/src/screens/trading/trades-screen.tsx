@@ -34,6 +34,7 @@ import { failureMessage } from './square-off';
 import { NoDataPicture } from './no-data-picture';
 import { useToolkitToast } from '../../core/ui/use-toolkit-toast';
 import './trading.css';
+import './trades.css';
 
 function matchesSearch(order: OrderRecord, needle: string): boolean {
   return [order.name, order.symbol, order.username].some((field) =>
