@@ -17,7 +17,8 @@ import { login } from '../services/login-service';
 import { notificationsService } from '../services/notifications-service';
 import { OrdersService } from '../services/orders-service';
 import type { PushNotificationService } from '../services/push-notification-service';
-import { clearMasterDataCache } from '../services/reference-data';
+import { referenceData } from '../services/reference-data';
+import { reportsService } from '../services/reports-service';
 import { searchServers } from '../services/server-search';
 import { createTradesStore } from '../services/trades-store';
 import { UsersService } from '../services/users-service';
@@ -47,7 +48,7 @@ export function createServices(platform: Platform): AppServices {
     clearRates: () => ratesStore.getState().setRates([]),
     resetMasterData: () => masterDataStore.getState().reset(),
     resetTrades: () => tradesStore.getState().reset(),
-    clearMasterDataCache,
+    clearMasterDataCache: referenceData.clearMasterDataCache,
     clearLotSizeCache: () => ordersService.clearLotSizeCache(),
     reRegisterUser: () => liveRate.reRegisterUser(),
     emitUserSwitched: () => {
@@ -70,6 +71,8 @@ export function createServices(platform: Platform): AppServices {
     usersService,
     adminService: new AdminService(),
     notificationsService,
+    referenceData,
+    reportsService,
     login,
     searchServers,
     push,

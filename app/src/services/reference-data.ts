@@ -34,3 +34,7 @@ export function clearMasterDataCache(): void {
   held = false;
   generation += 1;
 }
+
+/** The shared master-data copy as one service, handed to screens through `useServices()`. */
+export const referenceData = { getMasterDataCached, clearMasterDataCache };
+export type ReferenceData = typeof referenceData;

@@ -61,3 +61,13 @@ export function getExchanges(): Promise<ReportRead> {
 export function getIntradayHistory(query: string): Promise<ReportRead> {
   return readStatus(apiUrl(`/intraday-history?${query}`), {});
 }
+
+/** The report reads as one service, handed to screens through `useServices()`. */
+export const reportsService = {
+  getPnLSummary,
+  getSegmentList,
+  getMasterDataAnswer,
+  getExchanges,
+  getIntradayHistory,
+};
+export type ReportsService = typeof reportsService;

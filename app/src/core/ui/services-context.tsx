@@ -11,6 +11,8 @@ import type { login } from '../../services/login-service';
 import type { NotificationsService } from '../../services/notifications-service';
 import type { OrdersService } from '../../services/orders-service';
 import type { PushNotificationService } from '../../services/push-notification-service';
+import type { ReferenceData } from '../../services/reference-data';
+import type { ReportsService } from '../../services/reports-service';
 import type { ServerEntry } from '../../services/server-search';
 import type { TradesStore } from '../../services/trades-store';
 import type { UsersService } from '../../services/users-service';
@@ -36,6 +38,10 @@ export interface AppServices {
   /** The administrator's calls on the users below it. */
   adminService: AdminService;
   notificationsService: NotificationsService;
+  /** The app-wide copy of the exchange master data. */
+  referenceData: ReferenceData;
+  /** The report screens' reads. */
+  reportsService: ReportsService;
   login: typeof login;
   searchServers(query: string): Promise<ServerEntry[]>;
   /** The push service, loaded on first use (it is not needed to draw the login screen). */

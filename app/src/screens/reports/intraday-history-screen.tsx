@@ -3,7 +3,7 @@ import { refreshOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { utcDateText } from '../../core/format';
 import { PageHeader } from '../../core/ui/page-header';
-import { getExchanges, getIntradayHistory } from '../../services/reports-service';
+import { useServices } from '../../core/ui/services-context';
 import {
   barTime,
   HISTORY_INTERVALS,
@@ -21,6 +21,7 @@ interface Exchange {
 const cell = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export function IntradayHistoryScreen() {
+  const { reportsService } = useServices();
   const [exchanges, setExchanges] = useState<Exchange[]>([]);
   const [exchange, setExchange] = useState('');
   const [script, setScript] = useState('GOLD');
@@ -31,7 +32,8 @@ export function IntradayHistoryScreen() {
   const [searched, setSearched] = useState(false);
 
   useEffect(() => {
-    getExchanges()
+    reportsService
+      .getExchanges()
       .then((read) => {
         if (!read.ok || !Array.isArray(read.answer)) return;
         const list = read.answer as Exchange[];
@@ -39,14 +41,14 @@ export function IntradayHistoryScreen() {
         if (list.length > 0) setExchange(String(list[0].id));
       })
       .catch((error: unknown) => console.error('Error fetching exchanges:', error));
-  }, []);
+  }, [reportsService]);
 
   const search = async () => {
     if (!script) return;
     setLoading(true);
     setSearched(true);
     try {
-      const read = await getIntradayHistory(historyQuery(script, interval, date));
+      const read = await reportsService.getIntradayHistory(historyQuery(script, interval, date));
       setRows(read.ok && Array.isArray(read.answer) ? (read.answer as HistoryBar[]) : []);
     } catch (error) {
       console.error('Error fetching history:', error);

@@ -15,7 +15,6 @@ import { LoadingPlaceholder } from '../../core/ui/loading-placeholder';
 import { PageHeader } from '../../core/ui/page-header';
 import { useServices } from '../../core/ui/services-context';
 import { usePageEnter } from '../../core/ui/use-page-enter';
-import { getPnLSummary } from '../../services/reports-service';
 import type { AccessibleUser } from '../../services/users-service';
 import { pnlText, settlementLink, tableTone, type PnlSummary } from './pnl-model';
 import '../trading/trading.css';
@@ -27,7 +26,7 @@ const toneClass = (value: unknown) => {
 };
 
 export function ProfitLossScreen() {
-  const { usersService } = useServices();
+  const { usersService, reportsService } = useServices();
   const navigate = useNavigate();
   const [userValue, setUserValue] = useState('all');
   const [users, setUsers] = useState<AccessibleUser[]>([]);
@@ -41,7 +40,7 @@ export function ProfitLossScreen() {
     try {
       const [list, answer] = await Promise.all([
         usersService.getAccessibleUsers(),
-        getPnLSummary('TALVORA', user),
+        reportsService.getPnLSummary('TALVORA', user),
       ]);
       setUsers(Array.isArray(list) ? list : []);
       setSummary(answer as PnlSummary);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { envelopeData } from '../../services/api-envelope';
 import { settings } from '../../core/settings';
-import { getMasterDataAnswer, getSegmentList } from '../../services/reports-service';
+import { useServices } from '../../core/ui/services-context';
 import {
   logQuery,
   scriptsOfSegment,
@@ -19,6 +19,7 @@ export interface OrderLogKind {
 
 /** The filters, loads and list of the rejection log and the deleted trades. */
 export function useOrderLog<Row>(kind: OrderLogKind) {
+  const { reportsService } = useServices();
   const [segment, setSegment] = useState(settings.defaultServerCode);
   const [symbol, setSymbol] = useState('All');
   const [user, setUser] = useState<string | undefined>(undefined);
@@ -29,21 +30,25 @@ export function useOrderLog<Row>(kind: OrderLogKind) {
   const period = useRef<{ from?: string; to?: string }>({});
   const kindRef = useRef(kind);
 
-  const load = useCallback(async (path: string, filters: LogFilters) => {
-    const k = kindRef.current;
-    setLoading(true);
-    try {
-      const read = await getSegmentList(path, k.path, logQuery(k.status, filters));
-      if (read.ok) setRows(k.read(read.answer) as Row[]);
-    } catch (error) {
-      console.error(k.failureLog, error);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    async (path: string, filters: LogFilters) => {
+      const k = kindRef.current;
+      setLoading(true);
+      try {
+        const read = await reportsService.getSegmentList(path, k.path, logQuery(k.status, filters));
+        if (read.ok) setRows(k.read(read.answer) as Row[]);
+      } catch (error) {
+        console.error(k.failureLog, error);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [reportsService],
+  );
 
   useEffect(() => {
-    getMasterDataAnswer()
+    reportsService
+      .getMasterDataAnswer()
       .then((answer) => {
         const a = answer as { Success?: boolean };
         if (a?.Success === true) {
@@ -52,7 +57,7 @@ export function useOrderLog<Row>(kind: OrderLogKind) {
         }
       })
       .catch((error: unknown) => console.error('Error fetching master data:', error));
-  }, []);
+  }, [reportsService]);
 
   const current = { symbol, user, from: period.current.from, to: period.current.to };
   const latest = useRef({ segment, current });

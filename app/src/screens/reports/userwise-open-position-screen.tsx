@@ -12,7 +12,6 @@ import { envelopeData } from '../../services/api-envelope';
 
 import { PageHeader } from '../../core/ui/page-header';
 import { useRates, useServices } from '../../core/ui/services-context';
-import { getMasterDataCached } from '../../services/reference-data';
 import { allScripts, searchRows, type MasterExchange } from './order-log-model';
 import { ReportUserPicker } from './report-user-picker';
 import {
@@ -29,7 +28,7 @@ import '../trading/trading.css';
 import './reports.css';
 
 export function UserwiseOpenPositionScreen() {
-  const { ordersService } = useServices();
+  const { ordersService, referenceData } = useServices();
   const rates = useRates();
   const [userValue, setUserValue] = useState('all');
   const [exchange, setExchange] = useState('');
@@ -59,13 +58,14 @@ export function UserwiseOpenPositionScreen() {
 
   useEffect(() => {
     void load('all', '', '');
-    getMasterDataCached()
+    referenceData
+      .getMasterDataCached()
       .then((answer) => {
         const data = answer?.Success ? envelopeData<MasterExchange[]>(answer) : undefined;
         if (Array.isArray(data)) setExchanges(data);
       })
       .catch((error: unknown) => console.error('Error fetching master data:', error));
-  }, [load]);
+  }, [load, referenceData]);
 
   // Every new rates list (and a new number of rows) reprices the rows that moved.
   useEffect(() => {

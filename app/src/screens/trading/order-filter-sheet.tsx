@@ -8,7 +8,7 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { useEffect, useId, useState } from 'react';
-import { getMasterDataCached } from '../../services/reference-data';
+import { useServices } from '../../core/ui/services-context';
 import {
   appliedFilter,
   exchangeNames,
@@ -53,6 +53,7 @@ export function OrderFilterSheet({
   showScript = true,
   now = () => new Date(),
 }: OrderFilterSheetProps) {
+  const { referenceData } = useServices();
   const parts: FilterParts = {
     dateRange: showDateRange,
     exchange: showExchange,
@@ -76,7 +77,8 @@ export function OrderFilterSheet({
   useEffect(() => {
     if (!wantsMasterData) return;
     let live = true;
-    getMasterDataCached()
+    referenceData
+      .getMasterDataCached()
       .then((answer) => {
         const envelope = answer as { Success?: unknown; Data?: unknown } | null;
         if (!live || envelope?.Success !== true || !Array.isArray(envelope.Data)) return;
@@ -86,7 +88,7 @@ export function OrderFilterSheet({
     return () => {
       live = false;
     };
-  }, [wantsMasterData]);
+  }, [wantsMasterData, referenceData]);
 
   // A chosen exchange's script list follows newly loaded master data.
   useEffect(() => {
