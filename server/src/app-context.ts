@@ -3,11 +3,9 @@ import type { Accounts } from './accounts/accounts';
 import type { Clock } from './clock';
 import type { Config } from './config';
 import type { OrderEngine } from './engine/order-engine';
+import type { Broadcast, NotifyUser } from './engine/ports';
 import type { PriceBook } from './feed/price-book';
 import type { Database } from './store/db';
-
-/** The live-feed events a route may raise towards the app. */
-export type UserEvent = 'user_data_updated' | 'quantities_updated' | (string & {});
 
 /** Everything a route file needs, built once by `buildApp` and handed to every route factory. */
 export interface AppContext {
@@ -22,9 +20,9 @@ export interface AppContext {
   /** onRequest: 401 without a live bearer token; sets `request.auth`. */
   requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
   /** Sends an event to every feed connection of one user. */
-  notifyUser: (userId: number, event: UserEvent, payload: unknown) => void;
+  notifyUser: NotifyUser;
   /** Sends an event to every feed connection. */
-  broadcast: (event: string, payload: unknown) => void;
+  broadcast: Broadcast;
   /** Called after a token was revoked, so nothing bound with it keeps receiving. */
   sessionRevoked: (tokenHash: string) => void;
   /** Closes every live-feed connection bound to a user. */

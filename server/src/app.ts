@@ -61,6 +61,11 @@ export interface App extends FastifyInstance {
   feedLoop: FeedLoop;
 }
 
+/** The root instance once `buildApp` has decorated it with the app's own parts. */
+function isDecorated(app: FastifyInstance): app is App {
+  return app.hasDecorator('ctx') && app.hasDecorator('feed') && app.hasDecorator('feedLoop');
+}
+
 /**
  * Today's catalogue, and every instrument that has left it (expired, or renamed as the near
  * month) while an open position or a pending order is still on it: those keep a price, walking
@@ -111,7 +116,8 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     throw error;
   }
 
-  const app = Fastify({
+  // Typed without the instance's own then(), so the guard below can narrow it to App.
+  const app: FastifyInstance = Fastify({
     logger:
       options.logLevel && options.logLevel !== 'silent'
         ? {
@@ -122,10 +128,10 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
         : false,
     // Refusals of the router itself keep the answer shape of every other failure, without
     // echoing the URL.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
       const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH';
-      // The reply is typed for any route's schema; this answer belongs to none.
-      (reply as unknown as FastifyReply).code(tooLong ? 414 : 400).send({
+      // Typed as a plain reply: this answer belongs to no route's schema.
+      reply.code(tooLong ? 414 : 400).send({
         success: false,
         message: tooLong ? 'A part of the URL is too long' : 'Malformed URL',
       });
@@ -134,7 +140,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     // A wrong type is a client error, never silently converted; query values arrive as texts.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     forceCloseConnections: true,
-  }) as unknown as App;
+  });
 
   const sessionCheck = {
     nowMs: () => clock.now(),
@@ -179,8 +185,8 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     options.simulate ?? true,
   );
 
-  const notifyUser: AppContext['notifyUser'] = (userId, event, payload) =>
-    feed.notifyUser(userId, event, payload);
+  const notifyUser: AppContext['notifyUser'] = (userId, event, ...args) =>
+    feed.notifyUser(userId, event, ...args);
   const engine = new OrderEngine({
     db,
     prices: priceBook,
@@ -198,7 +204,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     accounts: new Accounts({ db, clock, config, sessionRevoked }),
     requireAuth: createRequireAuth(db, sessionCheck),
     notifyUser,
-    broadcast: (event, payload) => feed.broadcast(event, payload),
+    broadcast: (event, ...args) => feed.broadcast(event, ...args),
     sessionRevoked,
     endFeedOf: (userId) => {
       feed.disconnectUser(userId);
@@ -256,5 +262,6 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     await app.close().catch(() => undefined);
     throw error;
   }
+  if (!isDecorated(app)) throw new Error('The app was not decorated with its parts');
   return app;
 }

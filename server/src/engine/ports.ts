@@ -1,4 +1,5 @@
 import type { Instrument } from '../feed/catalogue';
+import type { FeedEvent, FeedEventArgs } from '../feed/events';
 import type { Quote } from '../feed/price-book';
 
 /** What the engine reads from the live price book. */
@@ -9,4 +10,11 @@ export interface PriceSource {
 }
 
 /** Pushes a user-specific event to that user's feed connections. */
-export type NotifyUser = (userId: number, event: string, payload: unknown) => void;
+export type NotifyUser = <E extends FeedEvent>(
+  userId: number,
+  event: E,
+  ...args: FeedEventArgs<E>
+) => void;
+
+/** Pushes an event to every feed connection. */
+export type Broadcast = <E extends FeedEvent>(event: E, ...args: FeedEventArgs<E>) => void;

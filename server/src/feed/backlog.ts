@@ -5,6 +5,15 @@ export interface ConnectionLike {
   transport: unknown;
 }
 
+/**
+ * The connection's queue as `queuedBytes` reads it. engine.io keeps `writeBuffer` private, so it
+ * is read by name; a missing or odd value counts as an empty queue.
+ */
+export function connectionOf(conn: { transport: unknown }): ConnectionLike {
+  const buffer: unknown = Reflect.get(conn, 'writeBuffer');
+  return { writeBuffer: Array.isArray(buffer) ? buffer : [], transport: conn.transport };
+}
+
 export function queuedBytes(conn: ConnectionLike): number {
   let bytes = 0;
   for (const packet of conn.writeBuffer) {

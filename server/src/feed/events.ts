@@ -1,3 +1,4 @@
+import type { Server, Socket } from 'socket.io';
 import type { MarketDataItem, SymbolCataloguePayload } from './wire';
 
 export interface FeedStatus {
@@ -19,11 +20,19 @@ export interface ServerToClientEvents {
   user_registered: (payload: { user_id: number }) => void;
   subscribed_symbols: (payload: { symbols: string[]; unknown: string[] }) => void;
   unsubscribed_symbols: (payload: { symbols: string[] }) => void;
-  quantities_updated: (payload: { userId: number; quantities: number[] }) => void;
+  quantities_updated: (payload: {
+    userId: number;
+    quantities: number[];
+    exchange_id?: unknown;
+  }) => void;
   market_timing_updated: (payload: Record<string, unknown>) => void;
   user_data_updated: (payload: { userId: number; [key: string]: unknown }) => void;
   feed_error: (error: FeedError) => void;
 }
+
+/** The name of an event the feed sends, and what it carries. */
+export type FeedEvent = keyof ServerToClientEvents;
+export type FeedEventArgs<E extends FeedEvent> = Parameters<ServerToClientEvents[E]>;
 
 /** Events the app sends; every one carries the user id, and registration the bearer token too. */
 export interface ClientToServerEvents {
@@ -46,3 +55,17 @@ export interface SocketData {
   boundAt: number;
   hasCatalogue: boolean;
 }
+
+/** The feed's Socket.IO server and connections, typed with the events above. */
+export type FeedServer = Server<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;
+export type FeedSocket = Socket<
+  ClientToServerEvents,
+  ServerToClientEvents,
+  Record<string, never>,
+  SocketData
+>;

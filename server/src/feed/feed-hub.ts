@@ -1,31 +1,18 @@
 import type { IncomingMessage } from 'node:http';
-import type { Server, Socket } from 'socket.io';
 import type { Clock } from '../clock';
-import type { ClientToServerEvents, FeedStatus, ServerToClientEvents, SocketData } from './events';
+import type { FeedEvent, FeedEventArgs, FeedServer, FeedSocket, FeedStatus } from './events';
 import type { PriceBook } from './price-book';
-import { dropNow, queuedBytes, type ConnectionLike } from './backlog';
+import { connectionOf, dropNow, queuedBytes } from './backlog';
 import { FeedAdmission } from './feed-admission';
 import { claimsOther, nextStatus, record, sameId, symbolList } from './feed-payloads';
 import { cataloguePayload, marketDataItem } from './wire';
+
+export type { FeedServer } from './events';
 
 const userRoom = (userId: number) => `user:${userId}`;
 
 /** Past this much queued for a connection, it is behind: its batches are skipped, not queued. */
 const BEHIND_BYTES = 64 * 1024;
-
-export type FeedServer = Server<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
-type FeedSocket = Socket<
-  ClientToServerEvents,
-  ServerToClientEvents,
-  Record<string, never>,
-  SocketData
->;
-type LooseEmitter = { emit(event: string, payload: unknown): boolean };
 
 export interface FeedHubOptions {
   io: FeedServer;
@@ -160,12 +147,12 @@ export class FeedHub {
     this.lastBatch = { at: now, connections, items };
   }
 
-  notifyUser(userId: number, event: string, payload: unknown): void {
-    (this.io.to(userRoom(userId)) as unknown as LooseEmitter).emit(event, payload);
+  notifyUser<E extends FeedEvent>(userId: number, event: E, ...args: FeedEventArgs<E>): void {
+    this.io.to(userRoom(userId)).emit(event, ...args);
   }
 
-  broadcast(event: string, payload: unknown): void {
-    (this.io as unknown as LooseEmitter).emit(event, payload);
+  broadcast<E extends FeedEvent>(event: E, ...args: FeedEventArgs<E>): void {
+    this.io.emit(event, ...args);
   }
 
   pause(): void {
@@ -234,14 +221,14 @@ export class FeedHub {
    */
   private isBehind(socket: FeedSocket, now: number): boolean {
     const data = socket.data;
-    if (queuedBytes(socket.conn as unknown as ConnectionLike) <= BEHIND_BYTES) {
+    if (queuedBytes(connectionOf(socket.conn)) <= BEHIND_BYTES) {
       data.behindSince = undefined;
       return false;
     }
     for (const symbol of data.subscriptions) if (this.dirty.has(symbol)) data.pending.add(symbol);
     data.behindSince ??= now;
     if (now - data.behindSince >= this.slowReaderMs) {
-      dropNow(socket.conn as unknown as ConnectionLike);
+      dropNow(connectionOf(socket.conn));
       socket.disconnect(true);
     }
     return true;

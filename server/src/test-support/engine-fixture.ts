@@ -21,7 +21,9 @@ export async function openEngine(): Promise<EngineFixture> {
     db: seeded.db,
     prices,
     clock: seeded.clock,
-    notifyUser: (userId, event) => events.push({ userId, event }),
+    notifyUser: (userId, event, ..._payload) => {
+      events.push({ userId, event });
+    },
   });
   engine.start();
   return {
