@@ -1,7 +1,8 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { PageHeader } from '../../core/ui/page-header';
 import { listOf, logTime, searchRows } from './order-log-model';
 import { OrderLogFilters } from './order-log-filters';
+import { OrderLogTable } from './order-log-table';
 import { useOrderLog } from './use-order-log';
 import './reports.css';
 
@@ -35,46 +36,23 @@ export function DeletedTradesScreen() {
             scriptPlaceholder="Select Script"
             fallbackScripts={['GOLD', 'SILVER']}
           />
-          <div className="report-scroll" tabIndex={0} aria-busy={log.loading}>
-            <table className="report-grid" aria-label="Deleted trades">
-              <thead>
-                <tr>
-                  <th scope="col">Script ↑</th>
-                  <th scope="col">User</th>
-                  <th scope="col">Qty</th>
-                  <th scope="col">Price</th>
-                  <th scope="col">Status</th>
-                  <th scope="col">Time</th>
-                </tr>
-              </thead>
-              <tbody>
-                {log.loading ? (
-                  <tr>
-                    <td colSpan={6} className="report-empty">
-                      <IonSpinner name="dots" aria-hidden="true" /> Loading records...
-                    </td>
-                  </tr>
-                ) : shown.length === 0 ? (
-                  <tr>
-                    <td colSpan={6} className="report-empty">
-                      No trades found
-                    </td>
-                  </tr>
-                ) : (
-                  shown.map((row, i) => (
-                    <tr key={String(row.id ?? i)}>
-                      <td>{row.name}</td>
-                      <td>{row.username}</td>
-                      <td>{row.quantity}</td>
-                      <td>₹{row.price}</td>
-                      <td>{row.status}</td>
-                      <td>{logTime(row.order_time, '')}</td>
-                    </tr>
-                  ))
-                )}
-              </tbody>
-            </table>
-          </div>
+          <OrderLogTable
+            label="Deleted trades"
+            columns={['Script ↑', 'User', 'Qty', 'Price', 'Status', 'Time']}
+            loading={log.loading}
+            emptyText="No trades found"
+            rows={shown}
+            renderRow={(row, i) => (
+              <tr key={String(row.id ?? i)}>
+                <td>{row.name}</td>
+                <td>{row.username}</td>
+                <td>{row.quantity}</td>
+                <td>₹{row.price}</td>
+                <td>{row.status}</td>
+                <td>{logTime(row.order_time, '')}</td>
+              </tr>
+            )}
+          />
         </div>
       </IonContent>
     </IonPage>
