@@ -1,4 +1,5 @@
 import type { Database } from './db';
+import { cached } from './read-cache';
 import { stmt } from './statements';
 
 export type Role = 'SuperAdmin' | 'Admin' | 'Client';
@@ -98,8 +99,14 @@ const TRADING_COLUMNS =
   'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise, fresh_stop_loss, lock_timing';
 
 export function findTradingUser(db: Database, id: number): TradingUser | undefined {
-  return stmt(db, `SELECT ${TRADING_COLUMNS} FROM users WHERE id = ?`).get(id) as
-    TradingUser | undefined;
+  return cached(
+    db,
+    'trading-user',
+    String(id),
+    () =>
+      stmt(db, `SELECT ${TRADING_COLUMNS} FROM users WHERE id = ?`).get(id) as
+        TradingUser | undefined,
+  );
 }
 
 /** The users among `ids`, by id. */
