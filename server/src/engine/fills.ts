@@ -104,7 +104,7 @@ export function executeFill(
     brokerage_paise: brokerage,
     held_since: closes ? held.opened_at : null,
   };
-  if (!fillOrder(db, { id: order.id, ...fill, now })) {
+  if (!fillOrder(db, Object.assign({ id: order.id }, fill, { now }))) {
     throw new Error(`Order ${order.id} is no longer pending`);
   }
 
@@ -133,13 +133,12 @@ export function executeFill(
     });
   }
   if (entries.length > 0) addToBalance(db, order.user_id, outcome.realised, brokerage);
-  const filled: OrderRow = {
-    ...order,
-    ...fill,
-    status: 'Success',
+  // Object.assign, not spreads: on this Node a spread followed by more keys costs tens of µs.
+  const filled: OrderRow = Object.assign({}, order, fill, {
+    status: 'Success' as const,
     reserved_margin_paise: 0,
     execution_time: now,
     updated_at: now,
-  };
+  });
   return { order: filled, realised: outcome.realised, brokerage };
 }

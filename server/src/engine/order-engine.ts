@@ -175,7 +175,7 @@ export class OrderEngine {
         ? order
         : executeFill(this.db, order, immediate, instrument.settingsSymbol, now, known).order;
     return {
-      order: { ...placed, username: user.username },
+      order: Object.assign({}, placed, { username: user.username }),
       settingsSymbol: instrument.settingsSymbol,
     };
   }

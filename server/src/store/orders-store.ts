@@ -87,8 +87,8 @@ export function insertOrder(db: Database, order: NewOrder): OrderRow {
        @product_type, @quantity, @lot_size, @price_paise, @status, @reserved_margin_paise, @temp_p_l, @device,
        @source, @order_time, @updated_at)`,
   ).run(order);
-  return {
-    ...order,
+  // Object.assign, not a spread: on this Node a spread followed by more keys costs tens of µs.
+  return Object.assign({}, order, {
     id: Number(result.lastInsertRowid),
     fill_price_paise: null,
     position_id: null,
@@ -99,7 +99,7 @@ export function insertOrder(db: Database, order: NewOrder): OrderRow {
     held_since: null,
     execution_time: null,
     cancelled_time: null,
-  };
+  });
 }
 
 export function findOrder(db: Database, id: number): OrderWithOwner | undefined {

@@ -164,12 +164,13 @@ export function updatePosition(
            trade_margin_paise = @trade_margin_paise, updated_at = @now WHERE id = @id`,
       ).run(row),
     (copy) =>
-      changeKept(copy, row.id, (p) => ({
-        ...p,
-        quantity: row.quantity,
-        cost_paise: row.cost_paise,
-        trade_margin_paise: row.trade_margin_paise,
-      })),
+      changeKept(copy, row.id, (p) =>
+        Object.assign({}, p, {
+          quantity: row.quantity,
+          cost_paise: row.cost_paise,
+          trade_margin_paise: row.trade_margin_paise,
+        }),
+      ),
   );
 }
 
