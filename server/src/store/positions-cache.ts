@@ -84,7 +84,10 @@ export function cachedOpenPositions(
 export function writePositions<T>(
   db: Database,
   write: () => T,
-  change: (copy: { byUser: Map<number, CachedPosition[]>; owners: Map<number, number> }, result: T) => void,
+  change: (
+    copy: { byUser: Map<number, CachedPosition[]>; owners: Map<number, number> },
+    result: T,
+  ) => void,
 ): T {
   const state = states.get(db);
   if (!state) return write();

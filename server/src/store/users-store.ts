@@ -248,9 +248,7 @@ export function parseQuantities(row: Pick<UserRow, 'quantities'>): number[] {
   } catch {
     list = [];
   }
-  const numbers = Array.isArray(list)
-    ? list.filter((n): n is number => typeof n === 'number')
-    : [];
+  const numbers = Array.isArray(list) ? list.filter((n): n is number => typeof n === 'number') : [];
   return numbers.length > 0 ? numbers : [...DEFAULT_QUICK_QUANTITIES];
 }
 
