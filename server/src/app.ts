@@ -26,6 +26,7 @@ import { startMarginWatch } from './engine/margin-watch';
 import { OrderEngine } from './engine/order-engine';
 import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
+import { lazySchemas } from './http/lazy-schemas';
 import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
@@ -59,11 +60,13 @@ export interface App extends FastifyInstance {
   ctx: AppContext;
   feed: FeedHub;
   feedLoop: FeedLoop;
+  /** Compiles every route's schemas not compiled yet (otherwise done on a route's first use). */
+  compileSchemas(): number;
 }
 
 /** The root instance once `buildApp` has decorated it with the app's own parts. */
 function isDecorated(app: FastifyInstance): app is App {
-  return app.hasDecorator('ctx') && app.hasDecorator('feed') && app.hasDecorator('feedLoop');
+  return ['ctx', 'feed', 'feedLoop', 'compileSchemas'].every((name) => app.hasDecorator(name));
 }
 
 /**
@@ -116,8 +119,10 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     throw error;
   }
 
+  const schemas = lazySchemas();
   // Typed without the instance's own then(), so the guard below can narrow it to App.
   const app: FastifyInstance = Fastify({
+    schemaController: schemas.schemaController,
     logger:
       options.logLevel && options.logLevel !== 'silent'
         ? {
@@ -213,6 +218,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
+  app.decorate('compileSchemas', () => schemas.compileAll());
 
   let stopMarginWatch = () => {};
   const prune = () => {
