@@ -106,16 +106,20 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const clock = options.clock ?? systemClock;
   const db = options.db ?? openDatabase(config.dataDir);
   const ownsDb = options.db === undefined;
+  // A first start's password hashes run on other threads while the server is built. Nothing below
+  // reads what seeding writes until it is awaited, before the orders are re-armed, and nothing can
+  // ask before the app is ready.
+  const seeding = seedDatabase(db, {
+    demoPassword: config.demoPassword,
+    scryptN: config.scryptN,
+    now: new Date(clock.now()),
+  });
+  seeding.catch(() => undefined);
   let priceBook: PriceBook;
   try {
-    await seedDatabase(db, {
-      demoPassword: config.demoPassword,
-      scryptN: config.scryptN,
-      now: new Date(clock.now()),
-    });
     priceBook = options.priceBook ?? createPriceBook(config, clock, db);
   } catch (error) {
-    if (ownsDb) db.close();
+    if (ownsDb) await seeding.then(() => db.close(), () => db.close());
     throw error;
   }
 
@@ -252,6 +256,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
     await compressAnswers(app);
+    await seeding;
     // Re-arms the stored pending orders; they may fill at the first tick.
     engine.start();
     stopMarginWatch = startMarginWatch({ db, prices: priceBook, engine });
@@ -264,7 +269,9 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     }
     await app.ready();
   } catch (error) {
-    // A half-built app still owns a timer, the socket server and the database.
+    // A half-built app still owns a timer, the socket server and the database, which seeding may
+    // still be writing.
+    await seeding.catch(() => undefined);
     await app.close().catch(() => undefined);
     throw error;
   }
