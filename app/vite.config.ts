@@ -1,10 +1,13 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { ionicReactParts } from './vite-ionic-split';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './vite-first-paint';
 import { precompress } from './vite-precompress';
 
 const backend = process.env.DEV_BACKEND ?? 'http://127.0.0.1:8080';
+const splashSvg = new URL('./src/theme/assets/splash.svg', import.meta.url);
 const title = process.env.VITE_APP_TITLE?.trim() || 'Talvora Vexas';
 
 // The app shell is precached so that a reload while the server or the network is down still
@@ -56,7 +59,13 @@ const shell = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [ionicReactParts(), react(), shell, precompress()],
+  plugins: [
+    ionicReactParts(),
+    react(),
+    firstPaint({ title, splashSvgPath: fileURLToPath(splashSvg) }),
+    shell,
+    precompress(),
+  ],
   server: {
     proxy: {
       '/api': backend,

@@ -1,5 +1,7 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import puppeteer from 'puppeteer-core';
 import { StandInApi, type LoginResult } from '../e2e/support/api';
 import { chromiumPath } from '../e2e/support/paths';
@@ -11,6 +13,9 @@ import { percentile } from './stats';
  * on the quotes screen with a cold cache; three runs each, medians.
  */
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+/** When set, every run's full report is written there as JSON, for reading where the time went. */
+const REPORT_DIR = process.env.LIGHTHOUSE_REPORT_DIR;
+let reportCount = 0;
 
 interface Figures {
   performance: number;
@@ -71,6 +76,11 @@ async function audit(url: string, login?: LoginResult): Promise<Figures> {
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    if (REPORT_DIR) {
+      mkdirSync(REPORT_DIR, { recursive: true });
+      const name = `${++reportCount}-${new URL(url).pathname.replace(/\W+/g, '-')}.json`;
+      writeFileSync(join(REPORT_DIR, name), JSON.stringify(lhr));
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const rows =
       ((lhr.audits['resource-summary']?.details as { items?: ResourceRow[] } | undefined)?.items as

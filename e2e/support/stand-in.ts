@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { bundleCommand, bundleServer } from '../../server/src/bundle';
 import { appBuildDir, assertAppBuilt, repoRoot } from './paths';
 
 export const DEMO_PASSWORD = 'demo123';
@@ -31,12 +32,21 @@ export interface StandInOptions {
 
 const LISTENING = /listening on (https?:\/\/[^\s/]+)/i;
 
+/** Set by the journeys' global set-up once it has bundled the server for the whole run. */
+export const BUNDLED_ENV = 'STAND_IN_BUNDLED';
+let bundling: Promise<void> | undefined;
+// A bench, or anything else without that set-up, bundles the current sources once per process.
+const ensureBundle = () =>
+  process.env[BUNDLED_ENV] === '1' ? Promise.resolve() : (bundling ??= bundleServer());
+
 /**
- * Starts `server/src/server.ts` as a child process on a free loopback port with a fresh data
- * directory, the control endpoints on, a cheap password hash and a quick feed.
+ * Starts the server bundle as `npm start` runs it as a child process
+ * on a free loopback port with a fresh data directory, the control endpoints on, a cheap password
+ * hash and a quick feed.
  */
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const appDir = assertAppBuilt(appBuildDir());
+  await ensureBundle();
   const dataDir = mkdtempSync(join(tmpdir(), 'talvora-e2e-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -65,7 +75,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const timeoutMs = options.startTimeoutMs ?? 30_000;
 
   const spawnServer = async (port: string) => {
-    const started = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    const started = spawn(process.execPath, bundleCommand(), {
       cwd: repoRoot,
       env: { ...env, PORT: port },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -26,6 +26,7 @@ import { startMarginWatch } from './engine/margin-watch';
 import { OrderEngine } from './engine/order-engine';
 import { apiRoutes } from './http/routes';
 import { controlRoutes } from './http/control-routes';
+import { lazySchemas } from './http/lazy-schemas';
 import { installSecurityHeaders } from './http/security-headers';
 import { openDatabase, type Database } from './store/db';
 import { heldSymbols, lastFillPrice, rememberInstrument } from './store/instruments-store';
@@ -59,11 +60,13 @@ export interface App extends FastifyInstance {
   ctx: AppContext;
   feed: FeedHub;
   feedLoop: FeedLoop;
+  /** Compiles every route's schemas not compiled yet (otherwise done on a route's first use). */
+  compileSchemas(): number;
 }
 
 /** The root instance once `buildApp` has decorated it with the app's own parts. */
 function isDecorated(app: FastifyInstance): app is App {
-  return app.hasDecorator('ctx') && app.hasDecorator('feed') && app.hasDecorator('feedLoop');
+  return ['ctx', 'feed', 'feedLoop', 'compileSchemas'].every((name) => app.hasDecorator(name));
 }
 
 /**
@@ -103,21 +106,30 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   const clock = options.clock ?? systemClock;
   const db = options.db ?? openDatabase(config.dataDir);
   const ownsDb = options.db === undefined;
+  // A first start's password hashes run on other threads while the server is built. Nothing below
+  // reads what seeding writes until it is awaited, before the orders are re-armed, and nothing can
+  // ask before the app is ready.
+  const seeding = seedDatabase(db, {
+    demoPassword: config.demoPassword,
+    scryptN: config.scryptN,
+    now: new Date(clock.now()),
+  });
+  seeding.catch(() => undefined);
   let priceBook: PriceBook;
   try {
-    await seedDatabase(db, {
-      demoPassword: config.demoPassword,
-      scryptN: config.scryptN,
-      now: new Date(clock.now()),
-    });
     priceBook = options.priceBook ?? createPriceBook(config, clock, db);
   } catch (error) {
-    if (ownsDb) db.close();
+    if (ownsDb) {
+      await seeding.catch(() => undefined);
+      db.close();
+    }
     throw error;
   }
 
+  const schemas = lazySchemas();
   // Typed without the instance's own then(), so the guard below can narrow it to App.
   const app: FastifyInstance = Fastify({
+    schemaController: schemas.schemaController,
     logger:
       options.logLevel && options.logLevel !== 'silent'
         ? {
@@ -213,6 +225,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   app.decorate('ctx', ctx);
   app.decorate('feed', feed);
   app.decorate('feedLoop', feedLoop);
+  app.decorate('compileSchemas', () => schemas.compileAll());
 
   let stopMarginWatch = () => {};
   const prune = () => {
@@ -246,6 +259,7 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     installSecurityHeaders(app, config.chartWidgetOrigin);
     acceptEmptyJsonBodies(app);
     await compressAnswers(app);
+    await seeding;
     // Re-arms the stored pending orders; they may fill at the first tick.
     engine.start();
     stopMarginWatch = startMarginWatch({ db, prices: priceBook, engine });
@@ -258,7 +272,9 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
     }
     await app.ready();
   } catch (error) {
-    // A half-built app still owns a timer, the socket server and the database.
+    // A half-built app still owns a timer, the socket server and the database, which seeding may
+    // still be writing.
+    await seeding.catch(() => undefined);
     await app.close().catch(() => undefined);
     throw error;
   }

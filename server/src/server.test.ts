@@ -9,17 +9,19 @@ import {
   writeFileSync,
   writeSync,
 } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bundleCommand, bundleServer } from './bundle';
 import { DATABASE_FILE, openDatabase } from './store/db';
 import { seedDatabase } from './store/seed';
 
 // Each case starts a real process, which takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-const entry = join(dirname(fileURLToPath(import.meta.url)), 'server.ts');
+// The bundle `npm start` runs, built from the current sources.
+beforeAll(() => bundleServer(), 60_000);
 const root = mkdtempSync(join(tmpdir(), 'talvora-start-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -32,26 +34,35 @@ interface Run {
 const CONTROL_WARNING = 'WARNING: the test control has no CONTROL_TOKEN';
 
 /**
- * Runs the real entry point and stops it once every text in `until` has shown on stdout or stderr
- * (the two pipes are read separately, so one line can arrive after another printed later), or after
- * `boundMs`, so a missing line fails the assertion instead of hanging the case.
+ * Runs the server as `npm start` does and stops it once every text in `until` has shown on stdout
+ * or stderr (the two pipes are read separately, so one line can arrive after another printed
+ * later), or after `boundMs`, so a missing line fails the assertion instead of hanging the case.
+ * `whileUp` is given the address once it listens and may use the server before it is stopped.
  */
 function start(
   env: Record<string, string>,
   until = ['listening on'],
   boundMs = 20_000,
-): Promise<Run> {
+  whileUp?: (origin: string) => Promise<void>,
+): Promise<Run & { failure?: unknown }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    const child = spawn(process.execPath, bundleCommand(), {
       env: { PATH: process.env.PATH ?? '', PORT: '0', SCRYPT_N: '1024', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stdout = '';
     let stderr = '';
+    let failure: unknown;
+    let using: Promise<void> | undefined;
     const bound = setTimeout(() => child.kill('SIGTERM'), boundMs);
     const stopWhenSeen = () => {
-      if (until.every((text) => stdout.includes(text) || stderr.includes(text)))
-        child.kill('SIGTERM');
+      if (using || !until.every((text) => stdout.includes(text) || stderr.includes(text))) return;
+      const origin = /listening on (http:\/\/\S+) /.exec(stdout)?.[1] ?? '';
+      using = (whileUp ? whileUp(origin) : Promise.resolve())
+        .catch((error: unknown) => {
+          failure = error;
+        })
+        .finally(() => child.kill('SIGTERM'));
     };
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
@@ -63,7 +74,7 @@ function start(
     });
     child.on('close', (code) => {
       clearTimeout(bound);
-      resolve({ code, stdout, stderr });
+      resolve({ code, stdout, stderr, failure });
     });
   });
 }
@@ -75,6 +86,63 @@ async function seededDir(name: string): Promise<string> {
   db.close();
   return dir;
 }
+
+describe('a start on an empty folder', () => {
+  it('seeds it, answers and signs a demo user in', async () => {
+    const answers: Record<string, unknown> = {};
+    const run = await start(
+      { DATA_DIR: join(root, 'fresh'), DEMO_PASSWORD: 'pw-1' },
+      ['listening on'],
+      20_000,
+      async (origin) => {
+        answers.version = (await fetch(`${origin}/api/app-version`)).status;
+        const servers = (await (await fetch(`${origin}/api/servers/search?q=Talvora`)).json()) as {
+          id: number;
+          name: string;
+        }[];
+        const demo = servers.find((s) => s.name === 'Talvora Demo');
+        const login = await fetch(`${origin}/api/TALVORA/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'client1', password: 'pw-1', server_id: demo?.id }),
+        });
+        answers.login = login.status;
+        answers.token = typeof ((await login.json()) as { data?: { accessToken?: unknown } }).data
+          ?.accessToken;
+      },
+    );
+    expect(run.failure).toBeUndefined();
+    expect(answers).toEqual({ version: 200, login: 200, token: 'string' });
+    expect(run.stderr).toBe('');
+  });
+});
+
+describe('a setting that cannot be used stops the start with one line naming it', () => {
+  it.each([
+    [
+      'a port that is not a number',
+      { PORT: 'eighty' },
+      /^Bad setting: PORT must be a whole number/,
+    ],
+    ['a port in use', { PORT: 'taken' }, /^Cannot listen: .*EADDRINUSE/],
+  ])('%s', async (_label, env, message) => {
+    const taken = createServer();
+    await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+    const port = String((taken.address() as AddressInfo).port);
+    try {
+      const run = await start({
+        DATA_DIR: join(root, 'settings'),
+        HOST: '127.0.0.1',
+        ...env,
+        PORT: env.PORT === 'taken' ? port : env.PORT,
+      });
+      expect(run.code).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(message)]);
+    } finally {
+      taken.close();
+    }
+  });
+});
 
 describe('a database that cannot be used stops the start with one line naming it', () => {
   it.each([

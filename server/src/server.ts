@@ -1,6 +1,7 @@
-import { buildApp } from './app';
+import { systemClock } from './clock';
 import { ConfigError, loadConfig } from './config';
-import { StartupError } from './store/db';
+import { openDatabase, StartupError } from './store/db';
+import { seedDatabase } from './store/seed';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -12,13 +13,30 @@ async function main(): Promise<void> {
       );
     }
   }
-  // Warnings and failures only: a request log would be noise for the demo.
-  const app = await buildApp({ config, logLevel: 'warn' });
+  const db = openDatabase(config.dataDir);
+  // A first start hashes the demo passwords on other threads while the server's code loads and
+  // the app is built; buildApp joins this seeding and waits for it before anything can answer.
+  const seeding = seedDatabase(db, {
+    demoPassword: config.demoPassword,
+    scryptN: config.scryptN,
+    now: new Date(systemClock.now()),
+  });
+  seeding.catch(() => undefined);
+  const app = await import('./app')
+    // Warnings and failures only: a request log would be noise for the demo.
+    .then(({ buildApp }) => buildApp({ config, db, clock: systemClock, logLevel: 'warn' }))
+    .catch((error: unknown) => {
+      db.close();
+      throw error;
+    });
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`Talvora stand-in listening on ${address} (data in ${config.dataDir})`);
   const stop = () => {
     app.close().then(
-      () => process.exit(0),
+      () => {
+        db.close();
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp } from '@ionic/react';
 import { guardOverlay } from '../core/auth-interceptor';
 import { perLaunch } from '../core/kv';
 import { settings } from '../core/settings';
 import type { ConnectivityState } from '../core/ui/connectivity';
 import { checkServer, rateSnapshots } from '../core/ui/feed-upkeep';
+import { dropFirstSplash } from '../core/ui/first-splash';
 import { GuardOverlay } from '../core/ui/guard-overlay';
 import { OfflineOverlay } from '../core/ui/offline-overlay';
 import { ReconnectOverlay } from '../core/ui/reconnect-overlay';
@@ -52,6 +53,9 @@ export function AppRoot({
   useEffect(() => {
     if (!splashVisible) perLaunch.setItem(SessionKeys.splashShown, 'true');
   }, [splashVisible]);
+  useLayoutEffect(() => {
+    if (!splashVisible) dropFirstSplash();
+  }, [splashVisible]);
 
   useEffect(() => {
     const { liveRate, ratesStore, usersService, push } = services;
@@ -98,7 +102,7 @@ export function AppRoot({
           <TopRouter />
         </ToastProvider>
       </ServicesProvider>
-      {splashVisible && <SplashScreen onFinish={() => setSplashVisible(false)} />}
+      {splashVisible && <SplashScreen title={settings.appTitle} onFinish={() => setSplashVisible(false)} />}
       {!connectivity.online ? (
         <OfflineOverlay onRestart={restart} />
       ) : connectivity.reconnecting ? (

@@ -10,7 +10,7 @@ import { webHttp } from '../platform/http/web';
 import { RecordingServer } from '../test-support/recording-server';
 import { AuthInterceptor, GUARD_RELOAD_DELAY_MS, guardOverlay } from './auth-interceptor';
 import { perLaunch, persistent } from './kv';
-import { resetStoresForTest } from '../test-support/stores';
+import { resetStoresForTest, storeContents } from '../test-support/stores';
 import { logout } from './session';
 import { configureSettings } from './settings';
 import { keepAcrossSignOut } from './sign-out-keepers';
@@ -48,11 +48,11 @@ let timers: { run: () => void; ms: number }[];
 let logs: unknown[][];
 
 function persistentSnapshot(): Record<string, string | null> {
+  const contents = storeContents(persistent);
   return Object.fromEntries(
-    persistent
-      .keys()
+    Object.keys(contents)
       .sort()
-      .map((key) => [key, persistent.getItem(key)]),
+      .map((key) => [key, contents[key]]),
   );
 }
 

@@ -10,11 +10,17 @@ import {
   reloadAfterStorageWrites,
   storageWritesSettled,
   WRITE_MAX_WAIT_MS,
+  type KvStore,
 } from './kv';
+import { storeContents } from '../test-support/stores';
 import { currentUserId } from './session-user';
+import { SessionKeys, StorageKeys } from './storage-keys';
 
 // jsdom's localStorage keeps a real quota (5 MB of UTF-16), so this write genuinely fails.
 const tooBig = 'x'.repeat(6 * 1024 * 1024);
+
+// The store's mechanics do not depend on which keys the app uses.
+const anyKey: KvStore<string> = persistent;
 
 describe('the persistent store over real browser storage', () => {
   beforeEach(async () => {
@@ -26,9 +32,9 @@ describe('the persistent store over real browser storage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('loads what the storage held and writes every change through at once', () => {
-    expect(persistent.getItem('kept')).toBe('from before');
+    expect(anyKey.getItem('kept')).toBe('from before');
     persistent.setItem('accessToken', 'tok');
-    persistent.removeItem('kept');
+    anyKey.removeItem('kept');
     expect(localStorage.getItem('accessToken')).toBe('tok');
     expect(localStorage.getItem('kept')).toBeNull();
     persistent.clear();
@@ -40,7 +46,7 @@ describe('the persistent store over real browser storage', () => {
     expect(() => persistent.setItem('user', tooBig)).toThrow();
     expect(persistent.getItem('user')).toBe('{"UserId":1}');
     expect(localStorage.getItem('user')).toBe('{"UserId":1}');
-    expect(() => persistent.setItem('fresh', tooBig)).toThrow();
+    expect(() => anyKey.setItem('fresh', tooBig)).toThrow();
     expect(persistent.keys()).not.toContain('fresh');
   });
 
@@ -141,9 +147,7 @@ describe('the persistent store over an asynchronous platform store', () => {
     steps();
     await storageWritesSettled();
     expect(kv.snapshot()).toEqual(expected);
-    expect(Object.fromEntries(persistent.keys().map((k) => [k, persistent.getItem(k)]))).toEqual(
-      expected,
-    );
+    expect(storeContents(persistent)).toEqual(expected);
   });
 
   it('a reload waits until the sign-in keys are really removed', async () => {
@@ -205,5 +209,20 @@ describe('the persistent store over an asynchronous platform store', () => {
     await loadStores(broken, webStorageSessionKv(sessionStorage));
     expect(persistent.keys()).toEqual([]);
     expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('store keys', () => {
+  it('are typed per store, so a misspelt or foreign key does not compile', () => {
+    // `npm run typecheck` fails if any line below compiles.
+    const misuses = () => {
+      // @ts-expect-error a misspelt key
+      persistent.getItem('acessToken');
+      // @ts-expect-error a per-launch key in the persistent store
+      persistent.setItem(SessionKeys.lastRates, '[]');
+      // @ts-expect-error a persistent key in the per-launch store
+      perLaunch.getItem(StorageKeys.accessToken);
+    };
+    expect(misuses).toBeTypeOf('function');
   });
 });

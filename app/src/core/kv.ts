@@ -1,13 +1,20 @@
 import type { KeyValueAdapter } from '../platform/kv/types';
 import type { SessionKvAdapter } from '../platform/session-kv/types';
 import type { PageAdapter } from '../platform/reload/types';
+import type { PerLaunchKey, PersistentKey } from './storage-keys';
 
-/** Synchronous access to one key-value store. */
-export interface KvStore {
-  getItem(key: string): string | null;
+/** The per-launch store's handle. */
+export type PerLaunchStore = KvStore<PerLaunchKey>;
+
+/**
+ * Synchronous access to one key-value store. Keys are typed by store, so a raw or misspelt key, or a
+ * key of the other store, does not compile.
+ */
+export interface KvStore<K extends string = PersistentKey> {
+  getItem(key: K): string | null;
   /** Throws when the platform refuses the write at once (storage full); the value is then not kept. */
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+  setItem(key: K, value: string): void;
+  removeItem(key: K): void;
   clear(): void;
   keys(): string[];
 }
@@ -146,7 +153,7 @@ export function reloadAfterStorageWrites(
 }
 
 /** The per-launch store (survives a reload, not a restart). */
-export const perLaunch: KvStore = {
+export const perLaunch: PerLaunchStore = {
   getItem: (key) => sessionBacking.getItem(key),
   setItem: (key, value) => sessionBacking.setItem(key, String(value)),
   removeItem: (key) => sessionBacking.removeItem(key),
@@ -172,11 +179,11 @@ export async function loadStores(kv: KeyValueAdapter, session: SessionKvAdapter)
 }
 
 /** Parses the JSON stored under a key; nothing when missing or unreadable. */
-export function readJson<T = unknown>(store: KvStore, key: string): T | undefined {
+export function readJson<K extends string>(store: KvStore<K>, key: K): unknown {
   const text = store.getItem(key);
   if (text === null) return undefined;
   try {
-    return JSON.parse(text) as T;
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }

@@ -3,7 +3,7 @@ import { persistent } from './kv';
 import { saveKeptParts } from './sign-out-keepers';
 import { readHeaders } from './request-headers';
 import { apiUrl, settings } from './settings';
-import { StorageKeys } from './storage-keys';
+import { StorageKeys, type PersistentKey } from './storage-keys';
 import { signalOtherTabs } from './tab-signals';
 
 export {
@@ -35,7 +35,7 @@ export function configureLogout(next: LogoutHooks): void {
   hooks = next;
 }
 
-function restore(key: string, value: string | null): void {
+function restore(key: PersistentKey, value: string | null): void {
   if (value === null) return;
   try {
     persistent.setItem(key, value);

@@ -23,11 +23,11 @@ export const WATCHLIST_KEY_PREFIX = 'selected_symbols_';
 /** Prefix of each user's merged default-watchlist version: `default_watchlist_version_{userId}`. */
 export const DEFAULT_WATCHLIST_VERSION_PREFIX = 'default_watchlist_version_';
 
-export function watchlistStorageKey(userId: string): string {
+export function watchlistStorageKey(userId: string): PersistentKey {
   return `${WATCHLIST_KEY_PREFIX}${userId}`;
 }
 
-export function defaultWatchlistVersionKey(userId: string): string {
+export function defaultWatchlistVersionKey(userId: string): PersistentKey {
   return `${DEFAULT_WATCHLIST_VERSION_PREFIX}${userId}`;
 }
 
@@ -41,3 +41,12 @@ export const SessionKeys = {
   /** When the app last reloaded for a stuck reconnection (milliseconds). */
   stuckReloadAt: 'stuckReloadAt',
 } as const;
+
+/** A key of the persistent store: one of the table above or a per-user watchlist key. */
+export type PersistentKey =
+  | (typeof StorageKeys)[keyof typeof StorageKeys]
+  | `${typeof WATCHLIST_KEY_PREFIX}${string}`
+  | `${typeof DEFAULT_WATCHLIST_VERSION_PREFIX}${string}`;
+
+/** A key of the per-launch store. */
+export type PerLaunchKey = (typeof SessionKeys)[keyof typeof SessionKeys];

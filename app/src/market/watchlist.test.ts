@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { persistent } from '../core/kv';
-import { resetStoresForTest } from '../test-support/stores';
+import { resetStoresForTest, storeContents } from '../test-support/stores';
 import { logout } from '../core/session';
 import fc from 'fast-check';
 import {
@@ -189,9 +189,7 @@ describe('backup and restore around a full clear', () => {
     const backup = backupWatchlists();
     persistent.clear();
     restoreWatchlists(backup);
-    expect(
-      Object.fromEntries(persistent.keys().map((key) => [key, persistent.getItem(key)])),
-    ).toEqual({
+    expect(storeContents(persistent)).toEqual({
       selected_symbols_1: '["A-A"]',
       selected_symbols_2: '[]',
     });

@@ -6,6 +6,7 @@ import {
   WATCHLIST_KEY_PREFIX,
   defaultWatchlistVersionKey,
   watchlistStorageKey,
+  type PersistentKey,
 } from '../core/storage-keys';
 
 /** Instrument type, a hyphen, then the feed's symbol (everything after the first hyphen). */
@@ -33,13 +34,17 @@ function userIdText(userId: string | number | undefined | null): string | undefi
 }
 
 /** "selected_symbols_{userId}" for the given user, else for the stored user; none without an id. */
-export function watchlistKey(userId?: string | number | null): string | undefined {
+export function watchlistKey(userId?: string | number | null): PersistentKey | undefined {
   const id = userIdText(userId) ?? currentUserId();
   return id === undefined ? undefined : watchlistStorageKey(id);
 }
 
-export function listWatchlistKeys(): string[] {
-  return persistent.keys().filter((key) => key.startsWith(WATCHLIST_KEY_PREFIX));
+export function listWatchlistKeys(): PersistentKey[] {
+  return persistent.keys().filter(isWatchlistKey);
+}
+
+function isWatchlistKey(key: string): key is `${typeof WATCHLIST_KEY_PREFIX}${string}` {
+  return key.startsWith(WATCHLIST_KEY_PREFIX);
 }
 
 function parseList(text: string): WatchlistSymbolId[] {
@@ -91,8 +96,8 @@ export const keepWatchlists: SignOutKeeper = () => {
   return () => restoreWatchlists(saved);
 };
 
-export function backupWatchlists(): Map<string, string> {
-  const backup = new Map<string, string>();
+export function backupWatchlists(): Map<PersistentKey, string> {
+  const backup = new Map<PersistentKey, string>();
   try {
     for (const key of listWatchlistKeys()) {
       const value = persistent.getItem(key);
@@ -104,7 +109,7 @@ export function backupWatchlists(): Map<string, string> {
   return backup;
 }
 
-export function restoreWatchlists(backup: ReadonlyMap<string, string>): void {
+export function restoreWatchlists(backup: ReadonlyMap<PersistentKey, string>): void {
   for (const [key, value] of backup) {
     try {
       persistent.setItem(key, value);

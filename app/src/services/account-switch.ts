@@ -1,4 +1,4 @@
-import type { KvStore } from '../core/kv';
+import type { PerLaunchStore } from '../core/kv';
 import { SessionKeys } from '../core/storage-keys';
 
 /** How long the request guard stays paused after a switch. */
@@ -19,7 +19,7 @@ export interface AccountSwitchDeps {
   /** The feed forgets its rates and counts, registers the stored user, subscribes its watchlist. */
   reRegisterUser(): void;
   emitUserSwitched(): void;
-  perLaunch: KvStore;
+  perLaunch: PerLaunchStore;
   timers?: SwitchTimers;
   logError?: (line: string, detail: unknown) => void;
 }

@@ -1,7 +1,7 @@
 import { emit, on } from '../core/events';
 import { persistent } from '../core/kv';
 import { accountIdOf } from '../core/session-user';
-import { StorageKeys } from '../core/storage-keys';
+import { StorageKeys, type PersistentKey } from '../core/storage-keys';
 import { settings } from '../core/settings';
 import { request } from '../platform/http/request';
 import type {
@@ -34,8 +34,8 @@ export interface PushServiceDeps {
   localNotifications: LocalNotificationsAdapter;
   deviceId(): Promise<string>;
   /** Persistent store access (`user`, `accessToken`, `push_token`). */
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
+  getItem(key: PersistentKey): string | null;
+  setItem(key: PersistentKey, value: string): void;
   apiBaseUrl(): string;
   request(url: string, init: RequestInit): Promise<Response>;
   onUserSwitched(handler: () => void): () => void;

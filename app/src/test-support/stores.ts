@@ -1,4 +1,4 @@
-import { loadStores } from '../core/kv';
+import { loadStores, type KvStore } from '../core/kv';
 import { FakeKv } from '../platform/kv/fake';
 import { FakeSessionKv } from '../platform/session-kv/fake';
 
@@ -11,4 +11,9 @@ export async function resetStoresForTest(
   const session = new FakeSessionKv(sessionEntries);
   await loadStores(kv, session);
   return { kv, session };
+}
+
+/** Everything a store holds, by key, whatever wrote it. */
+export function storeContents(store: KvStore<string>): Record<string, string | null> {
+  return Object.fromEntries(store.keys().map((key) => [key, store.getItem(key)]));
 }

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Worker } from 'node:worker_threads';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
@@ -24,20 +25,48 @@ export async function hashPassword(password: string, N: number, r = 8, p = 1): P
   return encode(N, r, p, salt, key);
 }
 
+// Plain script for a worker thread: scrypt on the worker's own thread, off the main one.
+const HASH_IN_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const { scryptSync } = require('node:crypto');
+const { password, salt, keyLength, options } = workerData;
+parentPort.postMessage(scryptSync(password, salt, keyLength, options));
+`;
+
+function deriveInWorker(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(HASH_IN_WORKER, {
+      eval: true,
+      workerData: { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, options },
+    });
+    let key: Buffer | undefined;
+    worker.once('message', (derived: Uint8Array) => {
+      key = Buffer.from(derived);
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
+      key ? resolve(key) : reject(new Error(`The hashing thread ended (code ${code})`)),
+    );
+  });
+}
+
 /**
  * One password hashed for several accounts at once, each with its own salt. The thread pool takes
- * as many as it has threads; the rest are worked here meanwhile instead of queueing for a thread.
+ * all but one of its threads' worth, and each of the rest gets a worker thread of its own, so they
+ * all run side by side while the main thread stays free (a start loads and builds the server
+ * meanwhile) and the pool still has a thread for reading files.
  * Each hash holds about 128 * N * 8 bytes while it runs.
  */
 export async function hashPasswords(password: string, count: number, N: number): Promise<string[]> {
-  const threads = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
-  const pooled = Array.from({ length: Math.min(count, threads) }, () => hashPassword(password, N));
-  const here = Array.from({ length: count - pooled.length }, () => {
-    const salt = randomBytes(SALT_LENGTH);
-    const options = { N, r: 8, p: 1, maxmem: memoryFor(N, 8) };
-    return encode(N, 8, 1, salt, scryptSync(password.normalize('NFC'), salt, KEY_LENGTH, options));
-  });
-  return [...(await Promise.all(pooled)), ...here];
+  const pooled = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1;
+  const options = { N, r: 8, p: 1, maxmem: memoryFor(N, 8) };
+  return Promise.all(
+    Array.from({ length: count }, async (_, i) => {
+      if (i < pooled) return hashPassword(password, N);
+      const salt = randomBytes(SALT_LENGTH);
+      return encode(N, 8, 1, salt, await deriveInWorker(password, salt, options));
+    }),
+  );
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

@@ -24,8 +24,22 @@ export function isSeeded(db: Database): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
 }
 
-/** Fills an empty database with the demo tenants, users, master data and reference data; once only. */
-export async function seedDatabase(db: Database, options: SeedOptions): Promise<boolean> {
+const running = new WeakMap<Database, Promise<boolean>>();
+
+/**
+ * Fills an empty database with the demo tenants, users, master data and reference data; once only.
+ * A call while one is running for the same database joins it (the start begins seeding before it
+ * builds the server, which seeds again), rather than hashing every password a second time.
+ */
+export function seedDatabase(db: Database, options: SeedOptions): Promise<boolean> {
+  const pending = running.get(db);
+  if (pending) return pending;
+  const seeding = seedOnce(db, options).finally(() => running.delete(db));
+  running.set(db, seeding);
+  return seeding;
+}
+
+async function seedOnce(db: Database, options: SeedOptions): Promise<boolean> {
   if (isSeeded(db)) return false;
   const hashes = await hashPasswords(options.demoPassword, DEMO_USERS.length, options.scryptN);
   const now = options.now.toISOString();

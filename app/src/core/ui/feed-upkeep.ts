@@ -1,4 +1,4 @@
-import { readJson, type KvStore } from '../kv';
+import { readJson, type PerLaunchStore } from '../kv';
 import { acceptOnlyHeaders } from '../request-headers';
 import { apiUrl } from '../settings';
 import { SessionKeys } from '../storage-keys';
@@ -33,7 +33,7 @@ interface RateKeeper {
 }
 
 /** Keeps the last known prices in the per-launch store across a reload. */
-export function rateSnapshots(feed: RateKeeper, store: KvStore) {
+export function rateSnapshots(feed: RateKeeper, store: PerLaunchStore) {
   return {
     save(): void {
       const snapshot = feed.snapshot();
@@ -45,7 +45,7 @@ export function rateSnapshots(feed: RateKeeper, store: KvStore) {
       }
     },
     restore(): void {
-      const saved = readJson<RateSnapshot>(store, SessionKeys.lastRates);
+      const saved = readJson(store, SessionKeys.lastRates) as RateSnapshot | undefined;
       if (saved && typeof saved === 'object') feed.restore(saved);
     },
   };

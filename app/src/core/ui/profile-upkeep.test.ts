@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { persistent } from '../kv';
+import type { PersistentKey } from '../storage-keys';
 import { resetStoresForTest } from '../../test-support/stores';
 import type { UserRecord } from '../../services/contract';
 import { refetchProfile, trimCachedProfile, type Logger } from './profile-upkeep';
@@ -138,7 +139,7 @@ describe('refetchProfile', () => {
     async (_n, answer) => {
       const { reloads, lines } = await run(answer);
       expect(reloads).toEqual(['/login']);
-      for (const key of [
+      for (const key of <PersistentKey[]>[
         'isAuthenticated',
         'accessToken',
         'all_market_timings',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { perLaunch, persistent } from '../../core/kv';
-import { resetStoresForTest } from '../../test-support/stores';
+import { resetStoresForTest, storeContents } from '../../test-support/stores';
 import { logout } from '../../core/session';
 import { configureSettings, settings } from '../../core/settings';
 import { login } from '../../services/login-service';
@@ -118,7 +118,7 @@ describe('logout all accounts', () => {
     });
     const { deps, events } = shell();
     logoutAllAccounts(deps);
-    expect(Object.fromEntries(persistent.keys().map((k) => [k, persistent.getItem(k)]))).toEqual({
+    expect(storeContents(persistent)).toEqual({
       selected_symbols_3: '["FUTCOM-GOLD"]',
       selected_symbols_4: '["FUTCOM-SILVER"]',
     });
@@ -177,7 +177,7 @@ describe('adding an account', () => {
     ['a wrong password', { password: 'wrong-password' }, 'Invalid username or password'],
   ])('%s: shows the toast and writes nothing', async (_case, change, message) => {
     await signedInAs(client1, [saved(client1)]);
-    const before = persistent.keys().map((k) => [k, persistent.getItem(k)]);
+    const before = storeContents(persistent);
     const { deps, toasts, timers } = addDeps();
     const ok = await addAccount(
       { username: 'client2', password: password(), server: demo, ...change },
@@ -185,7 +185,7 @@ describe('adding an account', () => {
     );
     expect(ok).toBe(false);
     expect(toasts).toEqual([[message, 'error']]);
-    expect(persistent.keys().map((k) => [k, persistent.getItem(k)])).toEqual(before);
+    expect(storeContents(persistent)).toEqual(before);
     expect(perLaunch.getItem('account_switching')).toBeNull();
     expect(timers).toEqual([]);
   });
@@ -202,7 +202,7 @@ describe('adding an account', () => {
   ])('%s: shows the network toast and writes nothing', async (_case, arrange) => {
     await signedInAs(client1);
     const undo = arrange();
-    const before = persistent.keys().map((k) => [k, persistent.getItem(k)]);
+    const before = storeContents(persistent);
     const { deps, toasts } = addDeps();
     try {
       await addAccount({ username: 'client2', password: password(), server: demo }, deps);
@@ -210,7 +210,7 @@ describe('adding an account', () => {
       undo();
     }
     expect(toasts).toEqual([[ACCOUNT_MESSAGES.network, 'error']]);
-    expect(persistent.keys().map((k) => [k, persistent.getItem(k)])).toEqual(before);
+    expect(storeContents(persistent)).toEqual(before);
   });
 });
 

@@ -1,4 +1,4 @@
-import { readJson, type KvStore } from '../../core/kv';
+import { readJson, type KvStore, type PerLaunchStore } from '../../core/kv';
 import { SessionKeys, StorageKeys } from '../../core/storage-keys';
 import { backupWatchlists, restoreWatchlists } from '../../market/watchlist';
 import {
@@ -34,7 +34,7 @@ export interface FlowTimers {
 /** What every account change needs: both stores, the shared reset and navigation. */
 export interface AccountChangeDeps {
   store: KvStore;
-  perLaunch: KvStore;
+  perLaunch: PerLaunchStore;
   /** `resetForAccountSwitch`. */
   reset: () => void;
   navigate: (path: string) => void;

@@ -78,7 +78,9 @@ export function LoginScreen() {
                 <span>{error}</span>
               </div>
             )}
-            <img className="login-logo" src={logoUrl} alt="ZORVEK" width={88} height={88} />
+            <span className="login-logo">
+              <img src={logoUrl} alt="ZORVEK" width={88} height={88} />
+            </span>
             <h1 className="login-heading">Login</h1>
             <p className="login-subtitle">Sign in to Talvora Vexas</p>
 

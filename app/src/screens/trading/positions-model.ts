@@ -1,3 +1,4 @@
+import { StorageKeys, type PersistentKey } from '../../core/storage-keys';
 import { closingPrice, type RateLike } from '../quotes/quote-item';
 import type { RateEntry } from './order-records';
 
@@ -205,13 +206,13 @@ export function positionsLivePass(
 }
 
 /** The persistent keys of the figures and their texts. */
-export function figuresForStorage(figures: AccountFigures): [key: string, text: string][] {
+export function figuresForStorage(figures: AccountFigures): [key: PersistentKey, text: string][] {
   return [
-    ['m2m', String(figures.m2m)],
-    ['total', String(figures.total)],
-    ['equity', String(figures.equity)],
-    ['marginUsed', String(figures.marginUsed)],
-    ['freeMargin', String(figures.freeMargin)],
+    [StorageKeys.m2m, String(figures.m2m)],
+    [StorageKeys.total, String(figures.total)],
+    [StorageKeys.equity, String(figures.equity)],
+    [StorageKeys.marginUsed, String(figures.marginUsed)],
+    [StorageKeys.freeMargin, String(figures.freeMargin)],
   ];
 }
 
