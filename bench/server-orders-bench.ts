@@ -56,7 +56,9 @@ async function serve(): Promise<void> {
     const pending = (
       db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE status = 'Pending'`).get() as { n: number }
     ).n;
-    console.log(JSON.stringify({ pending, cpuMicros: cpu.user + cpu.system }));
+    console.log(
+      JSON.stringify({ pending, cpuMicros: cpu.user + cpu.system, systemMicros: cpu.system }),
+    );
     void server.close().then(() => process.exit(0));
   });
 }
@@ -154,19 +156,20 @@ async function main(): Promise<void> {
     child.stdin!.end();
     const last = await lines.next();
     const end = last.done
-      ? { pending: NaN, cpuMicros: NaN }
-      : (JSON.parse(last.value) as { pending: number; cpuMicros: number });
+      ? { pending: NaN, cpuMicros: NaN, systemMicros: NaN }
+      : (JSON.parse(last.value) as { pending: number; cpuMicros: number; systemMicros: number });
     const pending = end.pending;
     console.log(
       `orders sent ${sent}, accepted ${accepted}, refused ${refused}, in ${seconds.toFixed(2)} s`,
     );
     console.log(`pending orders resting in the book at the end: ${pending}`);
     // Warm-up orders and the feed's own work are included, so this slightly overstates the cost.
+    const perOrder = (micros: number) => (micros / (accepted + WARMUP)).toFixed(0);
     console.log(
-      `server CPU per order: ${(end.cpuMicros / (accepted + WARMUP)).toFixed(0)} µs (warm-up and feed included)`,
+      `result: server CPU per accepted order: ${perOrder(end.cpuMicros)} µs, of which system ${perOrder(end.systemMicros)} µs (warm-up and feed included; goal <= 200)`,
     );
     console.log(
-      `result: orders accepted per second (HTTP, ${CONCURRENCY} connections): ${(accepted / seconds).toFixed(0)} (goal >= 2000)`,
+      `result: orders accepted per second (HTTP, ${CONCURRENCY} connections): ${(accepted / seconds).toFixed(0)} (goal >= 5000)`,
     );
     if (refused > 0) process.exitCode = 1;
     agent.destroy();

@@ -119,7 +119,10 @@ export async function buildApp(options: BuildAppOptions): Promise<App> {
   try {
     priceBook = options.priceBook ?? createPriceBook(config, clock, db);
   } catch (error) {
-    if (ownsDb) await seeding.then(() => db.close(), () => db.close());
+    if (ownsDb) {
+      await seeding.catch(() => undefined);
+      db.close();
+    }
     throw error;
   }
 

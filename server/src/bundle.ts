@@ -1,26 +1,36 @@
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+const distDir = join(serverRoot, 'dist');
+
 /** Where `npm start` runs the server from: beside `src/`, so settings resolve as from the sources. */
-export const bundleFile = join(serverRoot, 'dist', 'server.js');
+export const bundleFile = join(distDir, 'server.js');
 
 /** The command that starts the bundle, as `npm start` runs it (stack traces name the .ts files). */
-export const bundleCommand = (file = bundleFile) => ['--enable-source-maps', file];
+export const bundleCommand = () => ['--enable-source-maps', bundleFile];
+
+// Maps first, the entry last: a file is only ever beside what it links to and imports.
+const writeOrder = (path: string) => (path.endsWith('.map') ? 0 : path === bundleFile ? 2 : 1);
 
 /**
- * One file for the whole server and its packages: Node then parses one module instead of
- * resolving, reading and compiling some seven hundred, which is most of a start. The native
- * SQLite binding stays a package. Each file is written beside its target and renamed over it,
- * so a process starting meanwhile never reads half of one.
+ * The whole server and its packages in a few files: Node then parses those instead of resolving,
+ * reading and compiling some seven hundred modules, which was most of a start. The native SQLite
+ * binding stays a package. The entry holds only what a start needs first (settings, database,
+ * seeding); the rest is a chunk it imports once the password hashes are under way. Every file
+ * (all in `dist/`, so settings resolve from the same folder) is written beside its target and
+ * renamed over it, so a process starting meanwhile never reads half of one.
  */
-export async function bundleServer(outFile = bundleFile): Promise<void> {
+export async function bundleServer(): Promise<void> {
   const { outputFiles } = await build({
     entryPoints: [join(serverRoot, 'src', 'server.ts')],
-    outfile: outFile,
+    outdir: distDir,
+    entryNames: '[name]',
+    chunkNames: '[name]-[hash]',
+    splitting: true,
     write: false,
     bundle: true,
     platform: 'node',
@@ -38,16 +48,22 @@ export async function bundleServer(outFile = bundleFile): Promise<void> {
     },
     logLevel: 'warning',
   });
-  mkdirSync(dirname(outFile), { recursive: true });
-  // The map first: a bundle is only ever beside the map it links to.
-  for (const file of [...outputFiles].sort((a) => (a.path.endsWith('.map') ? -1 : 1))) {
+  mkdirSync(distDir, { recursive: true });
+  const written = new Set<string>();
+  for (const file of [...outputFiles].sort((a, b) => writeOrder(a.path) - writeOrder(b.path))) {
     const partial = `${file.path}.${process.pid}.tmp`;
     try {
       writeFileSync(partial, file.contents);
       renameSync(partial, file.path);
+      written.add(basename(file.path));
     } finally {
       rmSync(partial, { force: true });
     }
+  }
+  // Chunks of earlier builds are named by their content; nothing imports them any more.
+  for (const name of readdirSync(distDir)) {
+    if (/\.js(\.map)?$/.test(name) && !written.has(name))
+      rmSync(join(distDir, name), { force: true });
   }
 }
 

@@ -11,25 +11,19 @@ import {
 } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bundleCommand, bundleFile, bundleServer } from './bundle';
+import { bundleCommand, bundleServer } from './bundle';
 import { DATABASE_FILE, openDatabase } from './store/db';
 import { seedDatabase } from './store/seed';
 
 // Each case starts a real process, which takes seconds on a busy machine.
 vi.setConfig({ testTimeout: 30_000 });
 
-// The bundle `npm start` runs, built from the current sources beside it (it finds its packages
-// from there), under a name of its own.
-const bundle = join(dirname(bundleFile), `server-test-${process.pid}.js`);
-beforeAll(() => bundleServer(bundle), 60_000);
+// The bundle `npm start` runs, built from the current sources.
+beforeAll(() => bundleServer(), 60_000);
 const root = mkdtempSync(join(tmpdir(), 'talvora-start-'));
-afterAll(() => {
-  rmSync(root, { recursive: true, force: true });
-  rmSync(bundle, { force: true });
-  rmSync(`${bundle}.map`, { force: true });
-});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 interface Run {
   code: number | null;
@@ -52,7 +46,7 @@ function start(
   whileUp?: (origin: string) => Promise<void>,
 ): Promise<Run & { failure?: unknown }> {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, bundleCommand(bundle), {
+    const child = spawn(process.execPath, bundleCommand(), {
       env: { PATH: process.env.PATH ?? '', PORT: '0', SCRYPT_N: '1024', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -102,9 +96,10 @@ describe('a start on an empty folder', () => {
       20_000,
       async (origin) => {
         answers.version = (await fetch(`${origin}/api/app-version`)).status;
-        const servers = (await (
-          await fetch(`${origin}/api/servers/search?q=Talvora`)
-        ).json()) as { id: number; name: string }[];
+        const servers = (await (await fetch(`${origin}/api/servers/search?q=Talvora`)).json()) as {
+          id: number;
+          name: string;
+        }[];
         const demo = servers.find((s) => s.name === 'Talvora Demo');
         const login = await fetch(`${origin}/api/TALVORA/auth/login`, {
           method: 'POST',
@@ -124,7 +119,11 @@ describe('a start on an empty folder', () => {
 
 describe('a setting that cannot be used stops the start with one line naming it', () => {
   it.each([
-    ['a port that is not a number', { PORT: 'eighty' }, /^Bad setting: PORT must be a whole number/],
+    [
+      'a port that is not a number',
+      { PORT: 'eighty' },
+      /^Bad setting: PORT must be a whole number/,
+    ],
     ['a port in use', { PORT: 'taken' }, /^Cannot listen: .*EADDRINUSE/],
   ])('%s', async (_label, env, message) => {
     const taken = createServer();

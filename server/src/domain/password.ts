@@ -52,16 +52,17 @@ function deriveInWorker(password: string, salt: Buffer, options: ScryptOptions):
 
 /**
  * One password hashed for several accounts at once, each with its own salt. The thread pool takes
- * as many as it has threads; each of the rest gets a worker thread of its own, so they all run
- * side by side and the main thread stays free meanwhile (a start builds the server during them).
+ * all but one of its threads' worth, and each of the rest gets a worker thread of its own, so they
+ * all run side by side while the main thread stays free (a start loads and builds the server
+ * meanwhile) and the pool still has a thread for reading files.
  * Each hash holds about 128 * N * 8 bytes while it runs.
  */
 export async function hashPasswords(password: string, count: number, N: number): Promise<string[]> {
-  const threads = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4);
+  const pooled = Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4) - 1;
   const options = { N, r: 8, p: 1, maxmem: memoryFor(N, 8) };
   return Promise.all(
     Array.from({ length: count }, async (_, i) => {
-      if (i < threads) return hashPassword(password, N);
+      if (i < pooled) return hashPassword(password, N);
       const salt = randomBytes(SALT_LENGTH);
       return encode(N, 8, 1, salt, await deriveInWorker(password, salt, options));
     }),

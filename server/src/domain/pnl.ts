@@ -51,11 +51,10 @@ export function accountFigures(
     if (item.tradeMargin > 0) blocked += item.tradeMargin;
   }
   const equity = balances.credit + balances.deposit + balances.realised;
-  return {
-    ...balances,
+  return Object.assign({}, balances, {
     equity,
     unrealised: open,
     marginUsed: blocked,
     freeMargin: equity + open - blocked,
-  };
+  });
 }

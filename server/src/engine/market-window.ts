@@ -10,7 +10,7 @@ export function dayName(ms: number): string {
 export function isWithinWindow(timing: TimingRow | undefined, ms: number): boolean {
   const d = new Date(ms);
   return isOpenAtMinute(
-    timing && { ...timing, is_closed: Boolean(timing.is_closed) },
+    timing && Object.assign({}, timing, { is_closed: Boolean(timing.is_closed) }),
     d.getHours() * 60 + d.getMinutes(),
   );
 }

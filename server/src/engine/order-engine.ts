@@ -9,13 +9,14 @@ import {
   findOrder,
   insertOrder,
   modifyOrder,
+  type NewOrder,
   type OrderRow,
   type OrderSource,
   type OrderWithOwner,
   pendingOrders,
   pendingOrdersOf,
 } from '../store/orders-store';
-import { executeFill } from './fills';
+import { executeFill, placeFilled } from './fills';
 import { OrderChecks } from './order-checks';
 import type { Actor, PlaceInput } from './order-input';
 import { PendingBook, type ArmedOrder } from './pending-book';
@@ -146,7 +147,7 @@ export class OrderEngine {
     const now = this.now();
     // Kept so that a restart after the contract has left the catalogue can still price and close it.
     rememberInstrument(this.db, instrument);
-    const order = insertOrder(this.db, {
+    const newOrder: NewOrder = {
       user_id: user.id,
       symbol: instrument.symbol,
       settings_symbol: instrument.settingsSymbol,
@@ -169,13 +170,13 @@ export class OrderEngine {
       source: 'order',
       order_time: now,
       updated_at: now,
-    });
+    };
     const placed =
       immediate === undefined
-        ? order
-        : executeFill(this.db, order, immediate, instrument.settingsSymbol, now, known).order;
+        ? insertOrder(this.db, newOrder)
+        : placeFilled(this.db, newOrder, immediate, instrument.settingsSymbol, known);
     return {
-      order: { ...placed, username: user.username },
+      order: Object.assign({}, placed, { username: user.username }),
       settingsSymbol: instrument.settingsSymbol,
     };
   }

@@ -54,7 +54,7 @@ export class PlacementQueue {
 
   submit(request: PlacementRequest): Promise<Placement> {
     return new Promise((resolve, reject) => {
-      this.waiting.push({ ...request, resolve, reject });
+      this.waiting.push(Object.assign({}, request, { resolve, reject }));
       if (this.waiting.length === 1) setImmediate(() => this.flush());
     });
   }

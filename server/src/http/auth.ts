@@ -3,6 +3,7 @@ import { mayActFor } from '../domain/hierarchy';
 import { sessionExpired, shouldTouch, type SessionPolicy } from '../domain/session-expiry';
 import { tokenHash } from '../domain/tokens';
 import type { Database } from '../store/db';
+import { cached } from '../store/read-cache';
 import { stmt } from '../store/statements';
 import { ancestorIds, findUserById, type Role, type UserRow } from '../store/users-store';
 import { notFound, outOfReach, unauthorized } from './errors';
@@ -60,19 +61,30 @@ export function authenticateToken(
   check: SessionCheck,
 ): Authenticated | undefined {
   const hash = tokenHash(token);
-  const row = stmt(
+  const session = cached(
     db,
-    `SELECT s.id AS session_id, s.created_at, s.last_seen_at, u.id AS user_id, u.role,
-       u.parent_id, u.username, u.tenant_id, u.is_active
-     FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
-  ).get(hash) as SessionUser | undefined;
-  if (!row) return undefined;
+    'session',
+    hash,
+    () => {
+      const row = stmt(
+        db,
+        `SELECT s.id AS session_id, s.created_at, s.last_seen_at, u.id AS user_id, u.role,
+           u.parent_id, u.username, u.tenant_id, u.is_active
+         FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ? AND s.revoked_at IS NULL`,
+      ).get(hash) as SessionUser | undefined;
+      if (!row) return undefined;
+      const times = {
+        createdAtMs: Date.parse(row.created_at),
+        lastSeenAtMs: Date.parse(row.last_seen_at),
+      };
+      return { row, times };
+    },
+    false,
+  );
+  if (!session) return undefined;
+  const { row, times } = session;
   const now = check.nowMs();
-  const times = {
-    createdAtMs: Date.parse(row.created_at),
-    lastSeenAtMs: Date.parse(row.last_seen_at),
-  };
   if (sessionExpired(times, now, check.policy)) return undefined;
   if (shouldTouch(times.lastSeenAtMs, now, check.policy)) {
     stmt(db, 'UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(

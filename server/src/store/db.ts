@@ -6,6 +6,9 @@ import { FOUNDATION_SCHEMA } from './schema';
 import { ORDERS_SCHEMA, TRADED_INSTRUMENTS_SCHEMA } from './orders-schema';
 import { PRICE_HISTORY_SCHEMA } from './price-history-schema';
 import { ADMIN_SCHEMA } from './admin-schema';
+import { installBalancesCache } from './balances-cache';
+import { installPositionsCache } from './positions-cache';
+import { installReadCache } from './read-cache';
 
 export type Database = BetterSqlite3.Database;
 
@@ -69,6 +72,9 @@ export function openDatabase(
     const check = db.pragma('integrity_check(1)', { simple: true });
     if (check !== 'ok') throw new Error(`integrity check failed: ${String(check)}`);
     migrate(db, migrations);
+    installReadCache(db);
+    installPositionsCache(db);
+    installBalancesCache(db);
     ownerOnly(path);
     return db;
   } catch (error) {

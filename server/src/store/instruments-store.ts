@@ -8,12 +8,30 @@ export interface HeldSymbolRow {
   definition: string | null;
 }
 
+// Symbols known to have a committed row, so that placing an order writes nothing for them.
+const remembered = new WeakMap<Database, Set<string>>();
+
 /** Keeps the first description of an instrument an order is placed on. */
 export function rememberInstrument(db: Database, instrument: { symbol: string }): void {
+  let known = remembered.get(db);
+  if (!known) {
+    known = new Set();
+    remembered.set(db, known);
+  }
+  if (known.has(instrument.symbol)) return;
   stmt(db, 'INSERT OR IGNORE INTO traded_instruments (symbol, definition) VALUES (?, ?)').run(
     instrument.symbol,
     JSON.stringify(instrument),
   );
+  const symbol = instrument.symbol;
+  const set = known;
+  // Counted as kept only once the transaction that wrote it has ended (it may roll back), which
+  // is before the next turn: better-sqlite3 transactions are synchronous.
+  queueMicrotask(() => {
+    if (!db.open) return;
+    const found = stmt(db, 'SELECT 1 FROM traded_instruments WHERE symbol = ?').pluck().get(symbol);
+    if (found !== undefined) set.add(symbol);
+  });
 }
 
 /** Every symbol with an open position or a pending order, with its kept description. */

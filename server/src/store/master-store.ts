@@ -1,4 +1,5 @@
 import type { Database } from './db';
+import { cached } from './read-cache';
 import { stmt } from './statements';
 
 const fromHundredths = (n: number) => n / 100;
@@ -246,10 +247,16 @@ export function userExchange(
   userId: number,
   exchangeId: number,
 ): UserExchangeRow | undefined {
-  return stmt(
+  return cached(
     db,
-    'SELECT is_allowed, brokerage_type, brokerage_value_paise FROM user_exchanges WHERE user_id = ? AND exchange_id = ?',
-  ).get(userId, exchangeId) as UserExchangeRow | undefined;
+    'user-exchange',
+    `${userId}|${exchangeId}`,
+    () =>
+      stmt(
+        db,
+        'SELECT is_allowed, brokerage_type, brokerage_value_paise FROM user_exchanges WHERE user_id = ? AND exchange_id = ?',
+      ).get(userId, exchangeId) as UserExchangeRow | undefined,
+  );
 }
 
 /**
@@ -262,6 +269,12 @@ export function scriptLimits(
   userId: number,
   symbol: string,
 ): ScriptLimits | undefined {
+  return cached(db, 'script-limits', `${userId}|${symbol}`, () =>
+    readScriptLimits(db, userId, symbol),
+  );
+}
+
+function readScriptLimits(db: Database, userId: number, symbol: string): ScriptLimits | undefined {
   const script = stmt(
     db,
     `SELECT s.breakup_qty, s.max_qty, s.min_qty FROM script_settings s
@@ -286,10 +299,16 @@ export function userTradeMargin(
   userId: number,
   symbol: string,
 ): TradeMarginRow | undefined {
-  return stmt(
+  return cached(
     db,
-    `SELECT ${MARGIN_COLUMNS} FROM user_trade_margins WHERE user_id = ? AND symbol = ?`,
-  ).get(userId, symbol) as TradeMarginRow | undefined;
+    'user-margin',
+    `${userId}|${symbol}`,
+    () =>
+      stmt(
+        db,
+        `SELECT ${MARGIN_COLUMNS} FROM user_trade_margins WHERE user_id = ? AND symbol = ?`,
+      ).get(userId, symbol) as TradeMarginRow | undefined,
+  );
 }
 
 export function exchangeTradeMargin(
@@ -297,8 +316,14 @@ export function exchangeTradeMargin(
   symbol: string,
   exchangeId: number | undefined,
 ): TradeMarginRow | undefined {
-  return stmt(
+  return cached(
     db,
-    `SELECT ${MARGIN_COLUMNS} FROM trade_margins WHERE exchange_id = ? AND symbol = ?`,
-  ).get(exchangeId ?? 0, symbol) as TradeMarginRow | undefined;
+    'exchange-margin',
+    `${exchangeId ?? 0}|${symbol}`,
+    () =>
+      stmt(
+        db,
+        `SELECT ${MARGIN_COLUMNS} FROM trade_margins WHERE exchange_id = ? AND symbol = ?`,
+      ).get(exchangeId ?? 0, symbol) as TradeMarginRow | undefined,
+  );
 }

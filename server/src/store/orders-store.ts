@@ -87,8 +87,8 @@ export function insertOrder(db: Database, order: NewOrder): OrderRow {
        @product_type, @quantity, @lot_size, @price_paise, @status, @reserved_margin_paise, @temp_p_l, @device,
        @source, @order_time, @updated_at)`,
   ).run(order);
-  return {
-    ...order,
+  // Object.assign, not a spread: on this Node a spread followed by more keys costs tens of µs.
+  return Object.assign({}, order, {
     id: Number(result.lastInsertRowid),
     fill_price_paise: null,
     position_id: null,
@@ -99,7 +99,35 @@ export function insertOrder(db: Database, order: NewOrder): OrderRow {
     held_since: null,
     execution_time: null,
     cancelled_time: null,
-  };
+  });
+}
+
+/** Stores a new order that filled as it was placed, in one write. */
+export function insertFilledOrder(
+  db: Database,
+  order: NewOrder,
+  fill: Omit<OrderFill, 'id' | 'now'>,
+  now: string,
+): OrderRow {
+  const row = Object.assign({}, order, fill, {
+    status: 'Success' as const,
+    reserved_margin_paise: 0,
+    execution_time: now,
+    cancelled_time: null,
+    updated_at: now,
+  });
+  const result = stmt(
+    db,
+    `INSERT INTO orders (user_id, symbol, settings_symbol, name, exchange_name, symbol_instrument, symbol_expiry,
+       order_type, action, product_type, quantity, lot_size, price_paise, fill_price_paise, status, position_id,
+       square_id, closed_quantity, deals_paise, brokerage_paise, reserved_margin_paise, held_since, temp_p_l,
+       device, source, order_time, execution_time, updated_at)
+     VALUES (@user_id, @symbol, @settings_symbol, @name, @exchange_name, @symbol_instrument, @symbol_expiry,
+       @order_type, @action, @product_type, @quantity, @lot_size, @price_paise, @fill_price_paise, @status,
+       @position_id, @square_id, @closed_quantity, @deals_paise, @brokerage_paise, @reserved_margin_paise,
+       @held_since, @temp_p_l, @device, @source, @order_time, @execution_time, @updated_at)`,
+  ).run(row);
+  return Object.assign(row, { id: Number(result.lastInsertRowid) });
 }
 
 export function findOrder(db: Database, id: number): OrderWithOwner | undefined {

@@ -1,5 +1,6 @@
 import type { ProductType } from '../domain/margin';
 import type { Database } from './db';
+import { type CachedPosition, cachedOpenPositions, writePositions } from './positions-cache';
 import { stmt } from './statements';
 
 export interface PositionRow {
@@ -30,11 +31,8 @@ export type HeldPosition = Pick<
   'id' | 'quantity' | 'cost_paise' | 'opening_order_id' | 'opened_at'
 >;
 
-/** The part of an open position that valuing an account needs. */
-export type OpenPosition = Pick<
-  PositionRow,
-  'id' | 'symbol' | 'quantity' | 'cost_paise' | 'trade_margin_paise' | 'last_pnl_paise'
->;
+/** The part of an open position that valuing an account and netting a fill need. */
+export type OpenPosition = CachedPosition;
 
 export interface NewPosition {
   user_id: number;
@@ -57,11 +55,9 @@ export function heldPosition(
   symbol: string,
   product: ProductType,
 ): HeldPosition | undefined {
-  return stmt(
-    db,
-    `SELECT id, quantity, cost_paise, opening_order_id, opened_at FROM positions
-     WHERE user_id = ? AND symbol = ? AND product_type = ? AND closed_at IS NULL`,
-  ).get(userId, symbol, product) as HeldPosition | undefined;
+  return openPositionsOfUser(db, userId).find(
+    (p) => p.symbol === symbol && p.product_type === product,
+  );
 }
 
 /** An open position by id. */
@@ -81,23 +77,72 @@ export function openPositionsOf(db: Database, userIds: readonly number[]): Posit
   ).all(JSON.stringify(userIds)) as PositionWithOwner[];
 }
 
-export function openPositionsOfUser(db: Database, userId: number): OpenPosition[] {
-  return stmt(
+/** The user's open positions, oldest first. */
+export function openPositionsOfUser(db: Database, userId: number): readonly OpenPosition[] {
+  return cachedOpenPositions(
     db,
-    `SELECT id, symbol, quantity, cost_paise, trade_margin_paise, last_pnl_paise FROM positions
-     WHERE user_id = ? AND closed_at IS NULL ORDER BY id`,
-  ).all(userId) as OpenPosition[];
+    userId,
+    () =>
+      stmt(
+        db,
+        `SELECT id, symbol, product_type, quantity, cost_paise, trade_margin_paise, last_pnl_paise,
+           opening_order_id, opened_at FROM positions
+         WHERE user_id = ? AND closed_at IS NULL ORDER BY id`,
+      ).all(userId) as CachedPosition[],
+  );
 }
 
 export function insertPosition(db: Database, row: NewPosition): number {
-  const result = stmt(
+  return writePositions(
     db,
-    `INSERT INTO positions (user_id, symbol, product_type, name, exchange_name, lot_size, quantity,
-       cost_paise, trade_margin_paise, last_pnl_paise, opening_order_id, opened_at, updated_at)
-     VALUES (@user_id, @symbol, @product_type, @name, @exchange_name, @lot_size, @quantity, @cost_paise,
-       @trade_margin_paise, 0, @opening_order_id, @now, @now)`,
-  ).run(row);
-  return Number(result.lastInsertRowid);
+    () =>
+      Number(
+        stmt(
+          db,
+          `INSERT INTO positions (user_id, symbol, product_type, name, exchange_name, lot_size, quantity,
+             cost_paise, trade_margin_paise, last_pnl_paise, opening_order_id, opened_at, updated_at)
+           VALUES (@user_id, @symbol, @product_type, @name, @exchange_name, @lot_size, @quantity, @cost_paise,
+             @trade_margin_paise, 0, @opening_order_id, @now, @now)`,
+        ).run(row).lastInsertRowid,
+      ),
+    (copy, id) => {
+      const list = copy.byUser.get(row.user_id);
+      if (!list) return;
+      list.push(
+        Object.freeze({
+          id,
+          symbol: row.symbol,
+          product_type: row.product_type,
+          quantity: row.quantity,
+          cost_paise: row.cost_paise,
+          trade_margin_paise: row.trade_margin_paise,
+          last_pnl_paise: 0,
+          opening_order_id: row.opening_order_id,
+          opened_at: row.now,
+        }),
+      );
+      copy.owners.set(id, row.user_id);
+    },
+  );
+}
+
+/** Replaces (or with `next` undefined removes) one position in its owner's kept copy. */
+function changeKept(
+  copy: { byUser: Map<number, CachedPosition[]>; owners: Map<number, number> },
+  id: number,
+  next: (p: CachedPosition) => CachedPosition | undefined,
+): void {
+  const owner = copy.owners.get(id);
+  if (owner === undefined) return;
+  const list = copy.byUser.get(owner);
+  const at = list ? list.findIndex((p) => p.id === id) : -1;
+  if (!list || at < 0) return;
+  const changed = next(list[at]);
+  if (changed) list[at] = Object.freeze(changed);
+  else {
+    list.splice(at, 1);
+    copy.owners.delete(id);
+  }
 }
 
 export function updatePosition(
@@ -110,17 +155,34 @@ export function updatePosition(
     now: string;
   },
 ): void {
-  stmt(
+  writePositions(
     db,
-    `UPDATE positions SET quantity = @quantity, cost_paise = @cost_paise,
-       trade_margin_paise = @trade_margin_paise, updated_at = @now WHERE id = @id`,
-  ).run(row);
+    () =>
+      stmt(
+        db,
+        `UPDATE positions SET quantity = @quantity, cost_paise = @cost_paise,
+           trade_margin_paise = @trade_margin_paise, updated_at = @now WHERE id = @id`,
+      ).run(row),
+    (copy) =>
+      changeKept(copy, row.id, (p) =>
+        Object.assign({}, p, {
+          quantity: row.quantity,
+          cost_paise: row.cost_paise,
+          trade_margin_paise: row.trade_margin_paise,
+        }),
+      ),
+  );
 }
 
 export function closePosition(db: Database, id: number, now: string): void {
-  stmt(
+  writePositions(
     db,
-    `UPDATE positions SET quantity = 0, cost_paise = 0, trade_margin_paise = 0, last_pnl_paise = 0,
-       closed_at = @now, updated_at = @now WHERE id = @id`,
-  ).run({ id, now });
+    () =>
+      stmt(
+        db,
+        `UPDATE positions SET quantity = 0, cost_paise = 0, trade_margin_paise = 0, last_pnl_paise = 0,
+           closed_at = @now, updated_at = @now WHERE id = @id`,
+      ).run({ id, now }),
+    (copy) => changeKept(copy, id, () => undefined),
+  );
 }

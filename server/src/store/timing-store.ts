@@ -1,5 +1,6 @@
 import type { DayTiming } from '../domain/market-hours';
 import type { Database } from './db';
+import { cached } from './read-cache';
 import { stmt } from './statements';
 
 /** A day's trading window as stored; `is_closed` is 0 or 1. */
@@ -75,6 +76,10 @@ export function effectiveTiming(
   symbol: string,
   dayName: string,
 ): TimingRow | undefined {
+  return cached(db, 'timing', `${symbol}|${dayName}`, () => timingOfDay(db, symbol, dayName));
+}
+
+function timingOfDay(db: Database, symbol: string, dayName: string): TimingRow | undefined {
   return stmt(
     db,
     `SELECT day_name, start_time, end_time, close_time, is_closed FROM (

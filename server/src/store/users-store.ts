@@ -1,4 +1,5 @@
 import type { Database } from './db';
+import { cached } from './read-cache';
 import { stmt } from './statements';
 
 export type Role = 'SuperAdmin' | 'Admin' | 'Client';
@@ -98,8 +99,14 @@ const TRADING_COLUMNS =
   'id, tenant_id, username, role, parent_id, is_active, can_trade, close_only, credit_paise, deposit_paise, fresh_stop_loss, lock_timing';
 
 export function findTradingUser(db: Database, id: number): TradingUser | undefined {
-  return stmt(db, `SELECT ${TRADING_COLUMNS} FROM users WHERE id = ?`).get(id) as
-    TradingUser | undefined;
+  return cached(
+    db,
+    'trading-user',
+    String(id),
+    () =>
+      stmt(db, `SELECT ${TRADING_COLUMNS} FROM users WHERE id = ?`).get(id) as
+        TradingUser | undefined,
+  );
 }
 
 /** The users among `ids`, by id. */
@@ -241,9 +248,7 @@ export function parseQuantities(row: Pick<UserRow, 'quantities'>): number[] {
   } catch {
     list = [];
   }
-  const numbers = Array.isArray(list)
-    ? list.filter((n): n is number => typeof n === 'number')
-    : [];
+  const numbers = Array.isArray(list) ? list.filter((n): n is number => typeof n === 'number') : [];
   return numbers.length > 0 ? numbers : [...DEFAULT_QUICK_QUANTITIES];
 }
 
