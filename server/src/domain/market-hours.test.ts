@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isMarketOpenAt, isOpenAtMinute, resolveSymbol, type DayTiming } from './market-hours';
+import {
+  isMarketOpenAt,
+  isOpenAtMinute,
+  resolveSymbol,
+  timeToMinutes,
+  type DayTiming,
+} from './market-hours';
 
 const day = (start: string, end: string, closed = false, name = 'Monday'): DayTiming => ({
   day_name: name,
@@ -55,5 +61,21 @@ describe('isMarketOpenAt', () => {
       true,
     );
     expect(isMarketOpenAt(week, [], monday('18:00'))).toBe(false);
+  });
+});
+
+describe('timeToMinutes', () => {
+  it.each([
+    ['09:15', 555],
+    ['00:00', 0],
+    ['23:59', 1439],
+    ['9:5', 545],
+    ['09:15:30', 555],
+    ['0915', NaN],
+    ['', NaN],
+    ['ab:cd', NaN],
+    ['09:', 540],
+  ])('%s is minute %s', (text, minutes) => {
+    expect(timeToMinutes(text)).toBe(minutes);
   });
 });

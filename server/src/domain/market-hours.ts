@@ -20,7 +20,12 @@ export const WEEKDAYS = [
 export const TIME_PATTERN = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
 
 export function timeToMinutes(text: string): number {
-  const [h, m] = text.split(':').map(Number);
+  // As `split(':')` reads it, without the arrays: every order checks its window.
+  const colon = text.indexOf(':');
+  if (colon < 0) return NaN;
+  const next = text.indexOf(':', colon + 1);
+  const h = Number(text.slice(0, colon));
+  const m = Number(next < 0 ? text.slice(colon + 1) : text.slice(colon + 1, next));
   return h * 60 + m;
 }
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CLOSE_ONLY } from '../engine/admin-controls';
 import { WEEKDAYS } from '../domain/market-hours';
+import { balanceOf } from '../store/ledger-store';
 import { openPositionsOfUser } from '../store/positions-store';
 import { apiCall } from '../test-support/api-client';
 import { buildAdminWorld, MCX, type AdminWorld } from '../test-support/admin-world';
@@ -215,6 +216,12 @@ describe('open positions kept in memory', () => {
     );
   const kept = (userId: number) =>
     openPositionsOfUser(s.server.app.ctx.db, userId).map((p) => ({ ...p }));
+  const keptBalance = (userId: number) => ({ ...balanceOf(s.server.app.ctx.db, userId) });
+  const storedBalance = (userId: number) =>
+    s.sql(
+      'SELECT realised_paise, profit_loss_paise, brokerage_paise FROM account_balances WHERE user_id = ?',
+      userId,
+    )[0];
 
   it('match the database after fills from ticks, square-offs and a placement undone in its group', async () => {
     const id = client2Id();
@@ -246,6 +253,7 @@ describe('open positions kept in memory', () => {
     }
     expect(stored(id)).toEqual([expect.objectContaining({ quantity: 5 })]);
     expect(kept(id)).toEqual(stored(id));
+    expect(keptBalance(id)).toEqual(storedBalance(id));
 
     // The next order nets against what is stored, not against the undone fill.
     const sold = await buy({ action: 'Sell', quantity: 5 });
@@ -257,5 +265,6 @@ describe('open positions kept in memory', () => {
     await world.as.client2('POST', '/mcx/orders/square-off', {});
     expect(stored(id)).toEqual([]);
     expect(kept(id)).toEqual([]);
+    expect(keptBalance(id)).toEqual(storedBalance(id));
   });
 });

@@ -6,6 +6,7 @@ import { FOUNDATION_SCHEMA } from './schema';
 import { ORDERS_SCHEMA, TRADED_INSTRUMENTS_SCHEMA } from './orders-schema';
 import { PRICE_HISTORY_SCHEMA } from './price-history-schema';
 import { ADMIN_SCHEMA } from './admin-schema';
+import { installBalancesCache } from './balances-cache';
 import { installPositionsCache } from './positions-cache';
 import { installReadCache } from './read-cache';
 
@@ -73,6 +74,7 @@ export function openDatabase(
     migrate(db, migrations);
     installReadCache(db);
     installPositionsCache(db);
+    installBalancesCache(db);
     ownerOnly(path);
     return db;
   } catch (error) {

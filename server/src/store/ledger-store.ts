@@ -1,12 +1,9 @@
 import type { Side } from '../domain/positions';
 import type { Database } from './db';
+import { addToKeptBalance, type BalanceRow, cachedBalance } from './balances-cache';
 import { stmt } from './statements';
 
-export interface BalanceRow {
-  realised_paise: number;
-  profit_loss_paise: number;
-  brokerage_paise: number;
-}
+export type { BalanceRow } from './balances-cache';
 
 export interface LedgerRow {
   id: number;
@@ -41,17 +38,33 @@ export function addToBalance(
   profitLoss: number,
   brokerage: number,
 ): void {
-  stmt(
+  const add = {
+    realised_paise: profitLoss - brokerage,
+    profit_loss_paise: profitLoss,
+    brokerage_paise: brokerage,
+  };
+  addToKeptBalance(
     db,
-    `INSERT INTO account_balances (user_id, realised_paise, profit_loss_paise, brokerage_paise)
-     VALUES (?, ?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET realised_paise = realised_paise + excluded.realised_paise,
-       profit_loss_paise = profit_loss_paise + excluded.profit_loss_paise,
-       brokerage_paise = brokerage_paise + excluded.brokerage_paise`,
-  ).run(userId, profitLoss - brokerage, profitLoss, brokerage);
+    userId,
+    () => {
+      stmt(
+        db,
+        `INSERT INTO account_balances (user_id, realised_paise, profit_loss_paise, brokerage_paise)
+         VALUES (?, ?, ?, ?)
+         ON CONFLICT(user_id) DO UPDATE SET realised_paise = realised_paise + excluded.realised_paise,
+           profit_loss_paise = profit_loss_paise + excluded.profit_loss_paise,
+           brokerage_paise = brokerage_paise + excluded.brokerage_paise`,
+      ).run(userId, add.realised_paise, add.profit_loss_paise, add.brokerage_paise);
+    },
+    add,
+  );
 }
 
 export function balanceOf(db: Database, userId: number): BalanceRow {
+  return cachedBalance(db, userId, () => readBalance(db, userId));
+}
+
+function readBalance(db: Database, userId: number): BalanceRow {
   return (
     (stmt(
       db,
