@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconParts } from './vite-icon-split';
 import { ionicReactParts } from './vite-ionic-split';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './vite-first-paint';
@@ -61,6 +62,7 @@ const shell = VitePWA({
 export default defineConfig({
   plugins: [
     ionicReactParts(),
+    iconParts(),
     react(),
     firstPaint({ title, splashSvgPath: fileURLToPath(splashSvg) }),
     shell,

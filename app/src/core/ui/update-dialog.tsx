@@ -1,9 +1,13 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { IonButton } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import type { UpdaterAdapter } from '../../platform/updater/types';
 import type { UpdateCheckResult } from '../../services/update-check';
 import { UpdateDialogController, updateDialogView } from './update-dialog-model';
 import './update-dialog.css';
+
+const UpdateProgress = lazy(async () => ({
+  default: (await import('./update-progress')).UpdateProgress,
+}));
 
 export interface UpdateDialogProps {
   /** The version check (`checkForUpdate` bound to the platform and back-end). */
@@ -45,7 +49,9 @@ export function UpdateDialog({ check, updater }: UpdateDialogProps) {
         {view.changelog && <p className="update-dialog-changelog">{view.changelog}</p>}
         {view.progress && (
           <>
-            <IonProgressBar className="update-dialog-progress" value={view.progress.value} />
+            <Suspense fallback={null}>
+              <UpdateProgress value={view.progress.value} />
+            </Suspense>
             <p className="update-dialog-progress-text" aria-live="polite">
               {view.progress.text}
             </p>
