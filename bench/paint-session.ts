@@ -142,19 +142,30 @@ export async function idleFrames(session: PaintSession, label: string): Promise<
 
 /**
  * With BENCH_TRACE set to a folder, records a 5 s Chrome trace of the page (open it in DevTools'
- * Performance panel) to see where the time per batch goes.
+ * Performance panel) to see where the time per batch goes; with `paused` the feed is held meanwhile,
+ * to see what a frame costs when no batch arrives.
  */
-export async function traceIfAsked(session: PaintSession, name: string): Promise<void> {
+export async function traceIfAsked(
+  session: PaintSession,
+  name: string,
+  options: { paused?: boolean } = {},
+): Promise<void> {
   const folder = process.env.BENCH_TRACE?.trim();
   if (!folder) return;
   mkdirSync(folder, { recursive: true });
   const path = join(folder, `${name}.json`);
-  await session.browser.startTracing(session.page, {
-    path,
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
-  await session.page.waitForTimeout(5_000);
-  await session.browser.stopTracing();
+  if (options.paused) await session.api.pauseFeed();
+  try {
+    if (options.paused) await session.page.waitForTimeout(1_000);
+    await session.browser.startTracing(session.page, {
+      path,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await session.page.waitForTimeout(5_000);
+    await session.browser.stopTracing();
+  } finally {
+    if (options.paused) await session.api.resumeFeed();
+  }
   console.log(`trace written to ${path}`);
 }
 

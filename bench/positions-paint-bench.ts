@@ -79,6 +79,8 @@ async function main(): Promise<void> {
       undefined,
     );
     await setCpuSlowdown(cdp, 4);
+    await traceIfAsked(session, 'positions-idle-4x', { paused: true });
+    await traceIfAsked(session, 'positions-paint-4x');
     await idleFrames(session, 'positions, 4x CPU slowdown');
     report(
       `positions, ${listed} rows, 4x CPU slowdown`,

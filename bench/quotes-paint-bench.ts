@@ -58,6 +58,8 @@ async function main(): Promise<void> {
     await idleFrames(session, 'quotes, no slowdown');
     report(`quotes, ${listed} rows, no slowdown`, await measure(page, WARM_UP_MS, MEASURE_MS), 8);
     await setCpuSlowdown(cdp, 4);
+    await traceIfAsked(session, 'quotes-idle-4x', { paused: true });
+    await traceIfAsked(session, 'quotes-paint-4x');
     await idleFrames(session, 'quotes, 4x CPU slowdown');
     report(
       `quotes, ${listed} rows, 4x CPU slowdown`,

@@ -96,6 +96,24 @@ describe('CandleBuilder', () => {
     expect(candles.currentMinute).toBe(11);
   });
 
+  it('opens the next minute from entries the feed left untouched', () => {
+    const { candles, flushes } = builder();
+    const silver = entry('SILVER', '70');
+    const list = [entry('GOLD', '100'), silver];
+    candles.add(list, at(10, 10, 0));
+    candles.add(list, at(10, 10, 20));
+    candles.add([entry('GOLD', '99'), silver], at(10, 10, 40));
+    candles.add([entry('GOLD', '98'), silver], at(10, 11, 0));
+    expect(flushes[0].map((c) => [c.symbol, c.open, c.low, c.close])).toEqual([
+      ['GOLD', 100, 99, 99],
+      ['SILVER', 70, 70, 70],
+    ]);
+    expect(candles.snapshot().map((c) => [c.symbol, c.open, c.close])).toEqual([
+      ['GOLD', 98, 98],
+      ['SILVER', 70, 70],
+    ]);
+  });
+
   it('does not merge the same minute of two different hours', () => {
     const { candles, flushes } = builder();
     candles.add([entry('GOLD', '100')], at(10, 10));

@@ -48,6 +48,12 @@ export class CandleBuilder {
   private minuteOfHour = -1;
   private minuteIndex = -1;
   private readonly finished = new Map<string, IntradayCandle[]>();
+  /**
+   * The entry each commodity's candle last took in this minute. The feed hands over a new list per
+   * batch but keeps the entry of every commodity the batch did not touch: such an entry cannot move
+   * its candle again.
+   */
+  private taken = new Map<string, RateListEntry>();
 
   constructor(private readonly onFlush: CandleFlush = logCandleFlush) {}
 
@@ -71,6 +77,8 @@ export class CandleBuilder {
 
     for (const entry of list) {
       if (!entry || !entry.commodity) continue;
+      if (this.taken.get(entry.commodity) === entry) continue;
+      this.taken.set(entry.commodity, entry);
       const price = priceOf(entry);
       if (Number.isNaN(price)) continue;
       const candle = this.candles.get(entry.commodity);
@@ -96,6 +104,7 @@ export class CandleBuilder {
 
   /** Hands the finished candles on (when there are any) and starts an empty set. */
   flush(at: Date): void {
+    this.taken = new Map();
     if (this.candles.size === 0) return;
     const finished = Array.from(this.candles.values());
     this.candles = new Map();

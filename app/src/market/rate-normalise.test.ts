@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { normaliseRate, numberText, RateBook, type RateRecord } from './rate-normalise';
+import {
+  normaliseRate,
+  numberText,
+  RateBook,
+  toRateListEntry,
+  type RateRecord,
+} from './rate-normalise';
 
 const zeroFields = {
   high: 0,
@@ -203,6 +209,53 @@ describe('the rate map and list', () => {
     expect(rates.merge(batch)).toBe(0);
     expect(rates.size).toBe(0);
     expect(rates.list()).toEqual([]);
+  });
+
+  // Each batch after the first reuses the texts of figures that did not move: the list must read
+  // exactly as if every entry were printed afresh.
+  it.each<[string, Record<string, unknown>[]]>([
+    [
+      'only the price moves',
+      [
+        { ltp: 101.5, bid: 101, high: 102 },
+        { ltp: 101.75, bid: 101.5, high: 102 },
+      ],
+    ],
+    [
+      'a figure returns to an earlier value',
+      [
+        { ltp: 1, oi: 5 },
+        { ltp: 2, oi: 6 },
+        { ltp: 1, oi: 5 },
+      ],
+    ],
+    [
+      'a figure drops out and comes back',
+      [{ ltp: 5, volume: 9 }, { ltp: 5 }, { ltp: 5, volume: 9 }],
+    ],
+    [
+      'tiny and signed figures',
+      [
+        { ltp: 1e-7, change: -0 },
+        { ltp: 1e-7, change: 0 },
+        { ltp: -3, change: -1e-9 },
+      ],
+    ],
+    [
+      'text figures',
+      [
+        { ltp: '7.50', close: '7' },
+        { ltp: 7.5, close: '7.0' },
+      ],
+    ],
+  ])('lists the same texts as a fresh print when %s', (_label, batches) => {
+    const rates = new RateBook();
+    for (const item of batches) {
+      rates.merge([{ symbol: 'GOLD', ...item }]);
+      const record = rates.values()[0];
+      expect(record).toBeDefined();
+      expect(rates.list()[0]).toEqual(toRateListEntry(record as RateRecord));
+    }
   });
 
   it('writes price fields as texts and keeps bid and ask as numbers', () => {

@@ -116,25 +116,40 @@ export function numberText(value: number): string {
   return text;
 }
 
-export function toRateListEntry(record: RateRecord): RateListEntry {
+/**
+ * The list entry of a record. With the commodity's previous record and entry, a figure that did
+ * not move keeps its text instead of being printed again: most figures of a quote (close, open,
+ * volume, often high and low) stay put from one batch to the next.
+ */
+export function toRateListEntry(
+  record: RateRecord,
+  previous?: { record: RateRecord; entry: RateListEntry },
+): RateListEntry {
+  const text = (field: TextField): string =>
+    previous && previous.record[field] === record[field]
+      ? previous.entry[field]
+      : numberText(record[field]);
   return {
     instrument: record.instrument || DEFAULT_INSTRUMENT,
     commodity: record.commodity,
     expiry: record.expiry,
-    ltp: numberText(record.ltp),
-    close: numberText(record.close),
-    high: numberText(record.high),
-    low: numberText(record.low),
-    open: numberText(record.open),
-    change: numberText(record.change),
-    change_percent: numberText(record.change_percent),
-    volume: numberText(record.volume),
-    oi: numberText(record.oi),
+    ltp: text('ltp'),
+    close: text('close'),
+    high: text('high'),
+    low: text('low'),
+    open: text('open'),
+    change: text('change'),
+    change_percent: text('change_percent'),
+    volume: text('volume'),
+    oi: text('oi'),
     bid: record.bid,
     ask: record.ask,
     ...(record.tick_size === undefined ? {} : { tick_size: record.tick_size }),
   };
 }
+
+type TextField =
+  'ltp' | 'close' | 'high' | 'low' | 'open' | 'change' | 'change_percent' | 'volume' | 'oi';
 
 /**
  * The feed's rate map with its text-typed list kept alongside: a batch re-encodes only the records
@@ -166,6 +181,7 @@ export class RateBook {
     for (const item of batch) {
       const record = normaliseRate(item);
       if (!record) continue;
+      const before = this.records.get(record.commodity);
       this.records.set(record.commodity, record);
       this.times.set(record.commodity, receivedAt);
       const at = this.positions.get(record.commodity);
@@ -173,7 +189,8 @@ export class RateBook {
         this.positions.set(record.commodity, this.entries.length);
         this.entries.push(toRateListEntry(record));
       } else {
-        this.entries[at] = toRateListEntry(record);
+        const entry = this.entries[at];
+        this.entries[at] = toRateListEntry(record, before && { record: before, entry });
       }
       stored += 1;
     }

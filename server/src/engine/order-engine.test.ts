@@ -198,3 +198,35 @@ describe('squaring off', () => {
     expect(close).toEqual({ action: 'Sell', fill_price_paise: 7_659_900, deals_paise: 3 * 9_800 });
   });
 });
+
+describe('fills from a tick', () => {
+  it('share one commit, and one that fails waits for the next tick while the others fill', () => {
+    const limit = gold({ order_type: 'Limit', price: 76000 });
+    const kept = f.engine.place({ userId: client1 }, limit);
+    const failing = f.engine.place({ userId: client2 }, limit);
+    const statusOf = (id: number) =>
+      f.sql<{ status: string }>('SELECT status FROM orders WHERE id = ?', id)[0].status;
+    f.sql(`CREATE TEMP TRIGGER fail_one_fill BEFORE UPDATE ON orders
+           WHEN NEW.id = ${failing.id} AND NEW.status = 'Success'
+           BEGIN SELECT RAISE(ABORT, 'disk went away'); END`);
+    const logged = console.error;
+    console.error = () => {};
+    try {
+      f.setPrice('GOLD', 75900);
+    } finally {
+      console.error = logged;
+      f.sql('DROP TRIGGER fail_one_fill');
+    }
+    expect([statusOf(kept.id), statusOf(failing.id)]).toEqual(['Success', 'Pending']);
+    expect(f.engine.reservedOf(client2)).toBe(failing.reserved_margin_paise);
+
+    f.setPrice('GOLD', 75800);
+    expect(statusOf(failing.id)).toBe('Success');
+    expect(f.engine.reservedOf(client2)).toBe(0);
+    f.engine.squareOff(
+      f.sql<{ id: number }>('SELECT id FROM positions WHERE closed_at IS NULL').map((p) => p.id),
+      'square-off',
+      'Mobile',
+    );
+  });
+});

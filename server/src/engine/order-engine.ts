@@ -26,6 +26,18 @@ import { refuse, refuseAndLog } from './refusal';
 import { inputOf, recordRejection } from './rejection-log';
 import { squareOffPositions } from './square-off';
 
+function armableOf(entry: ArmedOrder) {
+  return {
+    id: entry.id,
+    user_id: entry.userId,
+    order_type: entry.orderType,
+    action: entry.side,
+    price_paise: entry.price,
+    symbol: entry.symbol,
+    reserved_margin_paise: entry.reserved,
+  };
+}
+
 export interface EngineDeps {
   db: Database;
   prices: PriceSource;
@@ -289,26 +301,40 @@ export class OrderEngine {
   }
 
   private onTick(symbols: readonly string[]): void {
-    for (const symbol of symbols) {
-      const waiting = this.book.waitingOn(symbol);
-      if (!waiting) continue;
-      const quote = this.prices.quote(symbol);
-      if (!quote) continue;
-      let windowOpen: boolean | undefined;
-      for (const entry of waiting) {
-        const price = fillPrice(
-          { orderType: entry.orderType, side: entry.side, price: entry.price },
-          quote,
-        );
-        if (price === undefined) continue;
-        windowOpen ??= this.checks.marketOpen(entry.settingsSymbol).open;
-        if (!windowOpen) break;
-        this.fillArmed(entry, price);
-      }
+    const done: ArmedOrder[] = [];
+    try {
+      // One commit for every fill of the tick; each fill has its own savepoint, so one that
+      // fails leaves the others filled.
+      this.db.transaction(() => {
+        for (const symbol of symbols) {
+          const waiting = this.book.waitingOn(symbol);
+          if (!waiting) continue;
+          const quote = this.prices.quote(symbol);
+          if (!quote) continue;
+          let windowOpen: boolean | undefined;
+          for (const entry of waiting) {
+            const price = fillPrice(
+              { orderType: entry.orderType, side: entry.side, price: entry.price },
+              quote,
+            );
+            if (price === undefined) continue;
+            windowOpen ??= this.checks.marketOpen(entry.settingsSymbol).open;
+            if (!windowOpen) break;
+            if (this.fillArmed(entry, price)) done.push(entry);
+          }
+        }
+      })();
+    } catch (error) {
+      // The commit failed: nothing of this tick was kept, so its orders wait for the next one.
+      for (const entry of done) this.book.arm(armableOf(entry), entry.settingsSymbol);
+      console.error('Could not fill pending orders:', error);
+      return;
     }
+    for (const userId of new Set(done.map((entry) => entry.userId))) this.changed(userId);
   }
 
-  private fillArmed(entry: ArmedOrder, price: number): void {
+  /** Fills (or ends) one armed order in its own savepoint; false when that failed. */
+  private fillArmed(entry: ArmedOrder, price: number): boolean {
     try {
       const now = this.now();
       this.db.transaction(() => {
@@ -323,10 +349,12 @@ export class OrderEngine {
         }
         executeFill(this.db, order, price, entry.settingsSymbol, now);
       })();
+      // At once, so the next fill of the tick no longer counts the margin this one held.
       this.book.disarm(entry.symbol, entry.id);
-      this.changed(entry.userId);
+      return true;
     } catch (error) {
       console.error(`Could not fill pending order ${entry.id}:`, error);
+      return false;
     }
   }
 

@@ -50,4 +50,31 @@ describe('PositionRow live cells', () => {
     expect(cell('pnl').textContent).toBe('0');
     expect(cell('cmp').textContent).toBe('0');
   });
+
+  it('holds the live cells while the browser skips the row and catches up when it shows again', () => {
+    const board = new PositionsBoard();
+    board.setPositions([gold]);
+    dom.render(<PositionRow board={board} id={7} isAdmin={false} onTap={() => {}} />);
+    const row = dom.host.querySelector('.position-row');
+    const visibility = (skipped: boolean) =>
+      act(() => {
+        row?.dispatchEvent(
+          Object.assign(new Event('contentvisibilityautostatechange'), { skipped }),
+        );
+      });
+
+    visibility(true);
+    act(() => board.setPositions([{ ...gold, cmp: 97, pnl: -6 }]));
+    expect(cell('pnl').textContent).toBe('2');
+    expect(cell('cmp').textContent).toBe('101');
+
+    act(() => board.setPositions([{ ...gold, cmp: 99, pnl: -2 }]));
+    visibility(false);
+    expect(cell('pnl').textContent).toBe('-2');
+    expect(cell('pnl').className).toBe('position-pnl tone-falling');
+    expect(cell('cmp').textContent).toBe('99');
+
+    act(() => board.setPositions([{ ...gold, cmp: 104, pnl: 8 }]));
+    expect(cell('pnl').textContent).toBe('8');
+  });
 });

@@ -1,6 +1,6 @@
 import { IonCheckbox, IonIcon } from '@ionic/react';
 import { layersOutline, personOutline } from 'ionicons/icons';
-import { memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { PositionsBoard } from './positions-board';
 import type { PositionRecord } from './positions-model';
 import { positionRowView, type PositionRowView } from './position-row-view';
@@ -58,6 +58,29 @@ function writeText(cell: HTMLElement, text: string): void {
   }
 }
 
+const STATE_CHANGE = 'contentvisibilityautostatechange';
+
+/**
+ * Whether the browser skips rendering the row (it is well off screen: `content-visibility: auto`).
+ * A skipped row's live cells wait, and catch up as soon as the browser renders the row again,
+ * which it does half a screen before the row scrolls into view.
+ */
+class RowSkipping {
+  skipped = false;
+  private readonly listeners = new Set<() => void>();
+
+  set(skipped: boolean): void {
+    if (skipped === this.skipped) return;
+    this.skipped = skipped;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
 /**
  * Keeps a live cell current by writing its text straight into the element: with a fast feed a
  * tick then costs one text write per moved cell instead of a React render and commit. React
@@ -66,6 +89,7 @@ function writeText(cell: HTMLElement, text: string): void {
 function useLiveCell<T extends HTMLElement>(
   board: PositionsBoard,
   id: PositionId,
+  skipping: RowSkipping,
   draw: (cell: T, texts: RowTexts) => void,
 ) {
   const ref = useRef<T>(null);
@@ -74,14 +98,20 @@ function useLiveCell<T extends HTMLElement>(
     if (!cell) return;
     let drawn: RowTexts | undefined;
     const update = () => {
+      if (skipping.skipped && drawn !== undefined) return;
       const texts = rowTextsOf(board, id);
       if (!texts || texts === drawn) return;
       drawn = texts;
       draw(cell, texts);
     };
     update();
-    return board.subscribeRow(id, update);
-  }, [board, id, draw]);
+    const stopRow = board.subscribeRow(id, update);
+    const stopSkipping = skipping.subscribe(update);
+    return () => {
+      stopRow();
+      stopSkipping();
+    };
+  }, [board, id, skipping, draw]);
   return ref;
 }
 
@@ -95,15 +125,21 @@ function drawCmp(cell: HTMLElement, texts: RowTexts): void {
   writeText(cell, texts.view.cmp);
 }
 
-/** The live P&L cell: on a tick only this and the CMP cell change. */
-function PnlCell({ board, id }: { board: PositionsBoard; id: PositionId }) {
-  return <span ref={useLiveCell<HTMLSpanElement>(board, id, drawPnl)} data-field="pnl" />;
+interface LiveCellProps {
+  board: PositionsBoard;
+  id: PositionId;
+  skipping: RowSkipping;
 }
 
-function CmpCell({ board, id }: { board: PositionsBoard; id: PositionId }) {
+/** The live P&L cell: on a tick only this and the CMP cell change. */
+function PnlCell({ board, id, skipping }: LiveCellProps) {
+  return <span ref={useLiveCell<HTMLSpanElement>(board, id, skipping, drawPnl)} data-field="pnl" />;
+}
+
+function CmpCell({ board, id, skipping }: LiveCellProps) {
   return (
     <b
-      ref={useLiveCell<HTMLElement>(board, id, drawCmp)}
+      ref={useLiveCell<HTMLElement>(board, id, skipping, drawCmp)}
       className="position-cmp"
       data-field="cmp"
     />
@@ -123,6 +159,17 @@ export const PositionRow = memo(function PositionRow({
   const fields = useSyncExternalStore(subscribe, () => rowTextsOf(board, id)?.shell ?? '');
   const selecting = useSyncExternalStore(subscribe, () => board.getState().selecting);
   const selected = useSyncExternalStore(subscribe, () => board.getState().selected.has(id));
+  const skipping = useMemo(() => new RowSkipping(), []);
+  const row = useRef<HTMLDivElement>(null);
+  const shown = fields !== '';
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    const listener = (event: Event) =>
+      skipping.set((event as Event & { skipped?: boolean }).skipped === true);
+    element.addEventListener(STATE_CHANGE, listener);
+    return () => element.removeEventListener(STATE_CHANGE, listener);
+  }, [skipping, shown]);
   if (!fields) return null;
   const [name, symbol, username, side, sideClass, product, quantity, atp] = JSON.parse(fields) as (
     string | undefined
@@ -130,6 +177,7 @@ export const PositionRow = memo(function PositionRow({
 
   return (
     <div
+      ref={row}
       className="position-row"
       role="button"
       tabIndex={0}
@@ -152,7 +200,7 @@ export const PositionRow = memo(function PositionRow({
             />
           )}
           <span className="position-name">{name}</span>
-          <PnlCell board={board} id={id} />
+          <PnlCell board={board} id={id} skipping={skipping} />
         </div>
         <div className="position-line position-tags">
           <span className={`side-badge side-${sideClass}`}>{side}</span>
@@ -180,7 +228,7 @@ export const PositionRow = memo(function PositionRow({
           </span>
           <span className="position-divider">|</span>
           <span>
-            CMP <CmpCell board={board} id={id} />
+            CMP <CmpCell board={board} id={id} skipping={skipping} />
           </span>
         </div>
       </div>
