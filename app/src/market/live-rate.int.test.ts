@@ -10,6 +10,7 @@ import { OrdersService } from '../services/orders-service';
 import { saveQuantities } from '../services/users-service';
 import { startStandIn, type SignedIn, type StandIn } from '../test-support/stand-in';
 import { createLiveRate } from './create-live-rate';
+import { DeferredFeedSocket } from './deferred-socket';
 import type { LiveRateV2 } from './live-rate';
 import { MarketTimingService } from './market-timing';
 import { writeWatchlist } from './watchlist';
@@ -118,7 +119,7 @@ describe('the live feed of the stand-in through the app wiring', () => {
     expect((await timing.getAllTimings()).map((t) => t.day_name).sort()).toEqual([...WEEK].sort());
   });
 
-  it('gets rates on a connection opened while signed out once login re-registers it', async () => {
+  it('loads no protocol client while signed out, and connects and gets rates once login re-registers', async () => {
     liveRate?.close();
     const { token } = user;
     const record = JSON.stringify(user.user);
@@ -126,7 +127,10 @@ describe('the live feed of the stand-in through the app wiring', () => {
     ratesStore.getState().setRates([]);
     liveRate = createLiveRate(timing, symbolsStore);
     stops.push(liveRate.onMarketData((list) => ratesStore.getState().setRates(list as never[])));
-    await vi.waitFor(() => expect(liveRate?.getSocket().connected).toBe(true), FEED);
+    const socket = liveRate.getSocket() as unknown;
+    expect(socket).toBeInstanceOf(DeferredFeedSocket);
+    expect((socket as DeferredFeedSocket).loaded).toBe(false);
+    expect(liveRate.getSocket().connected).toBe(false);
 
     persistent.setItem(StorageKeys.isAuthenticated, 'true');
     persistent.setItem(StorageKeys.accessToken, token);

@@ -1,4 +1,3 @@
-import { io } from 'socket.io-client';
 import { CandleBuilder, type IntradayCandle } from './candles';
 import { FeedWatchdog, WATCHDOG_TICK_MS, type FeedHealthStore } from './feed-watchdog';
 import type {
@@ -12,6 +11,7 @@ import type {
 } from './feed-events';
 import { RateBook, type RateListEntry, type RateRecord, type RateSnapshot } from './rate-normalise';
 import { SubscriptionCounts } from './subscription-counts';
+import { deferredSocketFactory } from './deferred-socket';
 import {
   DEFAULT_STALE_AFTER_MS,
   FEED_SOCKET_OPTIONS,
@@ -66,7 +66,9 @@ export class LiveRateV2 {
       .catch(() => {});
 
     console.log('Initializing Stremo (V2) with URL:', options.url);
-    const createSocket = options.createSocket ?? ((url, opts) => io(url, opts) as FeedSocket);
+    // Signed out, the client loads when sign-in first connects the feed: not on the login page.
+    const createSocket =
+      options.createSocket ?? deferredSocketFactory(() => Boolean(options.readToken()));
     this.socket = createSocket(options.url, {
       ...FEED_SOCKET_OPTIONS,
       auth: (cb: (auth: FeedHandshakeAuth) => void) => cb(this.handshakeAuth()),
