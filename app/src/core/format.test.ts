@@ -124,6 +124,18 @@ describe('dates', () => {
     expect(localClock(monday)).toBe('09:07');
     expect(localDateLabel(monday)).toBe('Mon Jan 05 2026');
   });
+
+  it('names the weekday of each date asked in turn, the same day at another hour included', () => {
+    const asked: [Date, string][] = [
+      [new Date(2026, 0, 5, 9, 7), 'Monday'],
+      [new Date(2026, 0, 5, 23, 59), 'Monday'],
+      [new Date(2026, 0, 6, 0, 0), 'Tuesday'],
+      [new Date(2026, 1, 5, 10, 0), 'Thursday'],
+      [new Date(2027, 0, 5, 10, 0), 'Tuesday'],
+      [new Date(2026, 0, 5, 12, 0), 'Monday'],
+    ];
+    expect(asked.map(([date]) => localWeekdayName(date))).toEqual(asked.map(([, name]) => name));
+  });
 });
 
 describe('fixed', () => {

@@ -100,9 +100,18 @@ export function parseUtcDate(text: string): Date | undefined {
 
 const weekdayFormat = new Intl.DateTimeFormat('en-US', { weekday: 'long' });
 
+let lastDay = Number.NaN;
+let lastWeekday = '';
+
 /** English long weekday name of the local date ("Monday"). */
 export function localWeekdayName(date: Date): string {
-  return weekdayFormat.format(date);
+  // Asked on every price batch (is the market open?): the day seldom changes between two asks.
+  const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+  if (day !== lastDay) {
+    lastWeekday = weekdayFormat.format(date);
+    lastDay = day;
+  }
+  return lastWeekday;
 }
 
 /** Minutes since local midnight. */

@@ -114,6 +114,15 @@ describe('CandleBuilder', () => {
     ]);
   });
 
+  it('reads a list edited in place afresh', () => {
+    const { candles } = builder();
+    const list = [entry('GOLD', '100')];
+    candles.add(list, at(10, 10, 0));
+    list[0] = entry('GOLD', '90');
+    candles.add(list, at(10, 10, 10));
+    expect(candles.snapshot().map((c) => [c.open, c.low, c.close])).toEqual([[100, 90, 90]]);
+  });
+
   it('does not merge the same minute of two different hours', () => {
     const { candles, flushes } = builder();
     candles.add([entry('GOLD', '100')], at(10, 10));

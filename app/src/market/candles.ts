@@ -49,11 +49,11 @@ export class CandleBuilder {
   private minuteIndex = -1;
   private readonly finished = new Map<string, IntradayCandle[]>();
   /**
-   * The entry each commodity's candle last took in this minute. The feed hands over a new list per
-   * batch but keeps the entry of every commodity the batch did not touch: such an entry cannot move
-   * its candle again.
+   * The list last taken in this minute. The feed hands over a new list per batch but keeps the
+   * entry of every commodity the batch did not touch, in its place: such an entry cannot move its
+   * candle again.
    */
-  private taken = new Map<string, RateListEntry>();
+  private taken: readonly RateListEntry[] = [];
 
   constructor(private readonly onFlush: CandleFlush = logCandleFlush) {}
 
@@ -75,10 +75,12 @@ export class CandleBuilder {
     this.minuteIndex = index;
     this.minuteOfHour = now.getMinutes();
 
-    for (const entry of list) {
-      if (!entry || !entry.commodity) continue;
-      if (this.taken.get(entry.commodity) === entry) continue;
-      this.taken.set(entry.commodity, entry);
+    const taken = this.taken;
+    // A copy, so a caller that edits its list in place is still read afresh.
+    this.taken = list.slice();
+    for (let i = 0; i < list.length; i += 1) {
+      const entry = list[i];
+      if (entry === taken[i] || !entry || !entry.commodity) continue;
       const price = priceOf(entry);
       if (Number.isNaN(price)) continue;
       const candle = this.candles.get(entry.commodity);
@@ -104,7 +106,7 @@ export class CandleBuilder {
 
   /** Hands the finished candles on (when there are any) and starts an empty set. */
   flush(at: Date): void {
-    this.taken = new Map();
+    this.taken = [];
     if (this.candles.size === 0) return;
     const finished = Array.from(this.candles.values());
     this.candles = new Map();

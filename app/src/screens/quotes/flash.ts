@@ -78,7 +78,10 @@ const DIRECTION_CLASSES: Record<FlashDirection, string> = {
   rise: 'flash-rise',
   fall: 'flash-fall',
 };
-const ALL_CLASSES = [...STEP_CLASSES, ...Object.values(DIRECTION_CLASSES)];
+
+function unmark(cell: Element, state: { step: number; direction: FlashDirection }): void {
+  cell.classList.remove(DIRECTION_CLASSES[state.direction], STEP_CLASSES[state.step]);
+}
 
 export interface FlashClock {
   now(): number;
@@ -99,7 +102,10 @@ const browserClock: FlashClock = {
  * change only the cells whose step is due, a few times per highlight.
  */
 export class CellFlasher {
-  private readonly active = new Map<Element, { started: number; step: number }>();
+  private readonly active = new Map<
+    Element,
+    { started: number; step: number; direction: FlashDirection }
+  >();
   private timer: unknown;
   private due = Number.POSITIVE_INFINITY;
 
@@ -108,9 +114,12 @@ export class CellFlasher {
   /** Starts (or restarts) the highlight of a cell; a cell not on screen is ignored. */
   flash(cell: Element | null | undefined, direction: FlashDirection): void {
     if (!cell) return;
-    cell.classList.remove(...ALL_CLASSES);
+    // Only the classes this flasher set are taken off: a class change costs a style pass on the
+    // cell, and most flashes start on a cell that is not flashing.
+    const current = this.active.get(cell);
+    if (current) unmark(cell, current);
     cell.classList.add(DIRECTION_CLASSES[direction], STEP_CLASSES[0]);
-    this.active.set(cell, { started: this.clock.now(), step: 0 });
+    this.active.set(cell, { started: this.clock.now(), step: 0, direction });
     this.advance();
   }
 
@@ -121,7 +130,7 @@ export class CellFlasher {
 
   /** Ends every highlight at once (the screen is going away). */
   clear(): void {
-    for (const cell of this.active.keys()) cell.classList.remove(...ALL_CLASSES);
+    for (const [cell, state] of this.active) unmark(cell, state);
     this.active.clear();
     this.stopTimer();
   }
@@ -133,7 +142,7 @@ export class CellFlasher {
     for (const [cell, state] of this.active) {
       const step = Math.floor((now - state.started) / STEP_MS);
       if (step >= FLASH_STEPS) {
-        cell.classList.remove(...ALL_CLASSES);
+        unmark(cell, state);
         this.active.delete(cell);
         continue;
       }
