@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Accounts } from './accounts/accounts';
 import type { Clock } from './clock';
 import type { Config } from './config';
@@ -18,7 +18,7 @@ export interface AppContext {
   /** Signing in and out and password changes, with the lockout, login history and sessions. */
   accounts: Accounts;
   /** onRequest: 401 without a live bearer token; sets `request.auth`. */
-  requireAuth: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  requireAuth: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
   /** Sends an event to every feed connection of one user. */
   notifyUser: NotifyUser;
   /** Sends an event to every feed connection. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { afterFailure, lockSecondsLeft } from './login-guard';
 import { hashPassword, hashPasswords, verifyPassword } from './password';
@@ -36,6 +37,14 @@ describe('tokens', () => {
     expect(newToken()).not.toBe(token);
     expect(tokenHash(token)).toMatch(/^[0-9a-f]{64}$/);
     expect(tokenHash(token)).toBe(tokenHash(token));
+  });
+
+  // Sessions stored by earlier versions are found by this hash: it must stay SHA-256 of the UTF-8 text.
+  it.each([
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['€', createHash('sha256').update('€', 'utf8').digest('hex')],
+  ])('hashes %s as SHA-256 hex', (token, digest) => {
+    expect(tokenHash(token)).toBe(digest);
   });
 });
 

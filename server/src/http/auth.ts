@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { mayActFor } from '../domain/hierarchy';
 import { sessionExpired, shouldTouch, type SessionPolicy } from '../domain/session-expiry';
 import { tokenHash } from '../domain/tokens';
@@ -112,19 +112,30 @@ declare module 'fastify' {
 
 /**
  * onRequest hook: 401 unless the request carries a live bearer token of an active account;
- * sets `request.auth`.
+ * sets `request.auth`. Callback-style, so a request pays no promise for it.
  */
 export function createRequireAuth(db: Database, check: SessionCheck) {
-  return async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  return function requireAuth(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ): void {
     const token = bearerToken(request.headers.authorization);
-    if (!token) throw unauthorized('Missing bearer token');
+    if (!token) return done(unauthorized('Missing bearer token'));
     const found = authenticateToken(db, token, check);
-    if (!found) throw unauthorized('Invalid or expired token');
-    const { active, ...auth } = found;
-    if (!active && request.routeOptions.config.allowInactive !== true) {
-      throw unauthorized('Your account is deactivated');
+    if (!found) return done(unauthorized('Invalid or expired token'));
+    if (!found.active && request.routeOptions.config.allowInactive !== true) {
+      return done(unauthorized('Your account is deactivated'));
     }
-    request.auth = auth;
+    request.auth = {
+      userId: found.userId,
+      role: found.role,
+      parentId: found.parentId,
+      username: found.username,
+      serverId: found.serverId,
+      tokenHash: found.tokenHash,
+    };
+    done();
   };
 }
 

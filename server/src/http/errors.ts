@@ -104,10 +104,11 @@ export function installErrorHandling(app: FastifyInstance, spaFallback = false):
 export function acceptEmptyJsonBodies(app: FastifyInstance): void {
   // No body at all reads as `{}`: a call whose fields are all optional needs none, and one with
   // a required field is told which.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') {
       request.body = {};
     }
+    done();
   });
   const standard = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

@@ -24,10 +24,11 @@ export function contentSecurityPolicy(chartWidgetOrigin: string): string {
 /** One hook for every answer, so the static serving's own headers (caching, compression) stay apart. */
 export function installSecurityHeaders(app: FastifyInstance, chartWidgetOrigin: string): void {
   const policy = contentSecurityPolicy(chartWidgetOrigin);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Callback-style: every answer passes here, and a promise per answer is work for nothing.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     reply.header('content-security-policy', policy);
-    return payload;
+    done(null, payload);
   });
 }

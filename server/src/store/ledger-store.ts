@@ -1,7 +1,7 @@
 import type { Side } from '../domain/positions';
 import type { Database } from './db';
 import { addToKeptBalance, type BalanceRow, cachedBalance } from './balances-cache';
-import { stmt } from './statements';
+import { rowInsert, runInsert, stmt } from './statements';
 
 export type { BalanceRow } from './balances-cache';
 
@@ -21,14 +21,22 @@ export interface LedgerRow {
   created_at: string;
 }
 
+const LEDGER_INSERT = rowInsert('ledger_entries', [
+  'user_id',
+  'order_id',
+  'type',
+  'name',
+  'symbol',
+  'amount_paise',
+  'quantity',
+  'action',
+  'entry_price_paise',
+  'exit_price_paise',
+  'created_at',
+] satisfies (keyof LedgerRow)[]);
+
 export function insertLedgerEntry(db: Database, row: Omit<LedgerRow, 'id' | 'username'>): void {
-  stmt(
-    db,
-    `INSERT INTO ledger_entries (user_id, order_id, type, name, symbol, amount_paise, quantity, action,
-       entry_price_paise, exit_price_paise, created_at)
-     VALUES (@user_id, @order_id, @type, @name, @symbol, @amount_paise, @quantity, @action, @entry_price_paise,
-       @exit_price_paise, @created_at)`,
-  ).run(row);
+  runInsert(db, LEDGER_INSERT, row);
 }
 
 /** Adds a fill's profit and brokerage to the account's running balance. */

@@ -3,7 +3,7 @@ import type { ProductType } from '../domain/margin';
 import type { Side } from '../domain/positions';
 import type { Database } from './db';
 import { scopeTerms, type ListFilter } from './list-filter';
-import { stmt } from './statements';
+import { rowInsert, runInsert, stmt } from './statements';
 
 export type OrderStatus = 'Pending' | 'Success' | 'Cancelled';
 export type OrderSource = 'order' | 'square-off' | 'auto-square-off' | 'admin-square-off';
@@ -77,16 +77,31 @@ export interface OrderFilter extends ListFilter {
 }
 
 /** Stores a new order and answers it as a row, without reading it back. */
+const PENDING_INSERT = rowInsert('orders', [
+  'user_id',
+  'symbol',
+  'settings_symbol',
+  'name',
+  'exchange_name',
+  'symbol_instrument',
+  'symbol_expiry',
+  'order_type',
+  'action',
+  'product_type',
+  'quantity',
+  'lot_size',
+  'price_paise',
+  'status',
+  'reserved_margin_paise',
+  'temp_p_l',
+  'device',
+  'source',
+  'order_time',
+  'updated_at',
+] satisfies (keyof NewOrder)[]);
+
 export function insertOrder(db: Database, order: NewOrder): OrderRow {
-  const result = stmt(
-    db,
-    `INSERT INTO orders (user_id, symbol, settings_symbol, name, exchange_name, symbol_instrument, symbol_expiry,
-       order_type, action, product_type, quantity, lot_size, price_paise, status, reserved_margin_paise, temp_p_l,
-       device, source, order_time, updated_at)
-     VALUES (@user_id, @symbol, @settings_symbol, @name, @exchange_name, @symbol_instrument, @symbol_expiry, @order_type, @action,
-       @product_type, @quantity, @lot_size, @price_paise, @status, @reserved_margin_paise, @temp_p_l, @device,
-       @source, @order_time, @updated_at)`,
-  ).run(order);
+  const result = runInsert(db, PENDING_INSERT, order);
   // Object.assign, not a spread: on this Node a spread followed by more keys costs tens of µs.
   return Object.assign({}, order, {
     id: Number(result.lastInsertRowid),
@@ -102,6 +117,37 @@ export function insertOrder(db: Database, order: NewOrder): OrderRow {
   });
 }
 
+const FILLED_INSERT = rowInsert('orders', [
+  'user_id',
+  'symbol',
+  'settings_symbol',
+  'name',
+  'exchange_name',
+  'symbol_instrument',
+  'symbol_expiry',
+  'order_type',
+  'action',
+  'product_type',
+  'quantity',
+  'lot_size',
+  'price_paise',
+  'fill_price_paise',
+  'status',
+  'position_id',
+  'square_id',
+  'closed_quantity',
+  'deals_paise',
+  'brokerage_paise',
+  'reserved_margin_paise',
+  'held_since',
+  'temp_p_l',
+  'device',
+  'source',
+  'order_time',
+  'execution_time',
+  'updated_at',
+] satisfies (keyof OrderRow)[]);
+
 /** Stores a new order that filled as it was placed, in one write. */
 export function insertFilledOrder(
   db: Database,
@@ -116,17 +162,7 @@ export function insertFilledOrder(
     cancelled_time: null,
     updated_at: now,
   });
-  const result = stmt(
-    db,
-    `INSERT INTO orders (user_id, symbol, settings_symbol, name, exchange_name, symbol_instrument, symbol_expiry,
-       order_type, action, product_type, quantity, lot_size, price_paise, fill_price_paise, status, position_id,
-       square_id, closed_quantity, deals_paise, brokerage_paise, reserved_margin_paise, held_since, temp_p_l,
-       device, source, order_time, execution_time, updated_at)
-     VALUES (@user_id, @symbol, @settings_symbol, @name, @exchange_name, @symbol_instrument, @symbol_expiry,
-       @order_type, @action, @product_type, @quantity, @lot_size, @price_paise, @fill_price_paise, @status,
-       @position_id, @square_id, @closed_quantity, @deals_paise, @brokerage_paise, @reserved_margin_paise,
-       @held_since, @temp_p_l, @device, @source, @order_time, @execution_time, @updated_at)`,
-  ).run(row);
+  const result = runInsert(db, FILLED_INSERT, row);
   return Object.assign(row, { id: Number(result.lastInsertRowid) });
 }
 

@@ -160,9 +160,9 @@ export function updatePosition(
     () =>
       stmt(
         db,
-        `UPDATE positions SET quantity = @quantity, cost_paise = @cost_paise,
-           trade_margin_paise = @trade_margin_paise, updated_at = @now WHERE id = @id`,
-      ).run(row),
+        `UPDATE positions SET quantity = ?, cost_paise = ?, trade_margin_paise = ?, updated_at = ?
+           WHERE id = ?`,
+      ).run(row.quantity, row.cost_paise, row.trade_margin_paise, row.now, row.id),
     (copy) =>
       changeKept(copy, row.id, (p) =>
         Object.assign({}, p, {
