@@ -50,6 +50,8 @@ export class LiveRateV2 {
   private feedAlive = true;
   private timingConfig: unknown = undefined;
   private watchdog: unknown = undefined;
+  /** False until something asks for the connection: a signed-out launch leaves it unopened. */
+  private feedWanted: boolean;
 
   constructor(private readonly options: LiveRateOptions) {
     this.now = options.now ?? Date.now;
@@ -67,8 +69,9 @@ export class LiveRateV2 {
 
     console.log('Initializing Stremo (V2) with URL:', options.url);
     // Signed out, the client loads when sign-in first connects the feed: not on the login page.
+    this.feedWanted = options.createSocket !== undefined || Boolean(options.readToken());
     const createSocket =
-      options.createSocket ?? deferredSocketFactory(() => Boolean(options.readToken()));
+      options.createSocket ?? deferredSocketFactory(() => this.feedWanted);
     this.socket = createSocket(options.url, {
       ...FEED_SOCKET_OPTIONS,
       auth: (cb: (auth: FeedHandshakeAuth) => void) => cb(this.handshakeAuth()),
@@ -108,6 +111,7 @@ export class LiveRateV2 {
   }
 
   reRegisterUser(): void {
+    this.feedWanted = true;
     try {
       const connected = this.socket.connected;
       if (!connected) {
@@ -141,6 +145,7 @@ export class LiveRateV2 {
    * the pending retry): for when the network or the server is known to be back.
    */
   reconnectNow(): void {
+    this.feedWanted = true;
     if (this.socket.connected) return;
     try {
       this.socket.disconnect();
@@ -365,6 +370,7 @@ export class LiveRateV2 {
   private watchdogTick(): void {
     const action = this.checkHealth();
     if (action === 'connect') {
+      if (!this.feedWanted) return;
       try {
         this.socket.connect();
       } catch {
