@@ -15,6 +15,7 @@ import {
   type OrderWithOwner,
   pendingOrders,
   pendingOrdersOf,
+  withOwner,
 } from '../store/orders-store';
 import { executeFill, placeFilled } from './fills';
 import { OrderChecks } from './order-checks';
@@ -188,7 +189,7 @@ export class OrderEngine {
         ? insertOrder(this.db, newOrder)
         : placeFilled(this.db, newOrder, immediate, instrument.settingsSymbol, known);
     return {
-      order: Object.assign({}, placed, { username: user.username }),
+      order: withOwner(placed, user.username),
       settingsSymbol: instrument.settingsSymbol,
     };
   }

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSeededDb, type SeededDb } from '../test-support/seeded-db';
 import { insertLedgerEntry, ledgerBetween } from './ledger-store';
-import { findOrder, insertFilledOrder, insertOrder, type NewOrder } from './orders-store';
+import {
+  findOrder,
+  insertFilledOrder,
+  insertOrder,
+  type NewOrder,
+  withOwner,
+} from './orders-store';
 import { findOpenPosition, insertPosition, updatePosition } from './positions-store';
 import { rowInsert, runInsert } from './statements';
 
@@ -44,7 +50,8 @@ describe('order rows', () => {
     const placed = insertOrder(seeded.db, newOrder(userId));
     const { username, ...stored } = findOrder(seeded.db, placed.id)!;
     expect(username).toBe('client1');
-    expect(stored).toEqual(placed);
+    expect(stored).toStrictEqual(placed);
+    expect(withOwner(placed, 'client1')).toStrictEqual({ ...stored, username: 'client1' });
   });
 
   it('store an order filled as placed exactly as returned, null fields included', () => {
@@ -80,6 +87,7 @@ describe('order rows', () => {
     const { username, ...stored } = findOrder(seeded.db, placed.id)!;
     expect(username).toBe('client1');
     expect(stored).toEqual(placed);
+    expect(withOwner(placed, 'client1')).toStrictEqual({ ...stored, username: 'client1' });
     expect(stored).toMatchObject({
       status: 'Success',
       reserved_margin_paise: 0,

@@ -101,20 +101,14 @@ const PENDING_INSERT = rowInsert('orders', [
 ] satisfies (keyof NewOrder)[]);
 
 export function insertOrder(db: Database, order: NewOrder): OrderRow {
-  const result = runInsert(db, PENDING_INSERT, order);
-  // Object.assign, not a spread: on this Node a spread followed by more keys costs tens of µs.
-  return Object.assign({}, order, {
-    id: Number(result.lastInsertRowid),
-    fill_price_paise: null,
-    position_id: null,
-    square_id: null,
-    closed_quantity: 0,
-    deals_paise: 0,
-    brokerage_paise: 0,
-    held_since: null,
+  const row = orderRowOf(order, UNFILLED, {
+    status: order.status,
+    reserved_margin_paise: order.reserved_margin_paise,
     execution_time: null,
-    cancelled_time: null,
+    updated_at: order.updated_at,
   });
+  row.id = Number(runInsert(db, PENDING_INSERT, row).lastInsertRowid);
+  return row;
 }
 
 const FILLED_INSERT = rowInsert('orders', [
@@ -155,15 +149,115 @@ export function insertFilledOrder(
   fill: Omit<OrderFill, 'id' | 'now'>,
   now: string,
 ): OrderRow {
-  const row = Object.assign({}, order, fill, {
-    status: 'Success' as const,
+  const row = orderRowOf(order, fill, {
+    status: 'Success',
     reserved_margin_paise: 0,
     execution_time: now,
-    cancelled_time: null,
     updated_at: now,
   });
-  const result = runInsert(db, FILLED_INSERT, row);
-  return Object.assign(row, { id: Number(result.lastInsertRowid) });
+  row.id = Number(runInsert(db, FILLED_INSERT, row).lastInsertRowid);
+  return row;
+}
+
+/** The order with its owner's name, as the engine hands it on. */
+export function withOwner(o: OrderRow, username: string): OrderWithOwner {
+  return {
+    id: o.id,
+    user_id: o.user_id,
+    symbol: o.symbol,
+    settings_symbol: o.settings_symbol,
+    name: o.name,
+    exchange_name: o.exchange_name,
+    symbol_instrument: o.symbol_instrument,
+    symbol_expiry: o.symbol_expiry,
+    order_type: o.order_type,
+    action: o.action,
+    product_type: o.product_type,
+    quantity: o.quantity,
+    lot_size: o.lot_size,
+    price_paise: o.price_paise,
+    fill_price_paise: o.fill_price_paise,
+    status: o.status,
+    position_id: o.position_id,
+    square_id: o.square_id,
+    closed_quantity: o.closed_quantity,
+    deals_paise: o.deals_paise,
+    brokerage_paise: o.brokerage_paise,
+    reserved_margin_paise: o.reserved_margin_paise,
+    held_since: o.held_since,
+    temp_p_l: o.temp_p_l,
+    device: o.device,
+    source: o.source,
+    order_time: o.order_time,
+    execution_time: o.execution_time,
+    cancelled_time: o.cancelled_time,
+    updated_at: o.updated_at,
+    username,
+  };
+}
+
+type FillColumns = Pick<
+  OrderRow,
+  | 'fill_price_paise'
+  | 'position_id'
+  | 'square_id'
+  | 'closed_quantity'
+  | 'deals_paise'
+  | 'brokerage_paise'
+  | 'held_since'
+>;
+
+const UNFILLED: FillColumns = {
+  fill_price_paise: null,
+  position_id: null,
+  square_id: null,
+  closed_quantity: 0,
+  deals_paise: 0,
+  brokerage_paise: 0,
+  held_since: null,
+};
+
+/**
+ * A new row as one literal of one shape (the id is set once stored). Copying a row of some 30
+ * keys with Object.assign costs about 15 µs on this Node; a literal costs next to nothing.
+ */
+function orderRowOf(
+  o: NewOrder,
+  f: FillColumns,
+  state: Pick<OrderRow, 'status' | 'reserved_margin_paise' | 'execution_time' | 'updated_at'>,
+): OrderRow {
+  return {
+    id: 0,
+    user_id: o.user_id,
+    symbol: o.symbol,
+    settings_symbol: o.settings_symbol,
+    name: o.name,
+    exchange_name: o.exchange_name,
+    symbol_instrument: o.symbol_instrument,
+    symbol_expiry: o.symbol_expiry,
+    order_type: o.order_type,
+    action: o.action,
+    product_type: o.product_type,
+    quantity: o.quantity,
+    lot_size: o.lot_size,
+    price_paise: o.price_paise,
+    fill_price_paise: f.fill_price_paise,
+    status: state.status,
+    position_id: f.position_id,
+    square_id: f.square_id,
+    closed_quantity: f.closed_quantity,
+    deals_paise: f.deals_paise,
+    brokerage_paise: f.brokerage_paise,
+    reserved_margin_paise: state.reserved_margin_paise,
+    held_since: f.held_since,
+    temp_p_l: o.temp_p_l,
+    device: o.device,
+    source: o.source,
+    order_time: o.order_time,
+    execution_time: state.execution_time,
+    cancelled_time: null,
+    updated_at: state.updated_at,
+  };
 }
 
 export function findOrder(db: Database, id: number): OrderWithOwner | undefined {
