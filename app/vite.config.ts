@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { iconParts } from './vite-icon-split';
 import { ionicReactParts } from './vite-ionic-split';
+import { deferOverlays } from './vite-overlay-defer';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './vite-first-paint';
 import { precompress } from './vite-precompress';
@@ -62,6 +63,7 @@ const shell = VitePWA({
 export default defineConfig({
   plugins: [
     ionicReactParts(),
+    deferOverlays(),
     iconParts(),
     react(),
     firstPaint({ title, splashSvgPath: fileURLToPath(splashSvg) }),
