@@ -6,7 +6,8 @@ const OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-modal'];
 
 function replaceOnce(source: string, from: string | RegExp, to: string, what: string): string {
   const next = source.replace(from, to);
-  if (next === source) throw new Error(`overlay deferral: ${what} not found in the toolkit package`);
+  if (next === source)
+    throw new Error(`overlay deferral: ${what} not found in the toolkit package`);
   return next;
 }
 
@@ -24,20 +25,24 @@ export function rewriteOverlays(source: string): string {
     );
     const name = line.exec(out)?.[1];
     if (!name) throw new Error(`overlay deferral: no import of ${tag} in the toolkit package`);
+    // Replacers as functions: the names hold `$`, which a replacement text would read as a group.
     out = out.replace(
       line,
-      `const ${name} = __lazyDefine(() => import('@ionic/core/components/${tag}.js'));`,
+      () => `const ${name} = __lazyDefine(() => import('@ionic/core/components/${tag}.js'));`,
     );
     const inline = new RegExp(
-      `createInlineOverlayComponent\\('${tag}', \\${name}(, true)?\\)`,
+      `createInlineOverlayComponent\\('${tag}', ${name.replace('$', '\\$')}(, true)?\\)`,
     );
     const found = inline.exec(out);
-    if (found) {
-      out = out.replace(
-        inline,
-        `__untilDefined(createInlineOverlayComponent('${tag}', undefined${found[1] ?? ''}), '${tag}', ${name})`,
-      );
+    if (!found) {
+      throw new Error(`overlay deferral: no inline wrapper of ${tag} in the toolkit package`);
     }
+    const delegateHost = found[1] ?? '';
+    out = out.replace(
+      inline,
+      () =>
+        `__untilDefined(createInlineOverlayComponent('${tag}', undefined${delegateHost}), '${tag}', ${name})`,
+    );
   }
   // The hooks define their element while rendering; the controller waits for it when presenting.
   out = replaceOnce(

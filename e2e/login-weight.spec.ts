@@ -22,7 +22,7 @@ function watchScripts(page: Page) {
   };
 }
 
-test('the login page loads no feed client and opens no feed; signing in loads and connects it', async ({
+test('the login page loads no feed client nor overlay elements and opens no feed; signing in connects it', async ({
   page,
 }) => {
   const sockets: string[] = [];
@@ -36,6 +36,10 @@ test('the login page loads no feed client and opens no feed; signing in loads an
   expect(atLogin.count).toBeGreaterThan(0);
   expect(atLogin.withClient).toEqual([]);
   expect(sockets).toEqual([]);
+  const overlays = ['ion-alert', 'ion-action-sheet', 'ion-modal'];
+  const defined = () =>
+    page.evaluate((tags) => tags.filter((t) => customElements.get(t)), overlays);
+  expect(await defined()).toEqual([]);
 
   await fillLogin(page, 'client1');
   await loginFields(page).button.click();

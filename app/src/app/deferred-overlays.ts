@@ -1,4 +1,11 @@
-import { createElement, forwardRef, useEffect, useState, type ComponentType, type Ref } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useEffect,
+  useState,
+  type ComponentType,
+  type Ref,
+} from 'react';
 
 type Define = () => void;
 
@@ -28,7 +35,7 @@ export function untilDefined<P extends object>(
   tagName: string,
   define: Define,
 ): ComponentType<P> {
-  const Deferred = forwardRef((props: P, ref: Ref<unknown>) => {
+  const Deferred = forwardRef<unknown, object>((props, ref: Ref<unknown>) => {
     const [defined, setDefined] = useState(() => customElements.get(tagName) !== undefined);
     useEffect(() => {
       if (defined) return;
@@ -41,7 +48,9 @@ export function untilDefined<P extends object>(
         live = false;
       };
     }, [defined]);
-    return defined ? createElement(Wrapper, { ...props, ref }) : null;
+    return defined
+      ? createElement(Wrapper as ComponentType<{ ref: unknown }>, { ...props, ref })
+      : null;
   });
   Deferred.displayName = Wrapper.displayName ?? tagName;
   return Deferred as unknown as ComponentType<P>;
