@@ -14,7 +14,12 @@ import {
 } from './vite-first-paint';
 
 /** Runs the head script against a page stand-in and reports what it did. */
-function runHead(page: { seen?: boolean; hidden?: boolean; loading?: boolean; storage?: 'broken' }) {
+function runHead(page: {
+  seen?: boolean;
+  hidden?: boolean;
+  loading?: boolean;
+  storage?: 'broken';
+}) {
   const frames: (() => void)[] = [];
   const timers: (() => void)[] = [];
   const ready: (() => void)[] = [];
@@ -61,7 +66,9 @@ describe('the head script', () => {
     run.flush(run.frames);
     expect(run.appended).toEqual([]);
     run.flush(run.timers);
-    expect(run.appended).toEqual([{ type: 'module', src: '/assets/index-abc.js', crossOrigin: '' }]);
+    expect(run.appended).toEqual([
+      { type: 'module', src: '/assets/index-abc.js', crossOrigin: '' },
+    ]);
   });
 
   it('starts at once on a hidden page, which paints no frame', () => {
@@ -100,7 +107,10 @@ describe('the static splash', () => {
   it('is what the app splash renders, so the take-over changes nothing on screen', () => {
     const title = 'Vexas & "Co" <Markets>';
     const normalise = (html: string) =>
-      html.replace(/ id="[^"]*"/, '').replace(/ src="[^"]*"/, ' src=""').replace(/\s*\/>/g, '>');
+      html
+        .replace(/ id="[^"]*"/, '')
+        .replace(/ src="[^"]*"/, ' src=""')
+        .replace(/\s*\/>/g, '>');
     const app = renderToStaticMarkup(
       createElement(SplashScreen, { title, onFinish: () => undefined }),
     );

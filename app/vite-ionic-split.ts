@@ -19,9 +19,10 @@ function readParts(barrelFile: string): Map<string, Part> {
   const source = readFileSync(barrelFile, 'utf8');
   const imports = new Map<string, string>();
   for (const line of source.split('\n')) {
-    const match = /^import \{[^}]*defineCustomElement as (defineCustomElement\$\w+)[^}]*\} from '@ionic\/core\/components\/[\w-]+\.js';$/.exec(
-      line,
-    );
+    const match =
+      /^import \{[^}]*defineCustomElement as (defineCustomElement\$\w+)[^}]*\} from '@ionic\/core\/components\/[\w-]+\.js';$/.exec(
+        line,
+      );
     if (match) imports.set(match[1], line);
   }
   const parts = new Map<string, Part>();
@@ -66,7 +67,8 @@ export function ionicReactParts(): Plugin {
       ].join('\n');
     },
     transform(code, id) {
-      if (id.includes('/node_modules/') || !/\.(tsx?|jsx?)$/.test(id.split('?')[0])) return undefined;
+      if (id.includes('/node_modules/') || !/\.(tsx?|jsx?)$/.test(id.split('?')[0]))
+        return undefined;
       if (!code.includes('@ionic/react')) return undefined;
       let changed = false;
       const out = code.replace(IMPORT_FROM_TOOLKIT, (statement, list: string) => {

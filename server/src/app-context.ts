@@ -18,7 +18,11 @@ export interface AppContext {
   /** Signing in and out and password changes, with the lockout, login history and sessions. */
   accounts: Accounts;
   /** onRequest: 401 without a live bearer token; sets `request.auth`. */
-  requireAuth: (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+  requireAuth: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    done: HookHandlerDoneFunction,
+  ) => void;
   /** Sends an event to every feed connection of one user. */
   notifyUser: NotifyUser;
   /** Sends an event to every feed connection. */

@@ -64,7 +64,7 @@ export function AppRoot({
     return startRoot({
       onMarketData: (listener) => liveRate.onMarketData(listener),
       setRates: (list) => ratesStore.getState().setRates(list),
-      connection: () => liveRate.getSocket(),
+      connection: () => liveRate.wantedConnection(),
       reconnectNow: () => liveRate.reconnectNow(),
       checkServer: () => checkServer(request),
       onTabSignal: (listener) => tabs.onSignal(listener),
@@ -102,7 +102,9 @@ export function AppRoot({
           <TopRouter />
         </ToastProvider>
       </ServicesProvider>
-      {splashVisible && <SplashScreen title={settings.appTitle} onFinish={() => setSplashVisible(false)} />}
+      {splashVisible && (
+        <SplashScreen title={settings.appTitle} onFinish={() => setSplashVisible(false)} />
+      )}
       {!connectivity.online ? (
         <OfflineOverlay onRestart={restart} />
       ) : connectivity.reconnecting ? (

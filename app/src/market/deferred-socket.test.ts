@@ -41,7 +41,9 @@ describe('the feed socket that loads its client on demand', () => {
     socket.on('connect', () => seen.push('connect'));
     socket.on('connect', dropped);
     socket.off('connect', dropped);
-    socket.on('user_registered', (payload: never) => seen.push(`registered ${JSON.stringify(payload)}`));
+    socket.on('user_registered', (payload: never) =>
+      seen.push(`registered ${JSON.stringify(payload)}`),
+    );
     socket.emit('register_user', { user_id: user.userId, token: user.token });
     expect(load).not.toHaveBeenCalled();
     expect(socket.connected).toBe(false);

@@ -127,7 +127,11 @@ export class DeferredFeedSocket {
 
 /** Loads the protocol client on demand. */
 export const loadSocketClient = (): Promise<FeedSocketFactory> =>
-  import('socket.io-client').then(({ io }) => (url, options) => io(url, options) as FeedSocket);
+  import('socket.io-client').then(
+    ({ io }) =>
+      (url, options) =>
+        io(url, options) as FeedSocket,
+  );
 
 /** A factory whose sockets load the client when they first connect; at once when `startNow()`. */
 export function deferredSocketFactory(

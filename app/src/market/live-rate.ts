@@ -70,8 +70,7 @@ export class LiveRateV2 {
     console.log('Initializing Stremo (V2) with URL:', options.url);
     // Signed out, the client loads when sign-in first connects the feed: not on the login page.
     this.feedWanted = options.createSocket !== undefined || Boolean(options.readToken());
-    const createSocket =
-      options.createSocket ?? deferredSocketFactory(() => this.feedWanted);
+    const createSocket = options.createSocket ?? deferredSocketFactory(() => this.feedWanted);
     this.socket = createSocket(options.url, {
       ...FEED_SOCKET_OPTIONS,
       auth: (cb: (auth: FeedHandshakeAuth) => void) => cb(this.handshakeAuth()),
@@ -157,6 +156,14 @@ export class LiveRateV2 {
 
   getSocket(): FeedSocket {
     return this.socket;
+  }
+
+  /**
+   * The feed's connection while this launch wants one (signed in, or since sign-in); nothing on a
+   * signed-out launch, where being unconnected is not an outage to show or to repair.
+   */
+  wantedConnection(): FeedSocket | undefined {
+    return this.feedWanted ? this.socket : undefined;
   }
 
   isFeedLive(): boolean {

@@ -362,7 +362,8 @@ describe('password change and quick quantities', () => {
       success: true,
       data: [1, 5, 10.5],
     });
-    for (const bad of [['x'], [-1], [0], [], 'nope', [{}]]) expect((await save(bad)).status).toBe(400);
+    for (const bad of [['x'], [-1], [0], [], 'nope', [{}]])
+      expect((await save(bad)).status).toBe(400);
     expect((await call('/TALVORA/auth/quantities', { token })).body.data).toEqual([1, 5, 10.5]);
     const other = await server.loginAs('client3');
     // One who never saved gets the eight defaults to edit, not an empty list.
