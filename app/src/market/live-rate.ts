@@ -158,10 +158,7 @@ export class LiveRateV2 {
     return this.socket;
   }
 
-  /**
-   * The feed's connection while this launch wants one (signed in, or since sign-in); nothing on a
-   * signed-out launch, where being unconnected is not an outage to show or to repair.
-   */
+  /** The connection while this launch wants a feed: signed out, being unconnected is no outage. */
   wantedConnection(): FeedSocket | undefined {
     return this.feedWanted ? this.socket : undefined;
   }
