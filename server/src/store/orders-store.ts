@@ -76,8 +76,8 @@ export interface OrderFilter extends ListFilter {
   status?: OrderStatus;
 }
 
-/** Stores a new order and answers it as a row, without reading it back. */
-const PENDING_INSERT = rowInsert('orders', [
+/** The columns of every new order, filled or not. */
+const NEW_ORDER_COLUMNS = [
   'user_id',
   'symbol',
   'settings_symbol',
@@ -98,7 +98,10 @@ const PENDING_INSERT = rowInsert('orders', [
   'source',
   'order_time',
   'updated_at',
-] satisfies (keyof NewOrder)[]);
+] as const satisfies readonly (keyof NewOrder)[];
+
+/** Stores a new order and answers it as a row, without reading it back. */
+const PENDING_INSERT = rowInsert('orders', NEW_ORDER_COLUMNS);
 
 export function insertOrder(db: Database, order: NewOrder): OrderRow {
   const row = orderRowOf(order, UNFILLED, {
@@ -112,34 +115,15 @@ export function insertOrder(db: Database, order: NewOrder): OrderRow {
 }
 
 const FILLED_INSERT = rowInsert('orders', [
-  'user_id',
-  'symbol',
-  'settings_symbol',
-  'name',
-  'exchange_name',
-  'symbol_instrument',
-  'symbol_expiry',
-  'order_type',
-  'action',
-  'product_type',
-  'quantity',
-  'lot_size',
-  'price_paise',
+  ...NEW_ORDER_COLUMNS,
   'fill_price_paise',
-  'status',
   'position_id',
   'square_id',
   'closed_quantity',
   'deals_paise',
   'brokerage_paise',
-  'reserved_margin_paise',
   'held_since',
-  'temp_p_l',
-  'device',
-  'source',
-  'order_time',
   'execution_time',
-  'updated_at',
 ] satisfies (keyof OrderRow)[]);
 
 /** Stores a new order that filled as it was placed, in one write. */
