@@ -64,7 +64,7 @@ export function AppRoot({
     return startRoot({
       onMarketData: (listener) => liveRate.onMarketData(listener),
       setRates: (list) => ratesStore.getState().setRates(list),
-      connection: () => liveRate.wantedConnection(),
+      connection: () => liveRate.getSocket(),
       reconnectNow: () => liveRate.reconnectNow(),
       checkServer: () => checkServer(request),
       onTabSignal: (listener) => tabs.onSignal(listener),

@@ -131,15 +131,12 @@ describe('the live feed of the stand-in through the app wiring', () => {
     expect(socket).toBeInstanceOf(DeferredFeedSocket);
     expect((socket as DeferredFeedSocket).loaded).toBe(false);
     expect(liveRate.getSocket().connected).toBe(false);
-    // Nothing for the connectivity watch to call an outage on the login page.
-    expect(liveRate.wantedConnection()).toBeUndefined();
 
     persistent.setItem(StorageKeys.isAuthenticated, 'true');
     persistent.setItem(StorageKeys.accessToken, token);
     persistent.setItem(StorageKeys.user, record);
     writeWatchlist(['FUTCOM-GOLD'], String(user.userId));
     liveRate.reRegisterUser();
-    expect(liveRate.wantedConnection()).toBe(liveRate.getSocket());
     await vi.waitFor(() => expect(ratesFor('GOLD')).toHaveLength(1), FEED);
   });
 });

@@ -158,11 +158,6 @@ export class LiveRateV2 {
     return this.socket;
   }
 
-  /** The connection while this launch wants a feed: signed out, being unconnected is no outage. */
-  wantedConnection(): FeedSocket | undefined {
-    return this.feedWanted ? this.socket : undefined;
-  }
-
   isFeedLive(): boolean {
     return this.socket.connected && this.feedAlive;
   }
