@@ -65,6 +65,7 @@ export function AppRoot({
       onMarketData: (listener) => liveRate.onMarketData(listener),
       setRates: (list) => ratesStore.getState().setRates(list),
       connection: () => liveRate.getSocket(),
+      feedWanted: () => liveRate.isFeedWanted(),
       reconnectNow: () => liveRate.reconnectNow(),
       checkServer: () => checkServer(request),
       onTabSignal: (listener) => tabs.onSignal(listener),

@@ -17,6 +17,7 @@ export interface RootStartupDeps {
   onMarketData: (listener: (list: unknown) => void) => () => void;
   setRates: (list: MarketRate[]) => void;
   connection: () => FeedConnection | undefined;
+  feedWanted?: () => boolean;
   /** Connects the feed at once, cutting short the client's back-off. */
   reconnectNow: () => void;
   /** True when the back-end answers; never rejects. */
@@ -87,6 +88,7 @@ export function startRoot(deps: RootStartupDeps): () => void {
   const connectivity = createConnectivity({
     online: deps.initiallyOnline ?? true,
     connection: deps.connection,
+    feedWanted: deps.feedWanted,
     reconnectNow: deps.reconnectNow,
     checkServer: deps.checkServer,
     reloadHere: () => reloadUnlessJustDone(deps),

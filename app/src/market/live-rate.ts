@@ -158,6 +158,11 @@ export class LiveRateV2 {
     return this.socket;
   }
 
+  /** Whether this launch wants the feed: signed in now, or since it started. */
+  isFeedWanted(): boolean {
+    return this.feedWanted;
+  }
+
   isFeedLive(): boolean {
     return this.socket.connected && this.feedAlive;
   }

@@ -21,13 +21,14 @@ class FakeConnection implements FeedConnection {
 
 const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
 
-function setup(connection: FakeConnection | undefined = new FakeConnection()) {
+function setup(connection: FakeConnection | undefined = new FakeConnection(), wanted = true) {
   const reloads: number[] = [];
   const states: Array<{ online: boolean; reconnecting: boolean }> = [];
   const server = { answers: true, checks: 0 };
   const watcher = createConnectivity({
     online: true,
     connection: () => connection,
+    feedWanted: () => wanted,
     reconnectNow: () => {
       if (connection) connection.connects += 1;
     },
@@ -108,6 +109,20 @@ describe('connectivity', () => {
       watcher.becameVisible();
       expect(watcher.getState().reconnecting).toBe(reconnecting);
       expect(connection?.connects).toBe(connects);
+    },
+  );
+
+  it.each(['becameVisible', 'networkOnline'] as const)(
+    'signed out, with no feed wanted yet, %s neither shows reconnecting nor connects',
+    (event) => {
+      const connection = new FakeConnection();
+      connection.connected = false;
+      const { watcher, reloads } = setup(connection, false);
+      watcher[event]();
+      vi.advanceTimersByTime(10000);
+      expect(watcher.getState().reconnecting).toBe(false);
+      expect(connection.connects).toBe(0);
+      expect(reloads).toHaveLength(0);
     },
   );
 

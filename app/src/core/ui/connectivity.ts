@@ -23,6 +23,8 @@ export interface FeedConnection {
 export interface ConnectivityDeps {
   online: boolean;
   connection: () => FeedConnection | undefined;
+  /** False while the launch has no use for a feed (signed out): an unconnected feed is no outage. */
+  feedWanted?: () => boolean;
   /** Connects the feed at once, cutting short the client's back-off. */
   reconnectNow: () => void;
   /** True when the back-end answers (any answer below 500); never rejects. */
@@ -133,6 +135,7 @@ export function createConnectivity(deps: ConnectivityDeps) {
   function reconnectIfDown(): boolean {
     const connection = deps.connection();
     if (!connection || connection.connected) return false;
+    if (deps.feedWanted && !deps.feedWanted()) return false;
     set({ reconnecting: true });
     deps.reconnectNow();
     return true;
