@@ -1,5 +1,5 @@
 import type { Database } from './db';
-import { onRollback } from './read-cache';
+import { onRollback, watchUserRows } from './read-cache';
 
 /** A user's running ledger totals, paise. */
 export interface BalanceRow {
@@ -23,23 +23,11 @@ const states = new WeakMap<Database, BalancesState>();
  */
 export function installBalancesCache(db: Database): void {
   if (states.has(db) || db.inTransaction) return;
-  const present = db
-    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'account_balances'")
-    .get();
-  if (!present) return;
   const state: BalancesState = { byUser: new Map(), ownWrite: false };
-  db.function('balances_cache_changed', { deterministic: false }, (userId: unknown) => {
-    if (!state.ownWrite) state.byUser.delete(Number(userId));
-    return null;
+  const watched = watchUserRows(db, 'account_balances', (userId) => {
+    if (!state.ownWrite) state.byUser.delete(userId);
   });
-  const on = { insert: ['NEW'], update: ['OLD', 'NEW'], delete: ['OLD'] };
-  for (const [event, rows] of Object.entries(on)) {
-    const calls = rows.map((row) => `SELECT balances_cache_changed(${row}.user_id);`).join(' ');
-    db.exec(
-      `CREATE TEMP TRIGGER IF NOT EXISTS balances_cache_${event}
-         AFTER ${event.toUpperCase()} ON main.account_balances BEGIN ${calls} END`,
-    );
-  }
+  if (!watched) return;
   onRollback(db, () => state.byUser.clear());
   states.set(db, state);
 }

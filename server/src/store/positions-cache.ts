@@ -1,6 +1,6 @@
 import type { ProductType } from '../domain/margin';
 import type { Database } from './db';
-import { onRollback } from './read-cache';
+import { onRollback, watchUserRows } from './read-cache';
 
 /** An open position as the order path reads it: for netting a fill and for valuing the account. */
 export interface CachedPosition {
@@ -43,23 +43,11 @@ function forgetUser(state: PositionsState, userId: number): void {
  */
 export function installPositionsCache(db: Database): void {
   if (states.has(db) || db.inTransaction) return;
-  const present = db
-    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'positions'")
-    .get();
-  if (!present) return;
   const state: PositionsState = { byUser: new Map(), owners: new Map(), ownWrite: false };
-  db.function('positions_cache_changed', { deterministic: false }, (userId: unknown) => {
-    if (!state.ownWrite) forgetUser(state, Number(userId));
-    return null;
+  const watched = watchUserRows(db, 'positions', (userId) => {
+    if (!state.ownWrite) forgetUser(state, userId);
   });
-  const on = { insert: ['NEW'], update: ['OLD', 'NEW'], delete: ['OLD'] };
-  for (const [event, rows] of Object.entries(on)) {
-    const calls = rows.map((row) => `SELECT positions_cache_changed(${row}.user_id);`).join(' ');
-    db.exec(
-      `CREATE TEMP TRIGGER IF NOT EXISTS positions_cache_${event}
-         AFTER ${event.toUpperCase()} ON main.positions BEGIN ${calls} END`,
-    );
-  }
+  if (!watched) return;
   onRollback(db, () => forgetAll(state));
   states.set(db, state);
 }

@@ -124,6 +124,36 @@ export function readCacheInstalled(db: Database): boolean {
   return states.get(db)?.installed === true;
 }
 
+/**
+ * Calls `changed` with the owner of every row of `table` inserted, updated or deleted (the old and
+ * the new owner of an update), whoever writes it. Answers false when the table is not there.
+ * Called outside any transaction, as `installReadCache` is.
+ */
+export function watchUserRows(
+  db: Database,
+  table: string,
+  changed: (userId: number) => void,
+): boolean {
+  const present = db
+    .prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?")
+    .get(table);
+  if (!present) return false;
+  const callback = `${table}_cache_changed`;
+  db.function(callback, { deterministic: false }, (userId: unknown) => {
+    changed(Number(userId));
+    return null;
+  });
+  const on = { insert: ['NEW'], update: ['OLD', 'NEW'], delete: ['OLD'] };
+  for (const [event, rows] of Object.entries(on)) {
+    const calls = rows.map((row) => `SELECT ${callback}(${row}.user_id);`).join(' ');
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_cache_${event}
+         AFTER ${event.toUpperCase()} ON main.${table} BEGIN ${calls} END`,
+    );
+  }
+  return true;
+}
+
 /** Runs `forget` after every rolled-back transaction or savepoint of the database. */
 export function onRollback(db: Database, forget: () => void): void {
   stateOf(db).onRollback.push(forget);
